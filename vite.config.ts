@@ -1,0 +1,44 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
+import { rpxToCalc } from './scripts/postcss-rpx';
+
+/** In `vite dev` the API, files and agreement pages come from the stand-in backend. */
+const backend = process.env.ORVANA_BACKEND_URL ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['static/**/*.png'],
+      manifest: {
+        name: 'OrvanaAPP',
+        short_name: 'Orvana',
+        description: '家教平台',
+        lang: 'zh-CN',
+        start_url: '/',
+        display: 'standalone',
+        background_color: '#F8F8F8',
+        theme_color: '#00C690',
+        icons: [
+          { src: '/static/app/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/app/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/sandbox\//, /\.html$/],
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+      },
+    }) as Plugin[],
+  ],
+  css: { postcss: { plugins: [rpxToCalc()] } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  server: {
+    proxy: Object.fromEntries(['/api', '/files', '/sandbox', '/agreement.html', '/privacy.html'].map((path) => [path, backend])),
+  },
+});
