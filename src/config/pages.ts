@@ -47,7 +47,7 @@ export const PAGES: readonly PageRow[] = [
     overlays: [
       { id: 'popup', mask: DIM },
       { id: 'picker', mask: CLEAR },
-      { id: 'dialog', mask: CLEAR },
+      { id: 'dialog', mask: CLEAR, load: () => import('../pages/index/overlays/dialog-overlay.vue') },
     ],
   }),
   row('/pages/member/teacher-list', '', {

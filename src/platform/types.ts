@@ -39,9 +39,10 @@ export interface OpenResult {
   eventChannel: EventChannel;
 }
 
-/** Arguments of an interceptable "open on top". Returning false refuses the opening. */
+/** Runs before every "open on top". `true` lets the page open; a text refuses the opening,
+ * and `navigateTo` then fails with that text as its reason. */
 export interface NavigateInterceptor {
-  (args: { url: string }): boolean;
+  (args: { url: string }): true | string;
 }
 
 export type PageHook =

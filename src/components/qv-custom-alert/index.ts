@@ -1,0 +1,1 @@
+export { default as QvCustomAlert } from './QvCustomAlert.vue';

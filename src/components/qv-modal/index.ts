@@ -1,0 +1,1 @@
+export { default as QvModal } from './QvModal.vue';

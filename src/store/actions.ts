@@ -1,0 +1,100 @@
+/**
+ * The session actions that talk to the backend: sign in, sign out, refresh the user record,
+ * fetch a dictionary once per start, and set the unread badge of the messages tab.
+ */
+import type { TabBar } from '../platform/types';
+import type { Api } from '../api';
+import type { StorageService } from '../common/utils/auth';
+import type { DialogService } from '../common/utils/dialog';
+import type { Router } from '../common/utils/router';
+import { HOME_ROUTE } from '../common/utils/router';
+import { MESSAGES_TAB_INDEX } from '../config/tabbar';
+import type { DictItem, SessionStore, UserInfo } from './session';
+import { USER_TYPE_ROUTE } from './guard';
+
+export const MOBILE_BIND_ROUTE = '/pages/account/mobile-bind';
+
+export interface SessionActions {
+  /** Signs in; completes on the home tab. Fails when the sign-in does not reach it: a failing
+   * call (its notice already shown), an account without a mobile number or without a password
+   * (the mobile binding page opened instead). */
+  login(credentials: Record<string, unknown>): Promise<void>;
+  logout(): Promise<void>;
+  updateUserInfo(options?: { force?: boolean }): Promise<void>;
+  getDict(type: string): Promise<DictItem[]>;
+  setTabBarRedDot(): Promise<void>;
+}
+
+export interface ActionDeps {
+  session: SessionStore;
+  api: Api;
+  router: Pick<Router, 'replace' | 'reLaunch' | 'switchTab'>;
+  dialog: Pick<DialogService, 'loading' | 'hideLoading'>;
+  auth: StorageService;
+  tabBar: TabBar;
+}
+
+/** An account without a password: `havePassword` present and 0 as a number (0, "0", "", null). */
+export function lacksPassword(record: UserInfo): boolean {
+  return 'havePassword' in record && Number(record.havePassword ?? 0) === 0;
+}
+
+function isPresent(record: UserInfo | ''): boolean {
+  return typeof record === 'object' ? record !== null && Object.keys(record).length > 0 : Boolean(record);
+}
+
+export function createSessionActions({ session, api, router, dialog, auth, tabBar }: ActionDeps): SessionActions {
+  async function updateUserInfo(options: { force?: boolean } = {}): Promise<void> {
+    const current = session.state.$userInfo;
+    if (!options.force && isPresent(current as UserInfo | '')) {
+      session.$QVStore('$userInfo', current);
+      return;
+    }
+    if (session.state.token === '') throw new Error('not signed in');
+    const answer = await api.common.userInfo();
+    const record = (answer.data ?? {}) as UserInfo;
+    session.$QVStore('$userInfo', record);
+    if (lacksPassword(record)) {
+      router.replace(MOBILE_BIND_ROUTE);
+      throw new Error('no password');
+    }
+  }
+
+  return {
+    async login(credentials) {
+      dialog.loading();
+      const body = { userType: session.state.userType, ...credentials };
+      const answer = await (session.state.userType === 'teacher' ? api.teacher.teacherLogin(body) : api.member.login(body));
+      if (!answer.token) {
+        router.replace(MOBILE_BIND_ROUTE);
+        dialog.hideLoading();
+        throw new Error('no mobile number bound');
+      }
+      session.$QVStore('token', answer.token);
+      await updateUserInfo({ force: true });
+      await router.switchTab(HOME_ROUTE).catch(() => {});
+      dialog.hideLoading();
+    },
+    async logout() {
+      session.SET_USERINFO({});
+      session.SET_TOKEN('');
+      auth.clearStorage();
+      router.reLaunch(USER_TYPE_ROUTE);
+    },
+    updateUserInfo,
+    async getDict(type) {
+      const cached = session.state.dict[type];
+      if (cached) return cached as DictItem[];
+      const answer = await api.common.dict(type);
+      const items = (answer.data ?? []) as DictItem[];
+      session.SETDICT({ [type]: items });
+      return items;
+    },
+    async setTabBarRedDot() {
+      const answer = await api.common.isNoLook();
+      const count = Number(answer.data);
+      if (count) tabBar.setBadge(MESSAGES_TAB_INDEX, String(count));
+      else tabBar.removeBadge(MESSAGES_TAB_INDEX);
+    },
+  };
+}

@@ -1,0 +1,57 @@
+/**
+ * The route guard: the page-load guard keeps a visitor without a user type on the user type
+ * selection and a visitor without a token off protected pages; the navigation interceptor
+ * offers sign-in instead of opening a protected page on top.
+ */
+import type { NavigateInterceptor, PageEntry } from '../platform/types';
+import type { DialogService } from '../common/utils/dialog';
+import type { Router } from '../common/utils/router';
+import { HOME_ROUTE } from '../common/utils/router';
+import { SIGN_IN_PROMPT } from '../common/request/pipeline';
+import type { SessionStore } from './session';
+
+export const USER_TYPE_ROUTE = '/pages/account/user-type-select';
+export const LOGIN_ROUTE = '/pages/account/login';
+export const SIGN_IN_REFUSAL = '请先登录';
+
+/** True when the path (one leading "." removed) is part of at least one whitelist entry. */
+export function isInWhiteList(path: string, whiteList: readonly string[]): boolean {
+  const bare = path.startsWith('.') ? path.slice(1) : path;
+  return whiteList.some((entry) => entry.includes(bare));
+}
+
+export interface GuardDeps {
+  session: SessionStore;
+  dialog: Pick<DialogService, 'confirm'>;
+  router: Pick<Router, 'reLaunch' | 'switchTab' | 'replace' | 'getRouteUrl'>;
+}
+
+export interface RouteGuard {
+  /** Runs when any page (or overlay) loads, before its own load handling. */
+  pageLoadGuard(entry: Pick<PageEntry, 'route'>): void;
+  interceptor: NavigateInterceptor;
+}
+
+export function createRouteGuard({ session, dialog, router }: GuardDeps): RouteGuard {
+  const ignore = () => {};
+  return {
+    pageLoadGuard({ route }) {
+      const { userType, token, whiteList } = session.state;
+      if (!userType && !route.includes('pages/account/user-type-select')) {
+        router.reLaunch(USER_TYPE_ROUTE);
+        return;
+      }
+      if (!isInWhiteList(route, whiteList) && !token && userType) {
+        router.switchTab(HOME_ROUTE).catch(ignore);
+      }
+    },
+    interceptor({ url }) {
+      const { userType, token, whiteList } = session.state;
+      const route = url.split('?')[0] || router.getRouteUrl();
+      const refused = !isInWhiteList(route, whiteList) && !token && !!userType && !route.includes('pages/account/login');
+      if (!refused) return true;
+      dialog.confirm({ ...SIGN_IN_PROMPT }).then(() => router.replace(LOGIN_ROUTE), ignore);
+      return SIGN_IN_REFUSAL;
+    },
+  };
+}

@@ -1,0 +1,83 @@
+/**
+ * Builds one complete set of services over a platform. The app builds one set at launch; each
+ * overlay builds its own from the same factories (its own session store, restored from the
+ * persisted record, its own router and API), sharing only the platform, the loading counter
+ * and the launch promise.
+ */
+import type { Platform } from '../platform/types';
+import { SETTINGS } from '../config/settings';
+import { ENVIRONMENT } from '../config/env';
+import { NETWORK_TIMEOUT } from '../config/app';
+import { createStorageService } from '../common/utils/auth';
+import { createRouter } from '../common/utils/router';
+import { createDialogService } from '../common/utils/dialog';
+import { createUtils } from '../common/utils/utils';
+import { createValidator } from '../common/utils/validator';
+import { createPipeline } from '../common/request/pipeline';
+import type { LoadingCounter } from '../common/request/loading-counter';
+import { createApi } from '../api';
+import { createSessionStore } from './session';
+import { createSessionActions } from './actions';
+import { createWeChatSignIn } from './wechat';
+import { createRouteGuard, LOGIN_ROUTE, type RouteGuard } from './guard';
+import type { Services } from './context';
+
+export interface ServiceWorld extends Services {
+  guard: RouteGuard;
+}
+
+export interface ServiceOptions {
+  platform: Platform;
+  loading: LoadingCounter;
+  getConfig: Promise<void>;
+}
+
+export function createServices({ platform, loading, getConfig }: ServiceOptions): ServiceWorld {
+  const { console } = platform;
+  const auth = createStorageService(platform.storage);
+  const session = createSessionStore({
+    auth,
+    settings: SETTINGS,
+    environment: ENVIRONMENT,
+    device: platform.device.info(),
+    console,
+  });
+  const router = createRouter({ navigation: platform.navigation, console });
+  const dialog = createDialogService({
+    ui: platform.ui,
+    events: platform.events,
+    currentRoute: router.getRouteUrl,
+    nativeAlert: () => session.state.nativeAlert,
+    console,
+  });
+  const pipeline = createPipeline({
+    transport: platform.http,
+    loading,
+    dialog,
+    identity: () => ({ token: session.state.token, userType: session.state.userType }),
+    clearSignIn: () => {
+      session.$QVStore('token', '');
+      session.$QVStore('$userInfo', '');
+    },
+    openLogin: () => router.replace(LOGIN_ROUTE),
+    console,
+    baseURL: session.state.baseURL,
+    timeout: NETWORK_TIMEOUT,
+  });
+  const api = createApi(pipeline);
+  const actions = createSessionActions({ session, api, router, dialog, auth, tabBar: platform.tabBar });
+  const wechat = createWeChatSignIn({ provider: platform.wechat, device: platform.device.info(), session, actions, api });
+  const utils = createUtils({ platform, dialog, upload: api.common.upload });
+  const validator = createValidator(dialog);
+  const guard = createRouteGuard({ session, dialog, router });
+  return { platform, session, actions, wechat, router, dialog, auth, utils, validator, api, getConfig, guard };
+}
+
+/** The launch promise and its resolver. */
+export function createLaunchPromise(): { getConfig: Promise<void>; $isResolve: () => void } {
+  let $isResolve: () => void = () => {};
+  const getConfig = new Promise<void>((resolve) => {
+    $isResolve = resolve;
+  });
+  return { getConfig, $isResolve };
+}

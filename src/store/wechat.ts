@@ -1,0 +1,47 @@
+/** WeChat sign-in and binding over the platform's WeChat provider. */
+import type { DeviceInfo, WeChatAuthResult, WeChatProvider } from '../platform/types';
+import type { Api } from '../api';
+import type { SessionActions } from './actions';
+import type { SessionStore } from './session';
+
+export interface WeChatSignIn {
+  wxLogin(options?: Record<string, unknown>): Promise<WeChatAuthResult>;
+  /** Signs in with WeChat; fails when the user declines the authorisation or the sign-in fails. */
+  wechatLogin(): Promise<void>;
+  /** Binds WeChat to the signed-in account. */
+  wechatBind(): Promise<void>;
+}
+
+export interface WeChatDeps {
+  provider: WeChatProvider;
+  device: DeviceInfo;
+  session: SessionStore;
+  actions: Pick<SessionActions, 'login'>;
+  api: Api;
+}
+
+export function createWeChatSignIn({ provider, device, session, actions, api }: WeChatDeps): WeChatSignIn {
+  const wxLogin = (options: Record<string, unknown> = {}) => provider.login({ provider: 'weixin', ...options });
+
+  /** The credentials of a WeChat result. In a mini program the sign-in code stands for the open
+   * id; on the app platform the open id goes out under `appOpenIdField`, beside the union id. */
+  function credentials(result: WeChatAuthResult, appOpenIdField: 'wxMiniOpenId' | 'wxOpenId'): Record<string, unknown> {
+    const record: Record<string, unknown> = { loginType: session.state.loginType };
+    if (device.uniPlatform === 'mp-weixin') record.wxMiniOpenId = result.code;
+    else {
+      record[appOpenIdField] = result.authResult?.openid;
+      record.unionid = result.authResult?.unionid;
+    }
+    return record;
+  }
+
+  return {
+    wxLogin,
+    async wechatLogin() {
+      await actions.login(credentials(await wxLogin(), 'wxMiniOpenId'));
+    },
+    async wechatBind() {
+      await api.member.bindWx(credentials(await wxLogin(), 'wxOpenId'));
+    },
+  };
+}
