@@ -1,0 +1,63 @@
+/**
+ * `npm test`: type checks, lint, the client and server tests, then the browser journeys against
+ * the built client and the stand-in backend. Ends with one line "N passed, N failed".
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from './chromium';
+
+interface Tally {
+  passed: number;
+  failed: number;
+}
+
+const total: Tally = { passed: 0, failed: 0 };
+const only = process.argv.slice(2);
+const wanted = (suite: string) => only.length === 0 || only.includes(suite);
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(name: string, command: string, args: string[]): void {
+  console.log(`\n▶ ${name}`);
+  const ok = run(command, args);
+  total[ok ? 'passed' : 'failed'] += 1;
+  console.log(ok ? `✔ ${name}` : `✘ ${name}`);
+}
+
+function vitest(name: string, projects: string[], env: NodeJS.ProcessEnv = {}): void {
+  console.log(`\n▶ ${name}`);
+  mkdirSync('.cache', { recursive: true });
+  const report = `.cache/vitest-${name}.json`;
+  rmSync(report, { force: true });
+  const ok = run('npx', ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env);
+  try {
+    const { numPassedTests, numFailedTests, numTotalTests } = JSON.parse(readFileSync(report, 'utf8'));
+    total.passed += numPassedTests;
+    // A suite that failed to load counts its whole file as one failure.
+    total.failed += numFailedTests + (ok || numFailedTests > 0 ? 0 : 1);
+    console.log(`${name}: ${numPassedTests} passed, ${numFailedTests} failed of ${numTotalTests}`);
+  } catch {
+    total.failed += 1;
+    console.log(`${name}: no report (the run did not finish)`);
+  }
+}
+
+if (wanted('typecheck')) check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+if (wanted('lint')) check('lint', 'npm', ['run', '--silent', 'lint']);
+if (wanted('unit')) vitest('unit', ['client', 'server']);
+if (wanted('e2e')) {
+  try {
+    const chromium = ensureChromium();
+    check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+    vitest('e2e', ['e2e'], { CHROMIUM_PATH: chromium });
+  } catch (error) {
+    console.error(`\n${(error as Error).message}`);
+    total.failed += 1;
+  }
+}
+
+console.log(`\n${total.passed} passed, ${total.failed} failed`);
+process.exit(total.failed === 0 ? 0 : 1);
