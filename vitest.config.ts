@@ -14,6 +14,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup.ts'],
+          // Vant's components import their CSS; inlining lets Vite handle it instead of Node.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       { test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' } },

@@ -21,8 +21,13 @@ export interface Operation {
   options?: CallOptions;
 }
 
-const op = (method: Method, path: string, params: ParamStyle, options?: CallOptions): Operation =>
-  options ? { method, path, params, options } : { method, path, params };
+interface TypedOperation<P extends ParamStyle> extends Operation {
+  params: P;
+}
+
+function op<P extends ParamStyle>(method: Method, path: string, params: P, options?: CallOptions): TypedOperation<P> {
+  return options ? { method, path, params, options } : { method, path, params };
+}
 const TOAST = { toast: true } as const;
 
 export const TEACHER_OPERATIONS = {

@@ -1,0 +1,38 @@
+/** WeChat Pay: the order record the platform's payment expects. */
+
+/** The app's WeChat open-platform app ID; a deployment setting. */
+export const WECHAT_APP_ID: string = (import.meta.env?.VITE_WECHAT_APP_ID as string | undefined) || 'wx-orvana-sandbox';
+
+/** Payment parameters as the backend answers them. */
+export interface PaymentParams {
+  nonceStr: string;
+  packageValue: string;
+  partnerId: string;
+  prepayId: string;
+  timeStamp: number | string;
+  sign: string;
+  [field: string]: unknown;
+}
+
+export interface WeChatOrderInfo {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: number;
+  sign: string;
+}
+
+/** Renames the backend's fields; any others are left out. */
+export function toOrderInfo(params: PaymentParams, appid: string): WeChatOrderInfo {
+  return {
+    appid,
+    noncestr: params.nonceStr,
+    package: params.packageValue,
+    partnerid: params.partnerId,
+    prepayid: params.prepayId,
+    timestamp: Number(params.timeStamp),
+    sign: params.sign,
+  };
+}

@@ -1,0 +1,1 @@
+export { default as QvFixedBtn } from './QvFixedBtn.vue';

@@ -1,0 +1,2 @@
+export { default as QvImage } from './QvImage.vue';
+export { imageAddress, type ImageSourceType } from './utils';

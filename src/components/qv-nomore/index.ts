@@ -1,0 +1,1 @@
+export { default as QvNomore } from './QvNomore.vue';

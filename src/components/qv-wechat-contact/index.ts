@@ -1,0 +1,1 @@
+export { default as QvWechatContact } from './QvWechatContact.vue';
