@@ -13,6 +13,7 @@ import type { StorageService } from '../common/utils/auth';
 import type { Utils } from '../common/utils/utils';
 import type { Validator } from '../common/utils/validator';
 import type { Api } from '../api';
+import { getFilePath, getStaticFilePath } from '../common/utils/file-path';
 
 export interface Services {
   platform: Platform;
@@ -50,3 +51,13 @@ export const useUtils = () => useServices().utils;
 export const useValidator = () => useServices().validator;
 export const usePlatform = () => useServices().platform;
 export const useGetConfig = () => useServices().getConfig;
+
+/** The file path functions of a screen: stored names through the file base address, and the
+ * app's own pictures under "/static/". */
+export function useFilePaths() {
+  const { session, platform } = useServices();
+  return {
+    getFilePath: (value: string | null | undefined) => getFilePath(value, session.state.filePath),
+    getStaticFilePath: (path: string | null | undefined) => getStaticFilePath(path, platform.console),
+  };
+}
