@@ -31,6 +31,10 @@ export interface PageEntry {
   readonly query: Query;
   /** The channel to the page that opened this one (empty channel when none did). */
   readonly openerChannel: EventChannel;
+  /** Set on the entry of an overlay layer: its id; `route` and `query` are then its host page's. */
+  readonly overlayId?: string;
+  /** Set on the entry of an overlay layer: the `id` of its host page's entry. */
+  readonly hostId?: number;
 }
 
 export interface OpenResult {
@@ -56,8 +60,9 @@ export type PageHook =
   | 'onBackPress';
 
 export interface Navigation {
-  /** Open on top (interceptable). Fails with a PlatformFailure for an unknown route. */
-  navigateTo(options: { url: string; [option: string]: unknown }): Promise<OpenResult>;
+  /** Open on top (interceptable). Fails with a PlatformFailure for an unknown route. `events`
+   * holds handlers, by name, of what the opened page sends back on its opening channel. */
+  navigateTo(options: { url: string; events?: Record<string, (payload: unknown) => void>; [option: string]: unknown }): Promise<OpenResult>;
   redirectTo(options: { url: string }): Promise<void>;
   reLaunch(options: { url: string }): Promise<void>;
   switchTab(options: { url: string; [option: string]: unknown }): Promise<{ errMsg: string }>;

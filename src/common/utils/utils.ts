@@ -2,7 +2,7 @@
  * The utilities `$utils`: pictures and upload, files, location and maps, clipboard, dialling,
  * payment, the update check, titles and notices, plus the pure helpers screens share.
  */
-import type { ChosenImage, Platform, PlatformFailure, ToastOptions } from '../../platform/types';
+import type { ChosenImage, Platform, PlatformFailure, ToastOptions, UpdateManager } from '../../platform/types';
 import type { DialogService } from './dialog';
 import type { Envelope } from '../request/envelope';
 import { dateFormat, formatDate, getWeek, millisecondToTime } from './dates';
@@ -209,6 +209,9 @@ export function createUtils({ platform, dialog, upload, maps, wechatAppId = WECH
     else dialog.alert(phoneNumber).catch(() => {});
   }
 
+  /** The update manager whose handlers are registered; it reports its one check to them. */
+  let watched: UpdateManager | null = null;
+
   function checkUpdateVersion(reportUpToDate = false): void {
     const manager = device.getUpdateManager();
     const notice = (title: string, content: string) => dialog.alert({ title, content });
@@ -216,6 +219,10 @@ export function createUtils({ platform, dialog, upload, maps, wechatAppId = WECH
       notice('溫馨提示', '当前微信版本过低，部分功能受限，请升级到最新微信版本后重试。').catch(() => {});
       return;
     }
+    // Each foreground runs the check again; registering the same handlers again would only
+    // repeat the same alerts.
+    if (manager === watched && !reportUpToDate) return;
+    watched = manager;
     manager.onCheckForUpdate(({ hasUpdate }) => {
       if (hasUpdate) {
         manager.onUpdateReady(() => {

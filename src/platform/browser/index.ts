@@ -1,0 +1,118 @@
+/**
+ * The platform for the browser build. The lead's entry builds it, creates the app with
+ * `PlatformShell` as its root, provides its services and calls `mountBrowserApp`:
+ *
+ *   import { registerServiceWorker } from './platform/browser/pwa'; // kept apart: only the build knows the worker
+ *   const platform = createBrowserPlatform({ beforePageLoad, createOverlayApp, registerServiceWorker });
+ *   const app = createApp(PlatformShell);
+ *   await mountBrowserApp(app, platform, '#app');
+ */
+import type { App, Component } from 'vue';
+import type { PageRow } from '../../config/pages';
+import { TAB_BAR } from '../../config/tabbar';
+import { createEventBus } from '../events';
+import type { PageEntry, Platform } from '../types';
+import { createBrowserConsole } from './console';
+import { createBrowserDevice } from './device';
+import { createFetchTransport } from './http';
+import { createGeolocation } from './location';
+import { createBrowserMedia } from './media';
+import { createHistoryMirror, type HistoryMirror } from './navigation/history-mirror';
+import { createPageStack, type PageStack } from './navigation/stack';
+import { createOverlayControl } from './overlays';
+import NotFoundPage from './shell/NotFoundPage.vue';
+import { SHELL } from './shell/shell-context';
+import { createLocalStorage } from './storage';
+import { createTabBarBadges } from './tabbar';
+import { createVantUi } from './ui';
+import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
+import { createSandboxWeChat, SANDBOX_BASE } from './wechat';
+import { pageUrlFromHash } from '../url';
+
+export { default as PlatformShell } from './shell/PlatformShell.vue';
+
+export interface BrowserPlatformOptions {
+  /** Runs for every page and every overlay right before its load handlers (the route guard). */
+  beforePageLoad?(entry: PageEntry): void;
+  /** Creates the app of one overlay screen, with its own services; the platform mounts it. */
+  createOverlayApp(component: Component, host: PageEntry): App;
+  /** The service worker registrar (`registerServiceWorker`); without it there is no update manager. */
+  registerServiceWorker?: ServiceWorkerRegistrar;
+  /** Base address of the sign-in and payment sandbox. */
+  sandboxBase?: string;
+  win?: Window;
+  /** The page table row of a route (the app's page table unless given). */
+  findPage?(route: string): PageRow | undefined;
+}
+
+export interface BrowserPlatform extends Platform {
+  navigation: PageStack;
+  /** Provides the platform to the root app (`mountBrowserApp` does it). */
+  install(app: App): void;
+  /** Starts mirroring the stack in the browser history and opens the hash's page by a relaunch. */
+  startAt(hash: string): Promise<void>;
+  /** Stops following the browser history. */
+  stop(): void;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
+  const win = options.win ?? globalThis.window;
+  const console = createBrowserConsole();
+  const report = (error: unknown) => console.error(error);
+  const beforePageLoad = (entry: PageEntry) => options.beforePageLoad?.(entry);
+  const navigation = createPageStack({ beforePageLoad, notFound: NotFoundPage, report, findPage: options.findPage });
+  const tabBar = createTabBarBadges(TAB_BAR.list.length);
+  const http = createFetchTransport();
+  const register = options.registerServiceWorker;
+  let history: HistoryMirror | null = null;
+
+  return {
+    navigation,
+    tabBar,
+    overlays: createOverlayControl(navigation),
+    events: createEventBus(report),
+    storage: createLocalStorage(win.localStorage),
+    http,
+    ui: createVantUi(),
+    location: createGeolocation(win.navigator),
+    device: createBrowserDevice({ win, updates: register ? () => createServiceWorkerUpdates(register) : undefined }),
+    media: createBrowserMedia(win),
+    wechat: createSandboxWeChat({ http, base: options.sandboxBase ?? SANDBOX_BASE }),
+    console,
+
+    install(app) {
+      app.provide(SHELL, {
+        stack: navigation,
+        tabBar,
+        createOverlayApp: options.createOverlayApp,
+        beforePageLoad,
+        report,
+      });
+    },
+
+    startAt(hash) {
+      if (!history) {
+        history = createHistoryMirror(win, {
+          back: (steps) => navigation.closeFromHistory(steps),
+          visit: (url) => void navigation.visit(url).catch(report),
+        });
+        navigation.attachHistory(history);
+        history.start();
+      }
+      return navigation.startAt(pageUrlFromHash(hash));
+    },
+
+    stop() {
+      history?.stop();
+      history = null;
+      navigation.attachHistory(null);
+    },
+  };
+}
+
+/** Mounts the root app (whose root component is `PlatformShell`) and opens the first page. */
+export async function mountBrowserApp(app: App, platform: BrowserPlatform, target: string | Element): Promise<void> {
+  platform.install(app);
+  app.mount(target);
+  await platform.startAt(globalThis.location.hash);
+}

@@ -1,0 +1,70 @@
+/** Picture choosing, preview and compression, and opening documents, in a browser. */
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import type { ChosenImage, Media, PlatformFailure } from '../types';
+import { compressToJpeg } from './image-compress';
+
+function pickFiles(win: Window, { count, camera }: { count: number; camera: boolean }): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = win.document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    if (camera) input.setAttribute('capture', 'environment');
+    input.addEventListener('change', () => resolve(Array.from(input.files ?? []).slice(0, count)));
+    input.addEventListener('cancel', () => resolve([]));
+    input.click();
+  });
+}
+
+/** The compressed picture; a picture the browser cannot draw (an unknown format) is kept as chosen. */
+async function compressed(file: File): Promise<ChosenImage> {
+  const original = URL.createObjectURL(file);
+  try {
+    const blob = await compressToJpeg(original);
+    URL.revokeObjectURL(original);
+    const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
+    return { path: URL.createObjectURL(blob), file: blob, name, size: blob.size };
+  } catch {
+    return { path: original, file, name: file.name, size: file.size };
+  }
+}
+
+export function createBrowserMedia(win: Window = globalThis.window): Media {
+  return {
+    async chooseImage({ count, sourceType }) {
+      const files = await pickFiles(win, { count, camera: sourceType.length === 1 && sourceType[0] === 'camera' });
+      return Promise.all(files.map(compressed));
+    },
+
+    previewImage({ urls, current }) {
+      showImagePreview({ images: urls, startPosition: current });
+    },
+
+    async compressImage({ src, quality = 80 }) {
+      try {
+        const blob = await compressToJpeg(src, Math.min(100, Math.max(1, quality)) / 100);
+        return { tempFilePath: URL.createObjectURL(blob) };
+      } catch (error) {
+        const failure: PlatformFailure = { errMsg: `compressImage:fail ${(error as Error).message}` };
+        throw failure;
+      }
+    },
+
+    async openDocument(url) {
+      // The tab is opened while the tap still counts as the user's, or the browser blocks it.
+      const tab = win.open('', '_blank');
+      try {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`status ${response.status}`);
+        const address = URL.createObjectURL(await response.blob());
+        if (tab) tab.location.href = address;
+        else win.open(address, '_blank');
+      } catch (error) {
+        tab?.close();
+        const failure: PlatformFailure = { errMsg: `openDocument:fail ${(error as Error).message}` };
+        throw failure;
+      }
+    },
+  };
+}

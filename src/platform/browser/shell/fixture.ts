@@ -1,0 +1,106 @@
+/** A small page table and a mounted browser platform over it, for the shell's tests. */
+import { createApp, defineComponent, h, inject, onUnmounted, type App, type Component } from 'vue';
+import { bareRoute, type PageRow } from '../../../config/pages';
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from '../../../common/lifecycle';
+import { createBrowserPlatform, PlatformShell, type BrowserPlatform } from '../index';
+import type { PageEntry } from '../../types';
+
+export const SCREEN_SERVICES = Symbol('screen services');
+
+/** A screen that writes its lifecycle to the log; `keep` makes it refuse the back action. */
+export function loggingScreen(name: string, log: string[], keep: { back: boolean }, unmounted: string[]): Component {
+  return defineComponent({
+    name,
+    setup() {
+      const page = usePage();
+      const services = inject(SCREEN_SERVICES, 'root');
+      onLoad((query) => log.push(`${name} load ${JSON.stringify(query)}`));
+      onShow(() => log.push(`${name} show`));
+      onReady(() => log.push(`${name} ready`));
+      onHide(() => log.push(`${name} hide`));
+      onUnload(() => log.push(`${name} unload`));
+      onUnmounted(() => unmounted.push(name));
+      onBackPress(() => {
+        log.push(`${name} back`);
+        return keep.back;
+      });
+      return () => h('div', { class: 'screen', 'data-page': page.id }, `${name} ${services}`);
+    },
+  });
+}
+
+export function fixtureTable(log: string[], keep: { back: boolean }, unmounted: string[]): PageRow[] {
+  const screen = (name: string) => async () => ({ default: loggingScreen(name, log, keep, unmounted) });
+  return [
+    {
+      route: '/pages/index/index',
+      title: '首页',
+      ownBar: true,
+      pull: true,
+      tabIndex: 0,
+      load: screen('home'),
+      overlays: [
+        { id: 'popup', mask: 'rgba(0, 0, 0, 0.5)', load: screen('card') },
+        { id: 'picker', mask: 'rgba(0, 0, 0, 0)' },
+      ],
+    },
+    { route: '/pages/msg/index', title: '通知', ownBar: true, pull: true, tabIndex: 1, load: screen('messages') },
+    { route: '/pages/personal/index', title: '我的', ownBar: true, pull: false, tabIndex: 2, load: screen('personal') },
+    { route: '/pages/member/teacher-detail', title: '老师详情', ownBar: false, pull: false, load: screen('detail') },
+    { route: '/pages/member/order/list', title: '', ownBar: false, pull: false, load: screen('orders') },
+    { route: '/pages/msg/msg', title: '通知', ownBar: false, pull: true },
+  ];
+}
+
+export interface MountedShell {
+  platform: BrowserPlatform;
+  app: App;
+  root: HTMLElement;
+  /** Lifecycle lines of the screens, in order. */
+  log: string[];
+  /** Names of the screens whose components were unmounted. */
+  unmounted: string[];
+  overlayApps: Array<{ component: Component; host: PageEntry; app: App }>;
+  /** The text of the page on show. */
+  shownText(): string;
+  unmount(): void;
+}
+
+export async function mountShell(hash = '', keep = { back: false }): Promise<MountedShell> {
+  const log: string[] = [];
+  const unmounted: string[] = [];
+  const rows = fixtureTable(log, keep, unmounted);
+  const overlayApps: MountedShell['overlayApps'] = [];
+  const platform = createBrowserPlatform({
+    findPage: (route) => rows.find((row) => bareRoute(row.route) === bareRoute(route)),
+    beforePageLoad: (entry) => log.push(`guard ${entry.overlayId ?? entry.route}`),
+    createOverlayApp(component, host) {
+      const app = createApp(component).provide(SCREEN_SERVICES, 'overlay');
+      overlayApps.push({ component, host, app });
+      return app;
+    },
+  });
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const app = createApp(PlatformShell).provide(SCREEN_SERVICES, 'root');
+  platform.install(app);
+  app.mount(root);
+  await platform.startAt(hash);
+  return {
+    platform,
+    app,
+    root,
+    log,
+    unmounted,
+    overlayApps,
+    shownText() {
+      const shown = [...root.querySelectorAll<HTMLElement>('.page-view')].filter((page) => page.style.display !== 'none');
+      return shown.map((page) => page.textContent?.trim() ?? '').join(' | ');
+    },
+    unmount() {
+      platform.stop();
+      app.unmount();
+      root.remove();
+    },
+  };
+}

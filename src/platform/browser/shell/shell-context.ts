@@ -1,0 +1,14 @@
+/** What the shell's components need from the platform that built them. */
+import type { App, Component, InjectionKey } from 'vue';
+import type { PageEntry, TabBar } from '../../types';
+import type { PageStack } from '../navigation/stack';
+
+export interface ShellContext {
+  stack: PageStack;
+  tabBar: TabBar;
+  createOverlayApp(component: Component, host: PageEntry): App;
+  beforePageLoad(entry: PageEntry): void;
+  report(error: unknown): void;
+}
+
+export const SHELL: InjectionKey<ShellContext> = Symbol('platform shell');

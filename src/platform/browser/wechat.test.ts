@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createScriptedHttp } from '../testing/doubles';
+import { createSandboxWeChat } from './wechat';
+
+// The sheets are plain functions: a spy would report the declined sheet's rejection itself.
+const sheet = vi.hoisted(() => ({ confirm: true, shown: [] as unknown[] }));
+vi.mock('vant', () => ({
+  showConfirmDialog: (options: unknown) => (sheet.shown.push(options), sheet.confirm ? Promise.resolve('confirm') : Promise.reject('cancel')),
+}));
+vi.mock('vant/es/dialog/style', () => ({}));
+
+function answerSheet(confirm: boolean): void {
+  sheet.confirm = confirm;
+  sheet.shown = [];
+}
+
+function provider() {
+  const http = createScriptedHttp();
+  return { http, wechat: createSandboxWeChat({ http, base: '/sandbox/' }) };
+}
+
+describe('sandbox WeChat provider', () => {
+  it('signs in after consent with the sandbox authorisation', async () => {
+    answerSheet(true);
+    const { http, wechat } = provider();
+    http.respond(() => ({ statusCode: 200, data: { openid: 'o-1', unionid: 'u-1' } }));
+
+    await expect(wechat.login({ provider: 'weixin' })).resolves.toEqual({ authResult: { openid: 'o-1', unionid: 'u-1' } });
+    expect(sheet.shown[0]).toMatchObject({ title: '微信授权登录', confirmButtonText: '允许', cancelButtonText: '拒绝' });
+    expect(http.calls[0]).toMatchObject({ url: '/sandbox/wechat/authorize', method: 'POST', body: {} });
+  });
+
+  it('fails a declined sign-in as cancelled without asking the sandbox', async () => {
+    answerSheet(false);
+    const { http, wechat } = provider();
+
+    await expect(wechat.login({ provider: 'weixin' })).rejects.toEqual({ errMsg: 'login:fail cancel' });
+    expect(http.calls).toEqual([]);
+  });
+
+  it.each([
+    ['paid', true, { statusCode: 200, data: { code: 200 } }, undefined],
+    ['refused by the sandbox', true, { statusCode: 200, data: { code: 500, msg: '订单不存在' } }, 'requestPayment:fail 订单不存在'],
+    ['an unreachable sandbox', true, { errMsg: 'request:fail status 502', statusCode: 502 }, 'requestPayment:fail request:fail status 502'],
+    ['cancelled at the cashier', false, { statusCode: 200, data: { code: 200 } }, 'requestPayment:fail cancel'],
+  ])('settles a payment that is %s', async (_case, confirm, answer, errMsg) => {
+    answerSheet(confirm);
+    const { http, wechat } = provider();
+    http.respond(() => answer);
+
+    const paying = wechat.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx-9' } });
+
+    if (errMsg) await expect(paying).rejects.toEqual({ errMsg });
+    else await expect(paying).resolves.toBeUndefined();
+    if (confirm) expect(http.calls[0]).toMatchObject({ url: '/sandbox/wxpay/pay', body: { prepayid: 'wx-9' } });
+  });
+});
