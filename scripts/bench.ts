@@ -1,0 +1,22 @@
+/**
+ * `npm run bench`: builds the client and prints the budgets we track. Numbers are reported,
+ * never asserted by tests.
+ */
+import { execSync } from 'node:child_process';
+import { measureFirstScreen, measureRouteChunks } from './bench/bundle';
+
+const FIRST_SCREEN_BUDGET_KB = 90;
+const ROUTE_BUDGET_KB = 30;
+
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+
+console.log('\nFirst-screen JavaScript (gzip), budget %d KB:', FIRST_SCREEN_BUDGET_KB);
+for (const report of measureFirstScreen(['src/pages/index/index.vue', 'src/pages/account/user-type-select.vue'])) {
+  const verdict = report.firstScreenKb <= FIRST_SCREEN_BUDGET_KB && !report.hasMapCode ? 'ok' : 'OVER';
+  console.log(`  ${report.screen}: ${report.firstScreenKb.toFixed(1)} KB${report.hasMapCode ? ' (includes map code!)' : ''} ${verdict}`);
+}
+
+console.log('\nRoute chunks (gzip, own code), budget %d KB each:', ROUTE_BUDGET_KB);
+for (const chunk of measureRouteChunks()) {
+  console.log(`  ${chunk.source}: ${chunk.ownKb.toFixed(1)} KB ${chunk.ownKb <= ROUTE_BUDGET_KB ? 'ok' : 'OVER'}`);
+}

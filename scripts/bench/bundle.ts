@@ -1,0 +1,61 @@
+/**
+ * Measures from the build how much JavaScript the first screen needs (gzip): the entry with its
+ * static imports plus each first-screen route's chunk with its static imports. Also reports each
+ * route's own chunk and whether map code leaked into the first screen.
+ */
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+const DIST = 'dist';
+
+function gzipKb(file: string): number {
+  return gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length / 1024;
+}
+
+/** The chunk keys a chunk loads before it runs (static imports, transitively). */
+function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const imported of manifest[key]?.imports ?? []) closure(manifest, imported, seen);
+  return seen;
+}
+
+export interface BundleReport {
+  screen: string;
+  firstScreenKb: number;
+  hasMapCode: boolean;
+}
+
+export function measureFirstScreen(routeSources: string[]): BundleReport[] {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest;
+  const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
+  if (!entry) throw new Error('no entry chunk in the build manifest');
+  return routeSources
+    .filter((source) => manifest[source])
+    .map((source) => {
+      const keys = new Set([...closure(manifest, entry), ...closure(manifest, source)]);
+      const files = [...keys].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
+      const hasMapCode = files.some((file) => readFileSync(join(DIST, file), 'utf8').includes('leaflet'));
+      return { screen: source, firstScreenKb: files.reduce((sum, file) => sum + gzipKb(file), 0), hasMapCode };
+    });
+}
+
+export function measureRouteChunks(): Array<{ source: string; ownKb: number }> {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest;
+  return Object.entries(manifest)
+    .filter(([key, chunk]) => key.startsWith('src/pages/') && chunk.file.endsWith('.js'))
+    .map(([key, chunk]) => ({ source: key, ownKb: gzipKb(chunk.file) }))
+    .sort((a, b) => b.ownKb - a.ownKb);
+}
