@@ -20,3 +20,6 @@ console.log('\nRoute chunks (gzip, own code), budget %d KB each:', ROUTE_BUDGET_
 for (const chunk of measureRouteChunks()) {
   console.log(`  ${chunk.source}: ${chunk.ownKb.toFixed(1)} KB ${chunk.ownKb <= ROUTE_BUDGET_KB ? 'ok' : 'OVER'}`);
 }
+
+console.log('\nMap of 5,000 markers, panning:');
+execSync('npx tsx scripts/bench-map.ts', { stdio: 'inherit' });

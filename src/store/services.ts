@@ -5,6 +5,7 @@
  * and the launch promise.
  */
 import type { Platform } from '../platform/types';
+import { createMapService } from '../platform/map';
 import { SETTINGS } from '../config/settings';
 import { ENVIRONMENT } from '../config/env';
 import { NETWORK_TIMEOUT } from '../config/app';
@@ -67,7 +68,18 @@ export function createServices({ platform, loading, getConfig }: ServiceOptions)
   const api = createApi(pipeline);
   const actions = createSessionActions({ session, api, router, dialog, auth, tabBar: platform.tabBar });
   const wechat = createWeChatSignIn({ provider: platform.wechat, device: platform.device.info(), session, actions, api });
-  const utils = createUtils({ platform, dialog, upload: api.common.upload });
+  const maps = createMapService({
+    async getAddress(lat, lng) {
+      const { data } = await api.common.getAddress({ lat, lng });
+      return { address: data?.regeocode?.formatted_address ?? '', name: data?.regeocode?.addressComponent?.township };
+    },
+    startPoint() {
+      const { latitude, longitude } = session.state.$position;
+      return latitude !== '' && longitude !== '' ? { latitude: Number(latitude), longitude: Number(longitude) } : null;
+    },
+    findOwnPosition: () => platform.location.getLocation().catch(() => null),
+  });
+  const utils = createUtils({ platform, dialog, upload: api.common.upload, maps });
   const validator = createValidator(dialog);
   const guard = createRouteGuard({ session, dialog, router });
   return { platform, session, actions, wechat, router, dialog, auth, utils, validator, api, getConfig, guard };
