@@ -4,6 +4,7 @@
  */
 import { execSync } from 'node:child_process';
 import { measureFirstScreen, measureRouteChunks } from './bench/bundle';
+import { measureLighthouse } from './bench/lighthouse';
 
 const FIRST_SCREEN_BUDGET_KB = 90;
 const ROUTE_BUDGET_KB = 30;
@@ -23,3 +24,11 @@ for (const chunk of measureRouteChunks()) {
 
 console.log('\nMap of 5,000 markers, panning:');
 execSync('npx tsx scripts/bench-map.ts', { stdio: 'inherit' });
+
+console.log('\nLighthouse, mobile preset (budget: score at least 95, total blocking time at most 150 ms):');
+for (const report of await measureLighthouse([
+  { name: 'home tab, parent, list mode', hash: '/pages/index/index', session: { userType: 'member' } },
+])) {
+  const verdict = report.score >= 95 && report.totalBlockingTimeMs <= 150 ? 'ok' : 'OVER';
+  console.log(`  ${report.screen}: score ${report.score}, TBT ${report.totalBlockingTimeMs} ms, LCP ${report.largestContentfulPaintMs} ms ${verdict}`);
+}

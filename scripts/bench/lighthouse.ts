@@ -1,0 +1,49 @@
+/**
+ * Lighthouse (mobile preset, performance only) on screens of the running stand-in backend, with
+ * the session of a parent who chose the user type and Chromium's position set to the demo city.
+ */
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { DEMO_POSITION } from '../../e2e/support/browser';
+import { startServer } from '../../e2e/support/server';
+import { ensureChromium } from '../chromium';
+
+export interface LighthouseReport {
+  screen: string;
+  score: number;
+  totalBlockingTimeMs: number;
+  largestContentfulPaintMs: number;
+}
+
+export async function measureLighthouse(screens: Array<{ name: string; hash: string; session: object }>): Promise<LighthouseReport[]> {
+  const server = await startServer();
+  const browser = await puppeteer.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const reports: LighthouseReport[] = [];
+    for (const screen of screens) {
+      const page = await browser.newPage();
+      await browser.defaultBrowserContext().overridePermissions(server.url, ['geolocation']);
+      await page.setGeolocation(DEMO_POSITION);
+      await page.goto(`${server.url}/agreement.html`);
+      await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), screen.session);
+      const result = await lighthouse(`${server.url}/#${screen.hash}`, { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' }, undefined, page);
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error(`Lighthouse gave no report for ${screen.name}`);
+      reports.push({
+        screen: screen.name,
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        totalBlockingTimeMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
+        largestContentfulPaintMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
+      });
+      await page.close();
+    }
+    return reports;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
