@@ -116,9 +116,17 @@ describe('getDict and the unread badge', () => {
     [3, '3'],
     [0, ''],
   ])('with %s unread notices sets the messages badge to %j', async (count, badge) => {
-    const w = world({ isNoLook: { code: 200, msg: '', data: count } });
+    const w = world({ isNoLook: { code: 200, msg: '', data: count } }, { token: 't', userType: 'member' });
     w.badges[1] = '9';
     await w.actions.setTabBarRedDot();
     expect(w.badges[1]).toBe(badge);
+  });
+
+  it('asks nothing for a visitor and removes the badge', async () => {
+    const w = world({ isNoLook: { code: 200, msg: '', data: 3 } }, { userType: 'member' });
+    w.badges[1] = '9';
+    await w.actions.setTabBarRedDot();
+    expect(w.api.common.isNoLook).not.toHaveBeenCalled();
+    expect(w.badges[1]).toBe('');
   });
 });

@@ -91,6 +91,12 @@ export function createSessionActions({ session, api, router, dialog, auth, tabBa
       return items;
     },
     async setTabBarRedDot() {
+      // A visitor has no notices; asking would only answer 401 and put the sign-in prompt up
+      // on every showing of the tabs.
+      if (!session.state.token) {
+        tabBar.removeBadge(MESSAGES_TAB_INDEX);
+        return;
+      }
       const answer = await api.common.isNoLook();
       const count = Number(answer.data);
       if (count) tabBar.setBadge(MESSAGES_TAB_INDEX, String(count));

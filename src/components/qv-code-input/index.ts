@@ -1,0 +1,1 @@
+export { default as QvCodeInput } from './QvCodeInput.vue';

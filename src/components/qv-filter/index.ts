@@ -1,0 +1,1 @@
+export { default as QvFilter } from './QvFilter.vue';

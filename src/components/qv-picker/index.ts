@@ -1,0 +1,2 @@
+export { default as QvPicker } from './QvPicker.vue';
+export type { PickerChoice, PickerItem, TreeChoice } from './types';

@@ -1,0 +1,1 @@
+export { default as QvPopup } from './QvPopup.vue';

@@ -1,0 +1,73 @@
+/**
+ * Mounts an account screen in a fresh test world and answers its backend calls through MSW from
+ * a table of paths, recording every call that arrives. Test files call `useBackend()` once.
+ */
+import { flushPromises, mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { createPageContext, PAGE_CONTEXT } from '../../platform/page-context';
+import { SERVICES } from '../../store/context';
+import type { Envelope } from '../../common/request/envelope';
+import type { UserInfo } from '../../store/session';
+import { backend } from '../../testing/backend';
+import { createTestWorld } from '../../testing/world';
+
+export interface SentCall {
+  path: string;
+  method: string;
+  body: Record<string, unknown>;
+}
+
+export interface HarnessOptions {
+  userType?: string;
+  token?: string;
+  userInfo?: UserInfo;
+  system?: 'ios' | 'android';
+  /** Pages already open under the screen, bottom first. */
+  below?: string[];
+  /** Answers by path under the API base address; paths not listed answer code 200. */
+  answers?: Record<string, Partial<Envelope>>;
+}
+
+export function mountScreen(component: Component, route: string, query: Record<string, string> = {}, options: HarnessOptions = {}) {
+  const world = createTestWorld({
+    session: { userType: options.userType ?? 'member', token: options.token ?? '', $userInfo: options.userInfo ?? { token: '', wallet: {} } },
+  });
+  const { platform, services } = world;
+  platform.device.system = { platform: options.system ?? 'android', uniPlatform: 'app' };
+
+  const sent: SentCall[] = [];
+  backend.use(
+    http.all('*/api/*', async ({ request }) => {
+      const path = new URL(request.url).pathname.replace(/^\/api\//, '');
+      const text = request.method === 'GET' ? '' : await request.text();
+      sent.push({ path, method: request.method, body: text ? JSON.parse(text) : {} });
+      return HttpResponse.json({ code: 200, msg: '', ...options.answers?.[path] } as JsonBodyType);
+    }),
+  );
+
+  const search = new URLSearchParams(query).toString();
+  platform.navigation.setPages([...(options.below ?? []), search ? `${route}?${search}` : route]);
+  const entry = platform.navigation.getCurrentPages().at(-1)!;
+  const page = createPageContext(entry, (error) => platform.console.error(error));
+  const wrapper = mount(component, { global: { provide: { [SERVICES as symbol]: services, [PAGE_CONTEXT as symbol]: page } } });
+  services.guard.pageLoadGuard(entry);
+  page.run('onLoad', entry.query);
+  page.run('onShow');
+
+  return {
+    wrapper,
+    platform,
+    services,
+    sent,
+    /** The texts of the notices shown so far. */
+    toasts: () => platform.ui.toasts.map((toast) => toast.title),
+    calls: () => platform.navigation.calls,
+    /** Closes the screen as the platform does. */
+    close() {
+      page.run('onUnload');
+      wrapper.unmount();
+    },
+    settle: flushPromises,
+  };
+}

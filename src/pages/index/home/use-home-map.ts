@@ -1,0 +1,162 @@
+/**
+ * The machinery both home maps share: the start sequence (launch, position permission,
+ * position), the search with its filters and pages, the place choice, the home tab's events,
+ * the filter overlay and user card, marker taps and the list/map switch.
+ */
+import { computed, onUnmounted, ref } from 'vue';
+import type { Envelope } from '../../../common/request/envelope';
+import { useApi, useDialog, useGetConfig, usePlatform, useSession, useUtils } from '../../../store/context';
+import { HOME_OVERLAYS, useOverlayHost } from '../overlays/host';
+import { markersOf, HOME_MARKER_ICON, type Located } from './markers';
+import { useMapMode } from './use-map-mode';
+import { createPager, pageOf } from './pager';
+import { applyChoice, emptySearch, filterEntries, resetSearch, type FilterChoice, type FilterEntry, type SearchParams } from './search';
+
+export const POSITION_PROMPT = 'Orvana需要您的位置信息为您进行精准推荐，请允许获取您的位置信息，否则将无法正常使用APP';
+export const POSITION_FAILED = '获取位置失败';
+export const HOME_EVENTS = ['homeRefresh', 'onShow', 'reachBottom'] as const;
+
+export interface HomeMapOptions<T extends Located> {
+  searchFields: readonly string[];
+  filters: ReadonlyArray<readonly [string, string]>;
+  fetchPage(query: Record<string, unknown>): Promise<Envelope>;
+  markerTitle?: (record: T) => unknown;
+  /** Loaded at start whatever becomes of the position (banners, subjects). */
+  loadExtras(): void;
+  /** Extra work of a pull-down, besides the new search. */
+  onRefresh?(): void;
+  /** The home tab's "onShow". */
+  onShown?(): void;
+  /** Called once the screen hears the home tab's events. */
+  onListening(): void;
+}
+
+/** The township of a `getAddress` answer (the geocoder gives an empty list for none). */
+export function townshipOf(answer: Envelope): string {
+  const township = answer.data?.regeocode?.addressComponent?.township;
+  return typeof township === 'string' ? township : '';
+}
+
+export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
+  const session = useSession();
+  const api = useApi();
+  const utils = useUtils();
+  const dialog = useDialog();
+  const platform = usePlatform();
+  const getConfig = useGetConfig();
+
+  const searchParams = ref<SearchParams>(emptySearch(options.searchFields));
+  const filterList = ref<FilterEntry[]>(filterEntries(options.filters));
+  const scaleZoom = ref(12);
+  const address = ref('请选择');
+
+  const pager = createPager<T>({
+    fetchPage: (pageNum) =>
+      options.fetchPage({ ...searchParams.value, pageNum, pageSize: session.state.pageSize }).then((answer) => pageOf<T>(answer)),
+    onSettled: () => platform.navigation.stopPullDownRefresh(),
+  });
+  const list = computed(() => pager.state.list);
+  const markList = computed(() => markersOf(list.value, HOME_MARKER_ICON, options.markerTitle));
+
+  const host = useOverlayHost(HOME_OVERLAYS, (choice: FilterChoice) => {
+    ({ search: searchParams.value, filters: filterList.value } = applyChoice(searchParams.value, filterList.value, choice));
+    void newSearch();
+  });
+  const { showMap, map, tapMarker, toggleMode } = useMapMode(list, searchParams, host.showUserCard);
+
+  const newSearch = () => pager.restart();
+
+  function reset(): void {
+    ({ search: searchParams.value, filters: filterList.value } = resetSearch(searchParams.value, filterList.value));
+    options.onRefresh?.();
+    void newSearch();
+  }
+
+  const handlers: Record<(typeof HOME_EVENTS)[number], () => void> = {
+    homeRefresh: reset,
+    onShow: () => options.onShown?.(),
+    reachBottom: () => void pager.next(),
+  };
+  let subscribed = false;
+
+  function subscribe(): void {
+    if (subscribed) return;
+    subscribed = true;
+    for (const name of HOME_EVENTS) platform.events.on(name, handlers[name]);
+    host.listen();
+    options.onListening();
+  }
+
+  onUnmounted(() => {
+    if (subscribed) for (const name of HOME_EVENTS) platform.events.off(name, handlers[name]);
+  });
+
+  function setPosition(latitude: number | string, longitude: number | string): void {
+    searchParams.value = { ...searchParams.value, latitude, longitude };
+  }
+
+  async function mayUsePosition(): Promise<boolean> {
+    try {
+      await platform.device.checkPermission('location');
+      return true;
+    } catch {
+      return dialog.confirm({ content: POSITION_PROMPT, confirmText: '确认允许', nativeAlert: true }).then(
+        () => true,
+        () => false,
+      );
+    }
+  }
+
+  async function locate(): Promise<boolean> {
+    try {
+      const point = await utils.getLocation();
+      const answer = await api.common.getAddress({ lat: point.lat, lng: point.lng });
+      session.$QVStore('$position', { longitude: point.lng, latitude: point.lat });
+      setPosition(point.lat, point.lng);
+      address.value = townshipOf(answer) || address.value;
+      return true;
+    } catch {
+      dialog.toast(POSITION_FAILED);
+      return false;
+    }
+  }
+
+  async function start(): Promise<void> {
+    await getConfig;
+    options.loadExtras();
+    if (!session.state.userType) return;
+    if (!(await mayUsePosition())) return;
+    if (!(await locate())) return;
+    void newSearch();
+    subscribe();
+  }
+
+  /** A chosen place gives the screen a position, so it searches there even after a refused one. */
+  async function choosePlace(): Promise<void> {
+    const place = await utils.chooseLocation().catch(() => null);
+    if (!place) return;
+    address.value = place.address;
+    setPosition(place.latitude, place.longitude);
+    session.$QVStore('$position', { ...place });
+    void newSearch();
+    subscribe();
+  }
+
+  return {
+    searchParams,
+    filterList,
+    showMap,
+    scaleZoom,
+    address,
+    map,
+    pager: pager.state,
+    list,
+    markList,
+    start,
+    newSearch,
+    choosePlace,
+    openFilter: host.openFilter,
+    tapMarker,
+    toggleMode,
+  };
+}

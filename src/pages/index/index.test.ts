@@ -1,0 +1,314 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
+import { createTestWorld } from '../../testing/world';
+import HomeTab from './index.vue';
+import FilterOverlay from './overlays/filter-overlay.vue';
+import UserCard from './overlays/user-card.vue';
+import { answerList, answerStartCalls, DEMO_POSITION, mapMoves, mountOverlay, mountScreen, settle, signedInWorld, tutors } from './screen-fixture';
+
+useBackend();
+const HOME = '/pages/index/index';
+const mounted: VueWrapper[] = [];
+
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+  mapMoves.splice(0);
+});
+
+async function parentHome(rows: Array<Record<string, unknown>>, calls: ReceivedCall[] = []) {
+  answerStartCalls([answerList('member/index/teacherList', rows, calls)]);
+  const screen = await mountScreen(HomeTab, HOME, signedInWorld('member'));
+  mounted.push(screen.wrapper);
+  return screen;
+}
+
+const buttonWithText = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').find((button) => button.text().includes(text))!;
+/** Switches to map mode and waits for the map view (fetched on first use). */
+async function switchToMap(wrapper: VueWrapper): Promise<void> {
+  await buttonWithText(wrapper, '地图模式').trigger('click');
+  await vi.waitFor(() => expect(wrapper.find('.map-stub').exists()).toBe(true));
+  await settle();
+}
+const filterLabels = (wrapper: VueWrapper) => wrapper.findAll('.qv-filter__text').map((label) => label.text());
+
+describe("the parent's home map", () => {
+  it('loads 31 matches as pages of 15, 15 and 1 and shows a marker for each', async () => {
+    const calls: ReceivedCall[] = [];
+    const { wrapper, context } = await parentHome(tutors(31), calls);
+    expect(wrapper.findAll('.tutor-card')).toHaveLength(15);
+    context.run('onReachBottom');
+    await settle();
+    context.run('onReachBottom');
+    await settle();
+    context.run('onReachBottom');
+    await settle();
+    expect(calls.map((call) => call.query.get('pageNum'))).toEqual(['1', '2', '3']);
+    expect(wrapper.findAll('.tutor-card')).toHaveLength(31);
+    expect(wrapper.text()).toContain('- 到底了 -');
+    await switchToMap(wrapper);
+    expect(wrapper.findAll('.map-stub__marker')).toHaveLength(31);
+    expect(mapMoves).toEqual([{ latitude: DEMO_POSITION.latitude, longitude: DEMO_POSITION.longitude }]);
+    expect(wrapper.text()).toContain('列表模式');
+  });
+
+  it('asks with the position and the first page, and shows the township and the card texts', async () => {
+    const calls: ReceivedCall[] = [];
+    const { wrapper, world } = await parentHome(tutors(2), calls);
+    expect(Object.fromEntries(calls[0]!.query)).toMatchObject({
+      latitude: String(DEMO_POSITION.latitude),
+      longitude: String(DEMO_POSITION.longitude),
+      pageNum: '1',
+      pageSize: '15',
+      searchName: '',
+      sex: '',
+    });
+    expect(world.services.session.state.$position).toEqual({ latitude: DEMO_POSITION.latitude, longitude: DEMO_POSITION.longitude });
+    expect(wrapper.text()).toContain('南京东路街道');
+    expect(wrapper.find('.tutor-card').text()).toContain('¥100-150/小时');
+  });
+
+  it('shows "finished" for an empty answer', async () => {
+    const { wrapper } = await parentHome([]);
+    expect(wrapper.findAll('.tutor-card')).toHaveLength(0);
+    expect(wrapper.text()).toContain('- 到底了 -');
+  });
+
+  it('puts a filter choice on the bar and into the next request, and a pull-down takes every choice back', async () => {
+    const calls: ReceivedCall[] = [];
+    const { wrapper, world, entry, context } = await parentHome(tutors(3), calls);
+    const overlay = await mountOverlay(FilterOverlay, entry, 'picker', world);
+    mounted.push(overlay);
+    await wrapper.find('input[type="search"]').setValue('数学');
+
+    await wrapper.findAll('.qv-filter__item')[1]!.trigger('click');
+    await settle();
+    expect(world.platform.overlays.shows.at(-1)).toEqual({ id: 'picker', duration: 120 });
+    const sexPicker = overlay.findAllComponents({ name: 'van-picker' }).find((picker) => JSON.stringify(picker.props('columns')).includes('女'))!;
+    sexPicker.vm.$emit('confirm', { selectedValues: [1] });
+    await settle();
+
+    expect(world.platform.overlays.shown.has('picker')).toBe(false);
+    expect(filterLabels(wrapper)).toEqual(['距离', '女', '教师身份', '科目', '标签']);
+    expect(Object.fromEntries(calls.at(-1)!.query)).toMatchObject({ sex: '1', name: '女', key: 'sex', searchName: '数学' });
+
+    const stopsBefore = world.platform.navigation.pullDownStopped;
+    context.run('onPullDownRefresh');
+    await settle();
+    expect(filterLabels(wrapper)).toEqual(['距离', '性别', '教师身份', '科目', '标签']);
+    expect(Object.fromEntries(calls.at(-1)!.query)).toMatchObject({
+      sex: '',
+      name: '',
+      key: '',
+      searchName: '',
+      pageNum: '1',
+      latitude: String(DEMO_POSITION.latitude),
+    });
+    expect((wrapper.find('input[type="search"]').element as HTMLInputElement).value).toBe('');
+    expect(world.platform.navigation.pullDownStopped).toBe(stopsBefore + 1);
+  });
+
+  it('matches a tapped marker to its record by id as text and shows it on the user card', async () => {
+    const { wrapper, world, entry } = await parentHome([{ ...tutors(1)[0]!, id: '7', nickName: '王老师', age: '', remark: '' }]);
+    const card = await mountOverlay(UserCard, entry, 'popup', world);
+    mounted.push(card);
+    await switchToMap(wrapper);
+    const mapView = wrapper.findComponent({ name: 'qv-map' });
+    mapView.vm.$emit('markertap', { markerId: 7 });
+    await settle();
+    expect(world.platform.overlays.shows.at(-1)).toEqual({ id: 'popup', duration: 300 });
+    expect(mapMoves.at(-1)).toEqual({ latitude: 31.23, longitude: 121.47 });
+    expect(card.text()).toContain('老师介绍');
+    expect(card.text()).toContain('王老师');
+    expect(card.text()).toContain('--岁');
+  });
+
+  it('ends the pull-down at once while no home map answers it (position refused)', async () => {
+    answerStartCalls();
+    const world = signedInWorld('member');
+    world.platform.location.refuse();
+    const { wrapper, context } = await mountScreen(HomeTab, HOME, world);
+    mounted.push(wrapper);
+    expect(world.platform.ui.toasts.map((toast) => toast.title)).toContain('获取位置失败');
+    context.run('onPullDownRefresh');
+    expect(world.platform.navigation.pullDownStopped).toBe(1);
+    expect(wrapper.text()).toContain('加载中...');
+  });
+
+  it('searches at a chosen place, also after the position was refused', async () => {
+    const calls: ReceivedCall[] = [];
+    answerStartCalls([answerList('member/index/teacherList', tutors(2), calls)]);
+    const world = signedInWorld('member');
+    world.platform.location.refuse();
+    const place = { name: '人民广场', address: '上海市黄浦区人民大道', latitude: 31.23, longitude: 121.47 };
+    vi.spyOn(world.services.utils, 'chooseLocation').mockResolvedValue(place);
+    const { wrapper, context } = await mountScreen(HomeTab, HOME, world);
+    mounted.push(wrapper);
+    expect(calls).toHaveLength(0);
+
+    await wrapper.find('.home-top__place').trigger('click');
+    await settle();
+    expect(wrapper.find('.home-top__address').text()).toBe('上海市黄浦区人民大道');
+    expect(Object.fromEntries(calls[0]!.query)).toMatchObject({ latitude: '31.23', longitude: '121.47', pageNum: '1' });
+    expect(world.services.session.state.$position).toEqual(place);
+    expect(wrapper.findAll('.tutor-card')).toHaveLength(2);
+    context.run('onPullDownRefresh');
+    await settle();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('stops before the list when the position is not allowed and the prompt is cancelled', async () => {
+    answerStartCalls();
+    const world = signedInWorld('member');
+    world.platform.device.permissions.location = false;
+    const { wrapper } = await mountScreen(HomeTab, HOME, world);
+    mounted.push(wrapper);
+    const prompt = world.platform.ui.modals.at(-1)!;
+    expect(prompt).toMatchObject({ confirmText: '确认允许' });
+    prompt.answer(false);
+    await settle();
+    expect(wrapper.findAll('.tutor-card')).toHaveLength(0);
+  });
+
+  it('opens the teacher list for a subject of the menu and for "找老师"', async () => {
+    const subjects = [{ subjectName: '数学' }, { subjectName: '英语' }, { subjectName: '全部' }];
+    answerStartCalls([answer('get', 'member/index/subjectAndIcon', { data: subjects }), answerList('member/index/teacherList', [])]);
+    const { wrapper, world } = await mountScreen(HomeTab, HOME, signedInWorld('member'));
+    mounted.push(wrapper);
+    await buttonWithText(wrapper, '数学').trigger('click');
+    await buttonWithText(wrapper, '找老师').trigger('click');
+    await buttonWithText(wrapper, '全部').trigger('click');
+    await settle();
+    expect(world.platform.navigation.calls.map((call) => 'url' in call && decodeURIComponent(call.url))).toEqual([
+      '/pages/member/teacher-list?title=数学',
+      '/pages/member/teacher-list?title=其他',
+      '/pages/member/teacher-list?title=全部',
+    ]);
+  });
+
+  it('refreshes the unread badge when shown to a signed-in user, and does not ask for a visitor', async () => {
+    const badgeCalls: ReceivedCall[] = [];
+    answerStartCalls([answer('get', 'app/common/isNoLook', { data: 3 }, badgeCalls), answerList('member/index/teacherList', [])]);
+    const signedIn = await mountScreen(HomeTab, HOME, signedInWorld('member'));
+    mounted.push(signedIn.wrapper);
+    expect(signedIn.world.platform.tabBar.badges()[1]).toBe('3');
+
+    const visitor = createTestWorld({ session: { userType: 'member' } });
+    visitor.platform.location.setPosition(DEMO_POSITION);
+    const { wrapper } = await mountScreen(HomeTab, HOME, visitor);
+    mounted.push(wrapper);
+    expect(badgeCalls).toHaveLength(1);
+    expect(visitor.platform.ui.modals).toEqual([]);
+    expect(wrapper.findAll('.tutor-card')).toHaveLength(0);
+    expect(wrapper.text()).toContain('- 到底了 -');
+  });
+
+  it('rings the alarm number from the floating button', async () => {
+    const { wrapper, world } = await parentHome([]);
+    await wrapper.find('.home__alarm').trigger('click');
+    await settle();
+    expect(world.platform.device.dialled).toEqual(['110']);
+  });
+});
+
+describe("the tutor's home map", () => {
+  const order = (id: number, fields: Record<string, unknown> = {}) => ({
+    id,
+    linkMan: `家长${id}`,
+    linkPhone: '13800000001',
+    subjectName: '数学',
+    times: ['09:00-10:00'],
+    latitude: 31.23,
+    longitude: 121.47,
+    isPunch: 0,
+    ...fields,
+  });
+
+  async function tutorHome(orders: Array<Record<string, unknown>>, demands: Array<Record<string, unknown>> = []) {
+    const orderCalls: ReceivedCall[] = [];
+    answerStartCalls([answer('get', 'teacher/index/todayOrder', { data: orders }, orderCalls), answerList('teacher/index/demandList', demands)]);
+    const screen = await mountScreen(HomeTab, HOME, signedInWorld('teacher'));
+    mounted.push(screen.wrapper);
+    await vi.waitFor(() => expect(screen.wrapper.find('.teacher-index__more').exists()).toBe(true));
+    await settle();
+    return { ...screen, orderCalls };
+  }
+
+  const head = (wrapper: VueWrapper) => wrapper.find('.teacher-index__head').text();
+  const moreBar = (wrapper: VueWrapper) => wrapper.find('.teacher-index__more');
+
+  it.each([
+    [5, '进行中订单（5）'],
+    [3, '进行中订单（3）'],
+  ])('with %i orders shows three and "展开更多", then all and "暂时没有更多了"', async (count, afterTap) => {
+    const { wrapper } = await tutorHome(Array.from({ length: count }, (_, i) => order(i + 1)));
+    expect(head(wrapper)).toBe('进行中订单（3）');
+    expect(moreBar(wrapper).text()).toBe('展开更多');
+    await moreBar(wrapper).trigger('click');
+    expect(head(wrapper)).toBe(afterTap);
+    expect(moreBar(wrapper).text()).toBe('暂时没有更多了');
+  });
+
+  it('keeps the number of orders on display when the tab shows again', async () => {
+    const { wrapper, context, orderCalls } = await tutorHome(Array.from({ length: 10 }, (_, i) => order(i + 1)));
+    context.run('onShow');
+    await settle();
+    context.run('onShow');
+    await settle();
+    expect(orderCalls.length).toBeGreaterThanOrEqual(3);
+    expect(head(wrapper)).toBe('进行中订单（3）');
+  });
+
+  it('tells "未知的位置信息" for an order without a position, and dials from the phone number', async () => {
+    const { wrapper, world } = await tutorHome([order(1, { latitude: 0, longitude: null })]);
+    await buttonWithText(wrapper, '导航').trigger('click');
+    await settle();
+    expect(world.platform.ui.toasts.map((toast) => toast.title)).toContain('未知的位置信息');
+    await wrapper.find('.order-card__phone').trigger('click');
+    await settle();
+    expect(world.platform.device.dialled).toEqual(['13800000001']);
+    expect(world.platform.navigation.calls.filter((call) => call.op === 'navigateTo')).toEqual([]);
+  });
+
+  it('opens the lesson place under its address from "导航"', async () => {
+    const { wrapper, world } = await tutorHome([order(1)]);
+    const openLocation = vi.spyOn(world.services.utils, 'openLocation').mockResolvedValue();
+    await buttonWithText(wrapper, '导航').trigger('click');
+    await settle();
+    expect(openLocation).toHaveBeenCalledWith({ name: '上海市黄浦区人民大道', latitude: 31.23, longitude: 121.47 });
+  });
+
+  it('offers the clock-in only before it was done', async () => {
+    const { wrapper, world } = await tutorHome([order(1), order(2, { isPunch: 1 })]);
+    expect(buttonWithText(wrapper, '已打卡').attributes('disabled')).toBeDefined();
+    await buttonWithText(wrapper, '打卡').trigger('click');
+    await settle();
+    expect(world.platform.navigation.lastCall).toEqual({ op: 'navigateTo', url: '/pages/teacher/punch-card/punch-card?id=1' });
+  });
+
+  it("masks the pupil's name, the contact and the phone number on the user card", async () => {
+    const demand = {
+      id: 3,
+      latitude: 31.23,
+      longitude: 121.47,
+      studentName: '张小明',
+      linkMan: '张先生',
+      linkPhone: '13912345678',
+      sexName: '女',
+      classTime: '周六上午',
+    };
+    const { wrapper, world, entry } = await tutorHome([], [demand]);
+    const card = await mountOverlay(UserCard, entry, 'popup', world);
+    mounted.push(card);
+    expect(head(wrapper)).toBe('进行中订单（0）');
+    expect(moreBar(wrapper).text()).toBe('暂时没有更多了');
+    await switchToMap(wrapper);
+    wrapper.findComponent({ name: 'qv-map' }).vm.$emit('markertap', { markerId: '3' });
+    await settle();
+    expect(card.text()).toContain('学员信息');
+    expect(card.text()).toContain('张小*');
+    expect(card.text()).toContain('张先*');
+    expect(card.text()).toContain('139****5678');
+    expect(card.text()).not.toContain('张小明');
+  });
+});
