@@ -6,7 +6,6 @@
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import './styles/base.css';
 import { applyControlDefaults } from './config/controls';
 import { createBrowserPlatform, mountBrowserApp, PlatformShell } from './platform/browser';

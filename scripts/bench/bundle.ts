@@ -38,18 +38,19 @@ export interface BundleReport {
   hasMapCode: boolean;
 }
 
-export function measureFirstScreen(routeSources: string[]): BundleReport[] {
+/** Each screen is its route module plus the modules it loads with it (its overlays). */
+export function measureFirstScreen(screens: Array<{ name: string; sources: string[] }>): BundleReport[] {
   const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest;
   const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
   if (!entry) throw new Error('no entry chunk in the build manifest');
-  return routeSources
-    .filter((source) => manifest[source])
-    .map((source) => {
-      const keys = new Set([...closure(manifest, entry), ...closure(manifest, source)]);
-      const files = [...keys].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
-      const hasMapCode = files.some((file) => readFileSync(join(DIST, file), 'utf8').includes('leaflet'));
-      return { screen: source, firstScreenKb: files.reduce((sum, file) => sum + gzipKb(file), 0), hasMapCode };
-    });
+  return screens.map(({ name, sources }) => {
+    const missing = sources.filter((source) => !manifest[source]);
+    if (missing.length > 0) throw new Error(`not in the build: ${missing.join(', ')}`);
+    const keys = new Set([entry, ...sources].flatMap((source) => [...closure(manifest, source)]));
+    const files = [...keys].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
+    const hasMapCode = files.some((file) => readFileSync(join(DIST, file), 'utf8').includes('leaflet'));
+    return { screen: name, firstScreenKb: files.reduce((sum, file) => sum + gzipKb(file), 0), hasMapCode };
+  });
 }
 
 export function measureRouteChunks(): Array<{ source: string; ownKb: number }> {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPageContext, PAGE_CONTEXT } from '../../platform/page-context';
@@ -60,8 +60,7 @@ describe('custom alert', () => {
     const world = createTestWorld();
     mountAlertPage(world);
     void world.services.dialog.alert('<b>余额不足</b><img src="x" onerror="window.hacked=1"><script>window.hacked=1</script>');
-    await flushPromises();
-    expect(document.querySelector('.qv-modal__content b')?.textContent).toBe('余额不足');
+    await vi.waitFor(() => expect(document.querySelector('.qv-modal__content b')?.textContent).toBe('余额不足'));
     expect(document.body.innerHTML).not.toContain('onerror');
     expect(document.body.innerHTML).not.toContain('<script');
   });

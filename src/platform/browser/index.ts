@@ -7,7 +7,7 @@
  *   const app = createApp(PlatformShell);
  *   await mountBrowserApp(app, platform, '#app');
  */
-import type { App, Component } from 'vue';
+import { defineAsyncComponent, type App, type Component } from 'vue';
 import type { PageRow } from '../../config/pages';
 import { TAB_BAR } from '../../config/tabbar';
 import { createEventBus } from '../events';
@@ -20,7 +20,6 @@ import { createBrowserMedia } from './media';
 import { createHistoryMirror, type HistoryMirror } from './navigation/history-mirror';
 import { createPageStack, type PageStack } from './navigation/stack';
 import { createOverlayControl } from './overlays';
-import NotFoundPage from './shell/NotFoundPage.vue';
 import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
 import { createTabBarBadges } from './tabbar';
@@ -60,7 +59,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const console = createBrowserConsole();
   const report = (error: unknown) => console.error(error);
   const beforePageLoad = (entry: PageEntry) => options.beforePageLoad?.(entry);
-  const navigation = createPageStack({ beforePageLoad, notFound: NotFoundPage, report, findPage: options.findPage });
+  const notFound = defineAsyncComponent(() => import('./shell/NotFoundPage.vue'));
+  const navigation = createPageStack({ beforePageLoad, notFound, report, findPage: options.findPage });
   const tabBar = createTabBarBadges(TAB_BAR.list.length);
   const http = createFetchTransport();
   const register = options.registerServiceWorker;

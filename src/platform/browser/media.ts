@@ -1,6 +1,4 @@
 /** Picture choosing, preview and compression, and opening documents, in a browser. */
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { ChosenImage, Media, PlatformFailure } from '../types';
 import { compressToJpeg } from './image-compress';
 
@@ -38,7 +36,10 @@ export function createBrowserMedia(win: Window = globalThis.window): Media {
     },
 
     previewImage({ urls, current }) {
-      showImagePreview({ images: urls, startPosition: current });
+      // The preview (with its swipe) is fetched on first use, keeping it off the first screen.
+      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+        showImagePreview({ images: urls, startPosition: current }),
+      );
     },
 
     async compressImage({ src, quality = 80 }) {

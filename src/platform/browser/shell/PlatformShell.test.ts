@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountShell, type MountedShell } from './fixture';
 
@@ -184,6 +184,7 @@ describe('address mirror', () => {
 
   it.each(['#/pages/nowhere/index', '#/pages/msg/msg'])('shows a not-found page for %s that leads back home', async (hash) => {
     const { root, log } = await open(hash);
+    await vi.waitFor(() => expect(root.querySelector('.not-found__home')).not.toBeNull());
     expect(root.textContent).toContain('页面不存在');
     expect(log).toEqual([]);
 
