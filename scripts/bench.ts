@@ -5,6 +5,7 @@
 import { execSync } from 'node:child_process';
 import { measureFirstScreen, measureRouteChunks } from './bench/bundle';
 import { measureLighthouse } from './bench/lighthouse';
+import { benchServer } from './bench-server';
 
 const FIRST_SCREEN_BUDGET_KB = 90;
 const ROUTE_BUDGET_KB = 30;
@@ -38,3 +39,6 @@ for (const report of await measureLighthouse([
   const verdict = report.score >= 95 && report.totalBlockingTimeMs <= 150 ? 'ok' : 'OVER';
   console.log(`  ${report.screen}: score ${report.score}, TBT ${report.totalBlockingTimeMs} ms, LCP ${report.largestContentfulPaintMs} ms ${verdict}`);
 }
+
+console.log('\nStand-in tutor search over 100,000 tutors (budget: p99 at most 20 ms):');
+await benchServer();

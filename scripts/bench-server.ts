@@ -1,0 +1,84 @@
+/**
+ * Tutor search latency over 100,000 seeded tutors, measured over HTTP on loopback, with the
+ * R*Tree index and without it, in one run. Runs alone (`tsx scripts/bench-server.ts`) or from
+ * `npm run bench` through `benchServer()`.
+ */
+import { pathToFileURL } from 'node:url';
+import { buildApp } from '../server/src/app';
+import { openStore } from '../server/src/db/store';
+import { createSandboxPay, createSandboxWeChat } from '../server/src/domain/sandbox';
+import { memoryFileStore } from '../server/src/files';
+import { CITY_CENTRE } from '../server/src/reference/gazetteer';
+import { pointNear, seedTutors } from '../server/src/seed/people';
+import { seededRandom } from '../server/src/seed/random';
+
+const TUTORS = 100_000;
+const SPREAD_METRES = 40_000;
+const WARM_UP = 50;
+const REQUESTS = 1000;
+
+interface Latency {
+  p50: number;
+  p99: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+/** The queries a parent's home map sends: a position in the city, a radius, sometimes a filter. */
+function queries(count: number): string[] {
+  const random = seededRandom(99);
+  return Array.from({ length: count }, () => {
+    const { latitude, longitude } = pointNear(random, CITY_CENTRE, 10_000);
+    const filter = random.pick<Record<string, string>>([{}, { sex: '1' }, { subject: '2' }, { labelId: '3' }, { searchName: '大学' }]);
+    return new URLSearchParams({ userType: 'member', latitude: String(latitude), longitude: String(longitude), distance: random.pick(['1', '3', '5']), pageNum: '1', pageSize: '15', ...filter }).toString();
+  });
+}
+
+async function measure(searchIndex: boolean, store: ReturnType<typeof openStore>, list: string[]): Promise<Latency> {
+  const clock = { now: () => Date.now() };
+  const app = await buildApp({
+    store,
+    files: memoryFileStore(),
+    clock,
+    pay: createSandboxPay(clock, 'bench'),
+    wechat: createSandboxWeChat(store, clock),
+    sms: { send: () => {} },
+    settings: { tokenTtlMs: 3600_000, searchIndex },
+  });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const get = async (query: string) => {
+    const response = await fetch(`${address}/api/member/index/teacherList?${query}`);
+    const body = (await response.json()) as { code: number };
+    if (body.code !== 200) throw new Error(`search failed: ${JSON.stringify(body)}`);
+  };
+  for (const query of list.slice(0, WARM_UP)) await get(query);
+  const times: number[] = [];
+  for (const query of list) {
+    const start = performance.now();
+    await get(query);
+    times.push(performance.now() - start);
+  }
+  await app.close();
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 50), p99: percentile(times, 99) };
+}
+
+export async function benchServer(): Promise<void> {
+  const store = openStore(':memory:');
+  console.log(`\nTutor search (teacherList) over ${TUTORS.toLocaleString('en')} tutors, ${REQUESTS} requests on loopback, budget p99 20 ms:`);
+  const seeding = performance.now();
+  seedTutors(store, seededRandom(1), { count: TUTORS, centre: CITY_CENTRE, radiusMetres: SPREAD_METRES, now: Date.now(), mobileFrom: 15000000000 });
+  console.log(`  seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
+  const list = queries(REQUESTS);
+  const indexed = await measure(true, store, list);
+  const scanned = await measure(false, store, list);
+  const row = (name: string, latency: Latency) => `  ${name.padEnd(22)} p50 ${latency.p50.toFixed(2).padStart(7)} ms   p99 ${latency.p99.toFixed(2).padStart(7)} ms`;
+  console.log(row('with the R*Tree index', indexed) + (indexed.p99 <= 20 ? '  ok' : '  OVER'));
+  console.log(row('without the index', scanned));
+  console.log(`  ratio (without / with)  p50 ${(scanned.p50 / indexed.p50).toFixed(1)}×   p99 ${(scanned.p99 / indexed.p99).toFixed(1)}×`);
+  store.close();
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchServer();

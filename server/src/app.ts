@@ -1,0 +1,69 @@
+/** Builds the stand-in backend from its dependencies; each test builds its own. */
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { AppDeps } from './deps';
+import { reviewDueApplications } from './domain/verification';
+import { REFUSED, Refusal, type Envelope } from './http/envelope';
+import { commonRoutes } from './routes/common';
+import { memberRoutes } from './routes/member';
+import { sandboxRoutes } from './routes/sandbox';
+import { siteRoutes } from './routes/site';
+import { teacherRoutes } from './routes/teacher';
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+function envelope(code: number, msg: string): Envelope {
+  return { code, msg, data: null };
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({ logger: deps.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
+
+  // The client sends "{}" or nothing with DELETE and bodiless POST calls; both mean no fields.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      done(new Refusal('请求格式不正确'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      if (error.code === 413) return reply.status(413).send(envelope(413, error.message));
+      return reply.status(200).send(envelope(error.code, error.message));
+    }
+    if (error.statusCode === 413) return reply.status(413).send(envelope(413, '请求内容过大'));
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.status(200).send(envelope(REFUSED, '请求格式不正确'));
+    }
+    request.log.error(error);
+    return reply.status(200).send(envelope(REFUSED, '服务器繁忙，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.status(404).send(envelope(404, '接口不存在'));
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  if (deps.settings.autoReviewSeconds !== undefined) {
+    const afterMs = deps.settings.autoReviewSeconds * 1000;
+    app.addHook('onRequest', async () => {
+      reviewDueApplications(deps.store, deps.clock.now(), afterMs);
+    });
+  }
+
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
+
+  commonRoutes(app, deps);
+  memberRoutes(app, deps);
+  teacherRoutes(app, deps);
+  sandboxRoutes(app, deps);
+  await siteRoutes(app, deps);
+  return app;
+}

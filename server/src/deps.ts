@@ -1,0 +1,63 @@
+/** What the app is built from; tests build each with their own. */
+import type { Store } from './db/store';
+
+export interface Clock {
+  now(): number;
+}
+
+export interface SmsSender {
+  send(mobile: string, code: string): void;
+}
+
+/** Where uploaded files live; names begin with "/" ("/2026/12/ab12….jpg"). */
+export interface FileStore {
+  save(fileName: string, bytes: Buffer): Promise<void>;
+  read(fileName: string): Promise<Buffer | undefined>;
+}
+
+/** WeChat Pay parameters of an app payment, as the client hands them to the platform. */
+export interface PayParams {
+  nonceStr: string;
+  packageValue: string;
+  partnerId: string;
+  prepayId: string;
+  timeStamp: string;
+  sign: string;
+}
+
+export interface PayProvider {
+  /** Opens a payment of `amountFen` with the provider and answers its prepay id. */
+  prepay(payment: { description: string; amountFen: number }): string;
+  /** The parameters with which the client's platform pays `prepayId`. */
+  payParams(prepayId: string): PayParams;
+}
+
+export interface WeChatSignIn {
+  /** True when the provider vouches that this open id and union id belong together now. */
+  verify(openId: string, unionId: string): boolean;
+}
+
+export interface Settings {
+  /** When set, every SMS code is this value (tests and demos). */
+  smsTestCode?: string;
+  /** When set, applications are approved this many seconds after submission. */
+  autoReviewSeconds?: number;
+  /** Folder of the built client; nothing is served at "/" when absent. */
+  clientDir?: string;
+  /** Lifetime of a sign-in token. */
+  tokenTtlMs: number;
+  /** False runs the tutor search without its R*Tree index; only the benchmark compares the two. */
+  searchIndex?: boolean;
+}
+
+export interface AppDeps {
+  store: Store;
+  files: FileStore;
+  clock: Clock;
+  sms: SmsSender;
+  pay: PayProvider;
+  wechat: WeChatSignIn;
+  settings: Settings;
+  /** Writes the server log; quiet by default. */
+  logger?: boolean | object;
+}

@@ -1,0 +1,166 @@
+/** Sign-in by password, SMS code and WeChat, binding, passwords and account deletion. */
+import type { AppDeps } from '../deps';
+import type { Store } from '../db/store';
+import { refuse, type Envelope, ok } from '../http/envelope';
+import { text, type Input } from '../http/fields';
+import { hashPassword, isAcceptablePassword, verifyPassword } from './auth/passwords';
+import { accountKey, ensureNotLocked, recordFailure } from './auth/sign-in-limit';
+import { consumeCode } from './auth/sms-codes';
+import { issueToken } from './auth/tokens';
+import { createUser, findByMobile, findUser, type User, type UserType } from './users';
+
+// Checked against an unknown account's password so that both refusals take the same time.
+const UNKNOWN_ACCOUNT_HASH = hashPassword('unknown-account');
+
+const MOBILE_RULE = { required: '请输入手机号', pattern: /^1[3-9]\d{9}$/, invalid: '请输入正确的手机号', max: 11 };
+const CODE_RULE = { required: '请输入验证码', max: 6 };
+
+export interface WeChatIdentity {
+  openId: string;
+  unionId: string;
+}
+
+function signedIn(deps: AppDeps, user: User, now: number): Envelope {
+  return ok(null, { msg: '登录成功', token: issueToken(deps.store, user.id, now, deps.settings.tokenTtlMs) });
+}
+
+function checkPasswordRule(password: string): void {
+  if (!isAcceptablePassword(password)) refuse('密码需为6-18位且包含字母和数字');
+}
+
+function checkCode(store: Store, account: string, mobile: string, code: string, now: number): void {
+  if (!consumeCode(store, mobile, code, now)) {
+    recordFailure(store, account, now);
+    refuse('验证码错误或已失效');
+  }
+}
+
+/** The WeChat identity of a sign-in body, vouched for by the provider. */
+function weChatIdentity(deps: AppDeps, body: Input): WeChatIdentity {
+  const openId = text(body, 'wxMiniOpenId', { required: '微信授权信息缺失', max: 128 });
+  const unionId = text(body, 'unionid', { max: 128 });
+  if (!deps.wechat.verify(openId, unionId)) refuse('微信授权已失效，请重新授权');
+  return { openId, unionId };
+}
+
+function findByOpenId(store: Store, userType: UserType, openId: string): User | undefined {
+  return store.first(store.q.selectFrom('users').selectAll().where('user_type', '=', userType).where('wx_open_id', '=', openId));
+}
+
+export function bindWeChat(store: Store, user: User, identity: WeChatIdentity): void {
+  const holder = findByOpenId(store, user.user_type, identity.openId);
+  if (holder && holder.id !== user.id) refuse('该微信已绑定其他账号');
+  store.run(store.q.updateTable('users').set({ wx_open_id: identity.openId, wx_union_id: identity.unionId || null }).where('id', '=', user.id));
+}
+
+export function signIn(deps: AppDeps, userType: UserType, body: Input, now: number): Envelope {
+  const { store } = deps;
+  const loginType = text(body, 'loginType', { required: '登录方式不正确', max: 10 });
+
+  if (loginType === 'pass') {
+    const mobile = text(body, 'username', MOBILE_RULE);
+    const password = text(body, 'password', { required: '请输入密码', max: 64 });
+    const account = accountKey(userType, mobile);
+    ensureNotLocked(store, account, now);
+    const user = findByMobile(store, userType, mobile);
+    if (!verifyPassword(password, user?.password_hash ?? UNKNOWN_ACCOUNT_HASH) || !user?.password_hash) {
+      recordFailure(store, account, now);
+      refuse('账号或密码错误');
+    }
+    return signedIn(deps, user, now);
+  }
+
+  if (loginType === 'phone') {
+    const mobile = text(body, 'username', MOBILE_RULE);
+    const code = text(body, 'code', CODE_RULE);
+    const account = accountKey(userType, mobile);
+    ensureNotLocked(store, account, now);
+    checkCode(store, account, mobile, code, now);
+    const user = findByMobile(store, userType, mobile) ?? createUser(store, { userType, mobile, now });
+    return signedIn(deps, user, now);
+  }
+
+  if (loginType === 'app' || loginType === 'wechat') {
+    if (body.username === undefined || body.username === '') {
+      const identity = weChatIdentity(deps, body);
+      const user = findByOpenId(store, userType, identity.openId);
+      // Without a token the client asks for a mobile number to bind.
+      return user ? signedIn(deps, user, now) : ok(null, { msg: '请绑定手机号' });
+    }
+    return bindMobile(deps, userType, body, now);
+  }
+
+  refuse('登录方式不正确');
+}
+
+/** A WeChat account without a mobile number binds one: the SMS code proves the number. */
+function bindMobile(deps: AppDeps, userType: UserType, body: Input, now: number): Envelope {
+  const { store } = deps;
+  const mobile = text(body, 'username', MOBILE_RULE);
+  const code = text(body, 'code', CODE_RULE);
+  const password = text(body, 'password', { required: '请输入密码', max: 64 });
+  const account = accountKey(userType, mobile);
+  ensureNotLocked(store, account, now);
+  const identity = weChatIdentity(deps, body);
+  checkCode(store, account, mobile, code, now);
+  return store.tx(() => {
+    let user = findByMobile(store, userType, mobile);
+    if (user?.password_hash) {
+      if (!verifyPassword(password, user.password_hash)) {
+        recordFailure(store, account, now);
+        refuse('密码错误');
+      }
+    } else {
+      checkPasswordRule(password);
+      user ??= createUser(store, { userType, mobile, now });
+      store.run(store.q.updateTable('users').set({ password_hash: hashPassword(password) }).where('id', '=', user.id));
+    }
+    bindWeChat(store, user, identity);
+    return signedIn(deps, findUser(store, user.id)!, now);
+  });
+}
+
+/** Sets or changes the signed-in user's password; `password` is the current one ("" when none). */
+export function changePassword(store: Store, user: User, body: Input): Envelope {
+  const current = text(body, 'password', { max: 64 });
+  const next = text(body, 'repeatPass', { required: '请输入新密码', max: 64 });
+  if (user.password_hash && !verifyPassword(current, user.password_hash)) refuse('原密码错误');
+  checkPasswordRule(next);
+  store.run(store.q.updateTable('users').set({ password_hash: hashPassword(next) }).where('id', '=', user.id));
+  return ok(null, { msg: user.password_hash ? '密码修改成功' : '密码设置成功' });
+}
+
+/** Resets a password with an SMS code; the user type comes with every call. */
+export function resetPassword(store: Store, userType: UserType, body: Input, now: number): Envelope {
+  const mobile = text(body, 'username', MOBILE_RULE);
+  const password = text(body, 'password', { required: '请输入新密码', max: 64 });
+  const repeat = text(body, 'repeatPass', { required: '请再次输入新密码', max: 64 });
+  const code = text(body, 'code', CODE_RULE);
+  if (password !== repeat) refuse('两次输入的密码不一致');
+  checkPasswordRule(password);
+  const account = accountKey(userType, mobile);
+  ensureNotLocked(store, account, now);
+  const user = findByMobile(store, userType, mobile);
+  checkCode(store, account, mobile, code, now);
+  if (!user) refuse('该手机号尚未注册');
+  store.run(store.q.updateTable('users').set({ password_hash: hashPassword(password) }).where('id', '=', user.id));
+  return ok(null, { msg: '密码重置成功，请重新登录' });
+}
+
+/** Deletes the account and everything it owns; the other party keeps its own records. */
+export function deleteAccount(store: Store, user: User): void {
+  store.tx(() => {
+    const q = store.q;
+    store.run(q.deleteFrom('tutor_geo').where('id', '=', user.id));
+    store.run(q.deleteFrom('demand_geo').where('id', 'in', q.selectFrom('demands').select('id').where('member_id', '=', user.id)));
+    if (user.user_type === 'teacher') {
+      store.run(q.updateTable('orders').set({ teacher_name: '已注销老师', teacher_phone: '' }).where('teacher_id', '=', user.id));
+    }
+    store.run(q.deleteFrom('users').where('id', '=', user.id));
+  });
+}
+
+export function isUserType(value: unknown): value is UserType {
+  return value === 'member' || value === 'teacher';
+}
+

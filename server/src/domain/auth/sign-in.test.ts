@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { createHarness, TEST_PASSWORD, TOKEN_TTL_MS, type Harness } from '../../testing/harness';
+import { hashToken } from './tokens';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await createHarness({ seed: true });
+});
+afterEach(() => h.close());
+
+const PARENT = '13800000001';
+const NEW_MOBILE = '13512345678';
+
+describe('tokens', () => {
+  test('a token carries at least 128 random bits and only its hash is stored', async () => {
+    const token = await h.signIn('member', PARENT);
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
+    const stored = h.store.all(h.store.q.selectFrom('sessions').select('token_hash'));
+    expect(stored.map((row) => row.token_hash)).toContain(hashToken(token));
+    expect(stored.map((row) => row.token_hash)).not.toContain(token);
+  });
+
+  test.each([
+    ['no token', () => ''],
+    ['an unknown token', () => 'not-a-token'],
+  ])('a personal operation with %s answers code 401', async (_, token) => {
+    const answer = await h.call('GET', 'userInfo', { token: token() });
+    expect(answer.status).toBe(200);
+    expect(answer.body.code).toBe(401);
+  });
+
+  test('a token expires and is refused afterwards', async () => {
+    const token = await h.signIn('member', PARENT);
+    h.clock.advance(TOKEN_TTL_MS + 1);
+    expect((await h.call('GET', 'userInfo', { token })).body.code).toBe(401);
+  });
+
+  test('outLogin deletes the account, its records and its tokens', async () => {
+    const token = await h.signIn('member', PARENT);
+    expect((await h.call('POST', 'member/outLogin', { token })).body.code).toBe(200);
+    expect((await h.call('GET', 'userInfo', { token })).body.code).toBe(401);
+    expect(h.store.all(h.store.q.selectFrom('students').selectAll().where('link_phone', '=', PARENT))).toEqual([]);
+    expect((await h.call('POST', 'member/login', { body: { username: PARENT, password: TEST_PASSWORD, loginType: 'pass' } })).body.token).toBeUndefined();
+  });
+});
+
+describe('passwords', () => {
+  test('are stored as scrypt hashes and a wrong one is refused', async () => {
+    const row = h.store.first(h.store.q.selectFrom('users').select('password_hash').where('mobile', '=', PARENT))!;
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain(TEST_PASSWORD);
+    const answer = await h.call('POST', 'member/login', { body: { username: PARENT, password: 'wrong123', loginType: 'pass' } });
+    expect(answer.body).toMatchObject({ code: 500, msg: '账号或密码错误' });
+  });
+
+  test('ten failed sign-ins in an hour lock the account, even for the right password, until the hour has passed', async () => {
+    for (let i = 0; i < 10; i += 1) await h.call('POST', 'member/login', { body: { username: PARENT, password: 'wrong123', loginType: 'pass' } });
+    const locked = await h.call('POST', 'member/login', { body: { username: PARENT, password: TEST_PASSWORD, loginType: 'pass' } });
+    expect(locked.body.msg).toBe('登录失败次数过多，请1小时后再试');
+    h.clock.advance(3600_000 + 1);
+    expect(await h.signIn('member', PARENT)).toBeTruthy();
+  });
+
+  test('an account made by SMS code has no password until updatePassword sets one', async () => {
+    const token = await h.signInByCode('member', NEW_MOBILE);
+    expect((await h.call('GET', 'userInfo', { token })).body.data).toMatchObject({ havePassword: 0, phonenumber: NEW_MOBILE });
+    const weak = await h.call('POST', 'app/common/updatePassword', { token, body: { password: '', repeatPass: 'abcdef' } });
+    expect(weak.body.code).toBe(500);
+    const set = await h.call('POST', 'app/common/updatePassword', { token, body: { password: '', repeatPass: 'abc123' } });
+    expect(set.body).toMatchObject({ code: 200, msg: '密码设置成功' });
+    expect((await h.call('GET', 'userInfo', { token })).body.data.havePassword).toBe(1);
+    const wrongOld = await h.call('POST', 'app/common/updatePassword', { token, body: { password: 'nope12', repeatPass: 'xyz789' } });
+    expect(wrongOld.body.msg).toBe('原密码错误');
+    expect(await h.signIn('member', NEW_MOBILE, 'abc123')).toBeTruthy();
+  });
+
+  test('updatePass resets a password with an SMS code of the number', async () => {
+    await h.call('GET', `sms/getCode/${PARENT}`);
+    const code = h.sms.at(-1)!.code;
+    const answer = await h.call('POST', 'logout/updatePass', { body: { username: PARENT, password: 'fresh123', repeatPass: 'fresh123', code } });
+    expect(answer.body.code).toBe(200);
+    expect(await h.signIn('member', PARENT, 'fresh123')).toBeTruthy();
+  });
+});
+
+describe('SMS codes', () => {
+  const askCode = (mobile = NEW_MOBILE, address = '10.0.0.1') => h.call('GET', `sms/getCode/${mobile}`, { address });
+  const signInWith = (code: string) => h.call('POST', 'member/login', { body: { username: NEW_MOBILE, code, loginType: 'phone' } });
+
+  test('are six digits, single-use and dead after five minutes', async () => {
+    await askCode();
+    const { code } = h.sms.at(-1)!;
+    expect(code).toMatch(/^\d{6}$/);
+    expect((await signInWith(code)).body.token).toBeTruthy();
+    expect((await signInWith(code)).body.msg).toBe('验证码错误或已失效');
+    h.clock.advance(61_000);
+    await askCode();
+    h.clock.advance(5 * 60_000 + 1);
+    expect((await signInWith(h.sms.at(-1)!.code)).body.token).toBeUndefined();
+  });
+
+  test('die after five wrong tries', async () => {
+    await askCode();
+    const { code } = h.sms.at(-1)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) await signInWith(wrong);
+    expect((await signInWith(code)).body.token).toBeUndefined();
+  });
+
+  test('are resent not before 60 seconds and at most ten times a day per number', async () => {
+    expect((await askCode()).body.code).toBe(200);
+    expect((await askCode()).body.msg).toBe('验证码发送过于频繁，请60秒后再试');
+    for (let i = 1; i < 10; i += 1) {
+      h.clock.advance(61_000);
+      expect((await askCode(NEW_MOBILE, `10.0.1.${i}`)).body.code).toBe(200);
+    }
+    h.clock.advance(61_000);
+    expect((await askCode(NEW_MOBILE, '10.0.2.1')).body.msg).toBe('该手机号今日获取验证码次数已达上限');
+  });
+
+  test('are asked at most twenty times an hour from one address', async () => {
+    for (let i = 0; i < 20; i += 1) expect((await askCode(`1351234${String(i).padStart(4, '0')}`)).body.code).toBe(200);
+    expect((await askCode('13599999999')).body.msg).toBe('获取验证码过于频繁，请稍后再试');
+  });
+
+  test('are the test code when one is configured', async () => {
+    const fixed = await createHarness({ settings: { smsTestCode: '123456' } });
+    await fixed.call('GET', `sms/getCode/${NEW_MOBILE}`);
+    expect(fixed.sms.at(-1)!.code).toBe('123456');
+    await fixed.close();
+  });
+});
+
+describe('WeChat', () => {
+  const authorize = async (user = 'grandma') => (await h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { user } })).json();
+
+  test('an unknown identity answers without a token; binding a mobile number then signs in with WeChat', async () => {
+    const { openid, unionid } = await authorize();
+    const unknown = await h.call('POST', 'member/login', { body: { loginType: 'app', wxMiniOpenId: openid, unionid } });
+    expect(unknown.body.code).toBe(200);
+    expect(unknown.body.token).toBeUndefined();
+
+    await h.call('GET', `sms/getCode/${NEW_MOBILE}`);
+    const bound = await h.call('POST', 'member/login', {
+      body: { loginType: 'app', wxMiniOpenId: openid, unionid, username: NEW_MOBILE, password: 'bind123', code: h.sms.at(-1)!.code },
+    });
+    expect(bound.body.token).toBeTruthy();
+    const again = await h.call('POST', 'member/login', { body: { loginType: 'app', wxMiniOpenId: openid, unionid } });
+    expect(again.body.token).toBeTruthy();
+    expect((await h.call('GET', 'userInfo', { token: again.body.token })).body.data).toMatchObject({ phonenumber: NEW_MOBILE, havePassword: 1, wxOpenId: openid });
+  });
+
+  test('an identity the provider did not grant, or whose grant expired, is refused', async () => {
+    const forged = await h.call('POST', 'member/login', { body: { loginType: 'app', wxMiniOpenId: 'o_made_up', unionid: 'u_made_up' } });
+    expect(forged.body).toMatchObject({ code: 500, msg: '微信授权已失效，请重新授权' });
+    const { openid, unionid } = await authorize();
+    h.clock.advance(11 * 60_000);
+    expect((await h.call('POST', 'member/login', { body: { loginType: 'app', wxMiniOpenId: openid, unionid } })).body.code).toBe(500);
+  });
+
+  test('bindWx binds a granted identity to the signed-in account once', async () => {
+    const token = await h.signIn('member', PARENT);
+    const { openid, unionid } = await authorize();
+    expect((await h.call('POST', 'member/bindWx', { token, body: { loginType: 'app', wxOpenId: openid, unionid } })).body.code).toBe(200);
+    expect((await h.call('GET', 'userInfo', { token })).body.data.wxMiniOpenId).toBe(openid);
+    const other = await h.signInByCode('member', NEW_MOBILE);
+    expect((await h.call('POST', 'member/bindWx', { token: other, body: { loginType: 'app', wxOpenId: openid, unionid } })).body.msg).toBe('该微信已绑定其他账号');
+  });
+});

@@ -1,0 +1,25 @@
+/** Sign-in tokens: 256 random bits, stored only as their SHA-256 hash, expiring. */
+import { createHash, randomBytes } from 'node:crypto';
+import type { Store } from '../../db/store';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function issueToken(store: Store, userId: number, now: number, ttlMs: number): string {
+  const token = randomBytes(32).toString('base64url');
+  store.run(store.q.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, expires_at: now + ttlMs, created_at: now }));
+  return token;
+}
+
+/** The user id behind a live token, or nothing for a missing, unknown or expired one. */
+export function userIdForToken(store: Store, token: string, now: number): number | undefined {
+  if (!token || token.length > 200) return undefined;
+  const session = store.first(store.q.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', hashToken(token)));
+  if (!session || session.expires_at <= now) return undefined;
+  return session.user_id;
+}
+
+export function deleteExpiredSessions(store: Store, now: number): void {
+  store.run(store.q.deleteFrom('sessions').where('expires_at', '<=', now));
+}

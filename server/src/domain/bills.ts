@@ -1,0 +1,45 @@
+/** Recharges through WeChat Pay and the bill records of the ledger. */
+import type { Store } from '../db/store';
+import { ok, refuse, type Envelope } from '../http/envelope';
+import { optionalNumber, paging, text, type Input } from '../http/fields';
+import { fenToYuan, yuanToFen } from './money';
+import { startWeChatPayment, type PaymentStarter } from './orders';
+import { formatTime } from './time';
+import type { User } from './users';
+
+const MAX_RECHARGE_FEN = 5_000_000;
+
+export function startRecharge(deps: PaymentStarter, member: User, body: Input, now: number): Envelope {
+  if (text(body, 'payType', { max: 10 }) !== 'weixin') refuse('充值仅支持微信支付');
+  const definedFen = yuanToFen(body.definedPrice ?? '0');
+  if (definedFen === undefined) refuse('充值金额不正确');
+  let amountFen = definedFen;
+  let giveFen = 0;
+  if (definedFen === 0) {
+    const activityId = optionalNumber(body, 'activityId', { required: '请选择或输入充值金额', integer: true, invalid: '充值套餐不存在' })!;
+    const activity = deps.store.first(deps.store.q.selectFrom('activities').selectAll().where('id', '=', activityId));
+    if (!activity) refuse('充值套餐不存在');
+    amountFen = activity.recharge_fen;
+    giveFen = activity.give_fen;
+  }
+  if (amountFen > MAX_RECHARGE_FEN) refuse('单次充值金额不能超过50000元');
+  return ok(startWeChatPayment(deps, { userId: member.id, kind: 'recharge', amountFen, giveFen, description: '账户充值', now }));
+}
+
+/** The user's ledger rows, newest first; `pm` "1" money in, "0" money out, "" both. */
+export function billRows(store: Store, user: User, query: Input): Envelope {
+  const pm = text(query, 'pm', { max: 1 });
+  if (pm !== '' && pm !== '0' && pm !== '1') refuse('参数错误');
+  const { limit, offset } = paging(query);
+  let select = store.q.selectFrom('ledger').selectAll().where('user_id', '=', user.id);
+  if (pm === '1') select = select.where('amount_fen', '>', 0);
+  if (pm === '0') select = select.where('amount_fen', '<', 0);
+  const rows = store.all(select.orderBy('id', 'desc').limit(limit).offset(offset)).map((row) => ({
+    id: row.id,
+    title: row.title,
+    pm: row.amount_fen > 0 ? '1' : '0',
+    number: fenToYuan(Math.abs(row.amount_fen)),
+    createTime: formatTime(row.created_at),
+  }));
+  return ok({ rows });
+}

@@ -1,0 +1,102 @@
+/** A tutor's bank cards and withdrawals to them. */
+import type { Selectable } from 'kysely';
+import type { BankCardsTable } from '../db/schema';
+import type { Store } from '../db/store';
+import { ok, page, refuse, type Envelope } from '../http/envelope';
+import { optionalNumber, text, type Input } from '../http/fields';
+import { findBank, type Addresser } from './content';
+import { yuanText, yuanToFen } from './money';
+import { noticeHtml, sendNotice } from './notices';
+import type { User } from './users';
+import { debit } from './wallet';
+
+const MAX_CARDS = 10;
+const FEE_PERCENT = 10;
+
+type Card = Selectable<BankCardsTable>;
+
+function cardFields(store: Store, body: Input) {
+  const real_name = text(body, 'realName', { required: '请填写开卡姓名', max: 20 });
+  const card_number = text(body, 'cardNumber', { required: '请输入银行卡号', pattern: /^\d{12,19}$/, invalid: '银行卡号格式不正确', max: 19 });
+  const bank_id = optionalNumber(body, 'bankId', { required: '请选择银行名称', integer: true, invalid: '请选择银行名称' })!;
+  if (!findBank(store, bank_id)) refuse('请选择银行名称');
+  const opening_bank = text(body, 'openingBank', { required: '请输入开户行', max: 50 });
+  const bank_address = text(body, 'bankAddress', { required: '请输入开户地址', max: 100 });
+  return { real_name, card_number, bank_id, opening_bank, bank_address };
+}
+
+function ownCard(store: Store, tutor: User, id: number): Card {
+  const card = store.first(store.q.selectFrom('bank_cards').selectAll().where('id', '=', id).where('teacher_id', '=', tutor.id));
+  if (!card) refuse('银行卡不存在');
+  return card;
+}
+
+/** Every card of the tutor (a tutor holds at most ten), whatever page is asked. */
+export function listCards(store: Store, tutor: User, address: Addresser): Envelope {
+  const rows = store.all(
+    store.q
+      .selectFrom('bank_cards')
+      .innerJoin('banks', 'banks.id', 'bank_cards.bank_id')
+      .selectAll('bank_cards')
+      .select(['banks.bank_name', 'banks.bank_logo', 'banks.bank_background'])
+      .where('bank_cards.teacher_id', '=', tutor.id)
+      .orderBy('bank_cards.id'),
+  ).map((row) => ({
+    id: row.id,
+    realName: row.real_name,
+    cardNumber: row.card_number,
+    bankId: row.bank_id,
+    bankName: row.bank_name,
+    openingBank: row.opening_bank,
+    bankAddress: row.bank_address,
+    bankLogo: address(row.bank_logo),
+    bankBackground: address(row.bank_background),
+  }));
+  return page(rows, rows.length);
+}
+
+export function addCard(store: Store, tutor: User, body: Input, now: number): Envelope {
+  const fields = cardFields(store, body);
+  const count = store.first(store.q.selectFrom('bank_cards').select((eb) => eb.fn.countAll<number>().as('n')).where('teacher_id', '=', tutor.id))?.n ?? 0;
+  if (count >= MAX_CARDS) refuse(`最多绑定${MAX_CARDS}张银行卡`);
+  store.run(store.q.insertInto('bank_cards').values({ ...fields, teacher_id: tutor.id, created_at: now }));
+  return ok(null, { msg: '添加成功' });
+}
+
+export function editCard(store: Store, tutor: User, body: Input): Envelope {
+  const card = ownCard(store, tutor, optionalNumber(body, 'id', { required: '银行卡不存在', integer: true, invalid: '银行卡不存在' })!);
+  store.run(store.q.updateTable('bank_cards').set(cardFields(store, body)).where('id', '=', card.id));
+  return ok(null, { msg: '修改成功' });
+}
+
+export function deleteCard(store: Store, tutor: User, id: number): Envelope {
+  const card = ownCard(store, tutor, id);
+  store.run(store.q.deleteFrom('bank_cards').where('id', '=', card.id));
+  return ok(null, { msg: '删除成功' });
+}
+
+/** A withdrawal takes the amount from the balance at once; the fee is taken from the payout. */
+export function applyWithdrawal(store: Store, tutor: User, body: Input, now: number): Envelope {
+  const amountFen = yuanToFen(body.extractPrice);
+  if (body.extractPrice === undefined || body.extractPrice === '') refuse('请输入提现金额');
+  if (amountFen === undefined || amountFen <= 0) refuse('提现金额不正确');
+  if (body.bankCardId === undefined || body.bankCardId === '' || body.bankCardId === null) refuse('请选择银行卡');
+  const card = ownCard(store, tutor, optionalNumber(body, 'bankCardId', { required: '请选择银行卡', integer: true, invalid: '请选择银行卡' })!);
+  const feeFen = Math.round((amountFen * FEE_PERCENT) / 100);
+  return store.tx(() => {
+    const { lastInsertRowid } = store.run(store.q.insertInto('withdrawals').values({ teacher_id: tutor.id, card_id: card.id, amount_fen: amountFen, fee_fen: feeFen, created_at: now }));
+    debit(store, tutor.id, amountFen, { title: '提现', kind: 'withdrawal', refId: lastInsertRowid }, now);
+    sendNotice(store, {
+      userId: tutor.id,
+      category: '提现通知',
+      content: noticeHtml('您已申请提现{amount}元至尾号{tail}的银行卡，扣除服务费{fee}元后预计到账{net}元，后台审核通过后将直接打入您的账户。', {
+        amount: yuanText(amountFen),
+        tail: card.card_number.slice(-4),
+        fee: yuanText(feeFen),
+        net: yuanText(amountFen - feeFen),
+      }),
+      now,
+    });
+    return ok(null, { msg: '已申请提现' });
+  });
+}

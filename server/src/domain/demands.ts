@@ -1,0 +1,198 @@
+/**
+ * Parents' tutoring demands: their own list and form, and the demand hall in which tutors find
+ * them near a position. A tutor sees a parent's contact masked unless the two share an order.
+ */
+import { sql, type RawBuilder, type Selectable } from 'kysely';
+import type { DemandsTable } from '../db/schema';
+import type { Store } from '../db/store';
+import { ok, page, refuse, type Envelope } from '../http/envelope';
+import { likePattern, optionalNumber, paging, text, type Input } from '../http/fields';
+import { dictLabel } from '../reference/dictionaries';
+import { GRADES, labelOf } from '../reference/lists';
+import { subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
+import { distanceMetres, distanceText, type Position } from './geo';
+import { hideMobile, hideText } from './masks';
+import { inList, nearbyPage } from './search';
+import { contactFields } from './students';
+import { formatTime } from './time';
+import { REFRESH_INTERVAL_MS, searchPaging, searchPosition, searchRadius } from './tutors';
+import type { User } from './users';
+
+export type Demand = Selectable<DemandsTable>;
+
+function demandFields(body: Input) {
+  const contact = contactFields(body);
+  const subject = optionalNumber(body, 'subject', { required: '请选择科目', integer: true, invalid: '科目不正确' })!;
+  if (!subjectById(subject)) refuse('科目不正确');
+  const class_time = text(body, 'classTime', { required: '请选择授课时间', max: 100 });
+  const week_num = optionalNumber(body, 'weekNum', { required: '请选择课时', integer: true, min: 1, max: 1000, invalid: '课时需为正整数' })!;
+  return { ...contact, subject, class_time, week_num };
+}
+
+export function demandRecord(demand: Demand, from?: Position) {
+  return {
+    id: demand.id,
+    studentId: demand.student_id ?? '',
+    createTime: formatTime(demand.created_at),
+    showFlag: demand.show_flag,
+    linkMan: demand.link_man,
+    linkPhone: demand.link_phone,
+    address: demand.address,
+    latitude: demand.latitude,
+    longitude: demand.longitude,
+    studentName: demand.student_name,
+    sex: demand.sex,
+    sexName: dictLabel('user_sex', demand.sex),
+    grade: demand.grade,
+    gradeName: labelOf(GRADES, demand.grade),
+    remark: demand.remark,
+    subject: demand.subject,
+    subjectName: subjectById(demand.subject)?.fullName ?? '',
+    classTime: demand.class_time,
+    weekNum: demand.week_num,
+    distanceStr: from ? distanceText(distanceMetres(from, demand)) : '',
+  };
+}
+
+/** True when the tutor has a paid order with the parent: only then does the contact show in full. */
+export function sharesOrder(store: Store, teacherId: number, memberId: number): boolean {
+  return !!store.first(
+    store.q.selectFrom('orders').select('id').where('teacher_id', '=', teacherId).where('member_id', '=', memberId).where('state', 'in', [10, 20]).limit(1),
+  );
+}
+
+/** A demand as a tutor sees it. */
+export function demandForTutor(store: Store, tutor: User, demand: Demand, from?: Position) {
+  const record = demandRecord(demand, from);
+  const { studentId: _studentId, ...shown } = record;
+  if (sharesOrder(store, tutor.id, demand.member_id)) return shown;
+  return { ...shown, linkMan: hideText(record.linkMan), linkPhone: hideMobile(record.linkPhone), studentName: hideText(record.studentName) };
+}
+
+/** Keeps the demand hall's search index in step with the demand. */
+export function indexDemand(store: Store, id: number): void {
+  store.run(store.q.deleteFrom('demand_geo').where('id', '=', id));
+  const demand = store.first(store.q.selectFrom('demands').select(['latitude', 'longitude', 'show_flag']).where('id', '=', id));
+  if (demand?.show_flag === '1') {
+    store.run(store.q.insertInto('demand_geo').values({ id, min_lat: demand.latitude, max_lat: demand.latitude, min_lng: demand.longitude, max_lng: demand.longitude }));
+  }
+}
+
+export function ownDemand(store: Store, user: User, id: number): Demand {
+  const demand = store.first(store.q.selectFrom('demands').selectAll().where('id', '=', id).where('member_id', '=', user.id));
+  if (!demand) refuse('需求不存在');
+  return demand;
+}
+
+/** The student a new demand is for: `studentId`, or the chosen student's `id` that the form carries. */
+function linkedStudent(store: Store, user: User, body: Input): number | null {
+  const candidate = optionalNumber(body, 'studentId', { integer: true, invalid: '学生不存在' }) ?? optionalNumber(body, 'id', { integer: true, invalid: '学生不存在' });
+  if (candidate === undefined) return null;
+  const student = store.first(store.q.selectFrom('students').select('id').where('id', '=', candidate).where('member_id', '=', user.id));
+  return student?.id ?? null;
+}
+
+export function addDemand(store: Store, user: User, body: Input, now: number): Envelope {
+  const fields = demandFields(body);
+  const studentId = linkedStudent(store, user, body);
+  const id = store.tx(() => {
+    const { lastInsertRowid } = store.run(
+      store.q.insertInto('demands').values({ ...fields, member_id: user.id, student_id: studentId, show_flag: '1', created_at: now, refreshed_at: now }),
+    );
+    indexDemand(store, lastInsertRowid);
+    return lastInsertRowid;
+  });
+  return ok({ id }, { msg: '发布成功' });
+}
+
+export function editDemand(store: Store, user: User, body: Input): Envelope {
+  const demand = ownDemand(store, user, optionalNumber(body, 'id', { required: '需求不存在', integer: true, invalid: '需求不存在' })!);
+  const fields = demandFields(body);
+  store.tx(() => {
+    store.run(store.q.updateTable('demands').set(fields).where('id', '=', demand.id));
+    indexDemand(store, demand.id);
+  });
+  return ok(null, { msg: '保存成功' });
+}
+
+export function deleteDemand(store: Store, user: User, id: number): Envelope {
+  const demand = ownDemand(store, user, id);
+  store.tx(() => {
+    store.run(store.q.deleteFrom('demands').where('id', '=', demand.id));
+    indexDemand(store, demand.id);
+  });
+  return ok(null, { msg: '删除成功' });
+}
+
+export function setShowFlag(store: Store, user: User, body: Input): Envelope {
+  const demand = ownDemand(store, user, optionalNumber(body, 'id', { required: '需求不存在', integer: true, invalid: '需求不存在' })!);
+  const showFlag = text(body, 'showFlag', { required: '参数错误', max: 1 });
+  if (showFlag !== '0' && showFlag !== '1') refuse('参数错误');
+  store.tx(() => {
+    store.run(store.q.updateTable('demands').set({ show_flag: showFlag }).where('id', '=', demand.id));
+    indexDemand(store, demand.id);
+  });
+  return ok(null, { msg: showFlag === '1' ? '上架成功' : '下架成功' });
+}
+
+export function refreshDemand(store: Store, user: User, id: number, now: number): Envelope {
+  const demand = ownDemand(store, user, id);
+  const changed = store.run(
+    store.q
+      .updateTable('demands')
+      .set({ refreshed_at: now })
+      .where('id', '=', demand.id)
+      .where((eb) => eb.or([eb('refreshed_at', 'is', null), eb('refreshed_at', '<=', now - REFRESH_INTERVAL_MS)])),
+  ).changes;
+  if (changed !== 1) refuse('12小时内只能刷新一次');
+  return ok(null, { msg: '刷新成功' });
+}
+
+export function listOwnDemands(store: Store, user: User, query: Input): Envelope {
+  const { limit, offset } = paging(query);
+  const rows = store.all(store.q.selectFrom('demands').selectAll().where('member_id', '=', user.id).orderBy('id', 'desc').limit(limit).offset(offset));
+  const total = store.first(store.q.selectFrom('demands').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', user.id))?.n ?? 0;
+  return page(rows.map((row) => demandRecord(row)), total);
+}
+
+function hallConditions(query: Input): RawBuilder<unknown>[] {
+  const conditions: RawBuilder<unknown>[] = [sql`r.show_flag = '1'`];
+  const sex = text(query, 'sex', { max: 2 });
+  if (sex) conditions.push(sql`r.sex = ${sex}`);
+  const grade = optionalNumber(query, 'grade', { integer: true, min: 1, invalid: '年级不正确' });
+  if (grade !== undefined) conditions.push(sql`r.grade = ${grade}`);
+  const subject = optionalNumber(query, 'subject', { integer: true, min: 1, invalid: '科目不正确' });
+  if (subject !== undefined) conditions.push(inList(sql.ref('r.subject'), subjectIdsFor(subject)));
+  const searchName = text(query, 'searchName', { max: 30 });
+  if (searchName) {
+    const grades = GRADES.filter((item) => item.label.includes(searchName)).map((item) => item.id);
+    conditions.push(
+      sql`(r.student_name LIKE ${likePattern(searchName)} ESCAPE '\\' OR ${inList(sql.ref('r.subject'), subjectIdsMatching(searchName))} OR ${inList(sql.ref('r.grade'), grades)})`,
+    );
+  }
+  return conditions;
+}
+
+export function searchDemands(store: Store, tutor: User, query: Input): Envelope {
+  const position = searchPosition(query);
+  const nearby = {
+    table: 'demands' as const,
+    geoTable: 'demand_geo' as const,
+    position,
+    radiusMetres: searchRadius(query),
+    conditions: hallConditions(query),
+    ...searchPaging(query),
+    useIndex: true,
+  };
+  const { ids, total } = nearbyPage(store, nearby);
+  const byId = new Map((ids.length ? store.all(store.q.selectFrom('demands').selectAll().where('id', 'in', ids)) : []).map((row) => [row.id, row]));
+  const rows = ids.map((id) => byId.get(id)).filter((row): row is Demand => !!row);
+  return page(rows.map((row) => demandForTutor(store, tutor, row, position)), total);
+}
+
+/** A demand's pupil for a tutor: a demand in the hall, or one of a parent the tutor works for. */
+export function studentRelationInfo(store: Store, tutor: User, demandId: number): Envelope {
+  const demand = store.first(store.q.selectFrom('demands').selectAll().where('id', '=', demandId));
+  if (!demand || (demand.show_flag !== '1' && !sharesOrder(store, tutor.id, demand.member_id))) refuse('需求不存在或已下架');
+  return ok(demandForTutor(store, tutor, demand));
+}

@@ -1,0 +1,144 @@
+/**
+ * Lessons: the tutor clocks in with a photo, the parent confirms from the clock-in notice, which
+ * deducts the hours and pays the tutor; confirmed lessons are the lesson records.
+ */
+import type { Store } from '../db/store';
+import { ok, refuse, type Envelope } from '../http/envelope';
+import { optionalNumber, paging, text, type Input } from '../http/fields';
+import { subjectById } from '../reference/subjects';
+import { lessonPrice, yuanText } from './money';
+import { noticeHtml, sendNotice } from './notices';
+import { COMPLETED, RUNNING } from './orders';
+import { ensureOwnUpload } from './uploads';
+import { formatTime, localDay } from './time';
+import type { User } from './users';
+import { credit } from './wallet';
+
+function isHalfStep(value: number): boolean {
+  return Number.isInteger(value * 2);
+}
+
+export function clockIn(store: Store, tutor: User, body: Input, now: number): Envelope {
+  const orderId = optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!;
+  const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId).where('teacher_id', '=', tutor.id));
+  if (!order) refuse('订单不存在');
+  if (order.state !== RUNNING) refuse('该订单不在进行中');
+  const photos = text(body, 'photos', { required: '请上传打卡图片', max: 100 });
+  ensureOwnUpload(store, tutor.id, photos, '请重新上传打卡图片');
+  const address = text(body, 'address', { required: '请选择打卡地点', max: 200 });
+  const latitude = optionalNumber(body, 'latitude', { min: -90, max: 90, invalid: '位置不正确' }) ?? null;
+  const longitude = optionalNumber(body, 'longitude', { min: -180, max: 180, invalid: '位置不正确' }) ?? null;
+  const classNum = optionalNumber(body, 'classNum', { required: '请输入上几节课', invalid: '课时仅支持整数和0.5' })!;
+  if (classNum <= 0 || !isHalfStep(classNum)) refuse('课时需大于0，且仅支持整数和0.5');
+  const day = localDay(now);
+
+  return store.tx(() => {
+    if (store.first(store.q.selectFrom('punches').select('id').where('order_id', '=', order.id).where('day', '=', day))) refuse('今日已打卡');
+    const pending = store.first(
+      store.q.selectFrom('punches').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('class_num'), eb.lit(0)).as('hours')).where('order_id', '=', order.id).where('state', '=', 'pending'),
+    );
+    if (classNum > order.surplus_hours - (pending?.hours ?? 0)) refuse('打卡课时不能超过剩余课时');
+    const { lastInsertRowid: punchId } = store.run(
+      store.q.insertInto('punches').values({ order_id: order.id, teacher_id: tutor.id, class_num: classNum, photos, address, latitude, longitude, day, created_at: now }),
+    );
+    sendNotice(store, {
+      userId: order.member_id,
+      category: '打卡通知',
+      content: noticeHtml('{teacher}老师已为{student}完成{subject}课程打卡，本次课时{hours}节，打卡地点：{address}。请确认上课。', {
+        teacher: tutor.nick_name,
+        student: order.student_name,
+        subject: subjectById(order.subject_id)?.fullName ?? '',
+        hours: classNum,
+        address,
+      }),
+      photos,
+      punchId,
+      now,
+    });
+    return ok({ id: punchId }, { msg: '打卡成功' });
+  });
+}
+
+export function confirmLesson(store: Store, member: User, body: Input, now: number): Envelope {
+  const noticeId = optionalNumber(body, 'id', { required: '消息不存在', integer: true, invalid: '消息不存在' })!;
+  return store.tx(() => {
+    const q = store.q;
+    const notice = store.first(q.selectFrom('notices').selectAll().where('id', '=', noticeId).where('user_id', '=', member.id).where('category', '=', '打卡通知'));
+    if (!notice || notice.punch_id === null) refuse('消息不存在');
+    if (store.run(q.updateTable('notices').set({ is_sure: '1', is_look: '1' }).where('id', '=', notice.id).where('is_sure', '=', '0')).changes !== 1) refuse('该课程已确认');
+    const punch = store.first(q.selectFrom('punches').selectAll().where('id', '=', notice.punch_id).where('state', '=', 'pending'));
+    if (!punch) refuse('该课程已确认');
+    const order = store.first(q.selectFrom('orders').selectAll().where('id', '=', punch.order_id).where('member_id', '=', member.id));
+    if (!order || order.teacher_id === null) refuse('订单不存在，请联系客服');
+    const left = order.surplus_hours - punch.class_num;
+    if (left < 0) refuse('剩余课时不足，请联系客服');
+    store.run(q.updateTable('punches').set({ state: 'confirmed', confirmed_at: now }).where('id', '=', punch.id));
+    store.run(q.updateTable('orders').set({ surplus_hours: left, state: left === 0 ? COMPLETED : RUNNING }).where('id', '=', order.id));
+    const income = lessonPrice(order.salary_fen, punch.class_num);
+    if (income > 0) credit(store, order.teacher_id, income, { title: '课时收入', kind: 'income', refId: order.id }, now);
+    const values = { student: order.student_name, subject: subjectById(order.subject_id)?.fullName ?? '', hours: punch.class_num, income: yuanText(income), teacher: order.teacher_name };
+    sendNotice(store, { userId: order.teacher_id, category: '划课通知', content: noticeHtml('家长已确认{student}的{subject}课程{hours}课时，收入{income}元已入账。', values), now });
+    sendNotice(store, { userId: member.id, category: '划课通知', content: noticeHtml('您已确认{teacher}老师的{subject}课程{hours}课时。', values), now });
+    if (left === 0) {
+      sendNotice(store, { userId: member.id, category: '续课通知', content: noticeHtml('您购买的{teacher}老师{subject}课程课时已用完，如需继续上课请在订单中续单。', values), now });
+    }
+    return ok(null, { msg: '确认成功' });
+  });
+}
+
+function confirmedLessons(store: Store, owner: { column: 'orders.member_id' | 'punches.teacher_id'; id: number }, query: Input) {
+  const { limit, offset } = paging(query);
+  return store.all(
+    store.q
+      .selectFrom('punches')
+      .innerJoin('orders', 'orders.id', 'punches.order_id')
+      .select(['punches.id', 'punches.class_num', 'punches.confirmed_at', 'punches.created_at', 'orders.student_name', 'orders.teacher_name', 'orders.subject_id'])
+      .where(owner.column, '=', owner.id)
+      .where('punches.state', '=', 'confirmed')
+      .orderBy('punches.confirmed_at', 'desc')
+      .orderBy('punches.id', 'desc')
+      .limit(limit)
+      .offset(offset),
+  );
+}
+
+/** The parent's lesson records: `data` is the page. */
+export function memberLessonRecords(store: Store, member: User, query: Input): Envelope {
+  return ok(
+    confirmedLessons(store, { column: 'orders.member_id', id: member.id }, query).map((row) => ({
+      id: row.id,
+      operateTime: formatTime(row.confirmed_at ?? row.created_at),
+      studentName: row.student_name,
+      teacherName: row.teacher_name,
+      subjectName: subjectById(row.subject_id)?.fullName ?? '',
+      classNum: row.class_num,
+    })),
+  );
+}
+
+/** The tutor's lesson records: `data.rows` is the page. */
+export function tutorLessonRecords(store: Store, tutor: User, query: Input): Envelope {
+  const rows = confirmedLessons(store, { column: 'punches.teacher_id', id: tutor.id }, query).map((row) => ({
+    id: row.id,
+    time: formatTime(row.created_at),
+    studentName: row.student_name,
+    subjectName: subjectById(row.subject_id)?.fullName ?? '',
+    classNum: row.class_num,
+  }));
+  return ok({ rows });
+}
+
+/** The parent's weekly timetable: every slot of a running order. */
+export function classTable(store: Store, member: User): Envelope {
+  const rows = store.all(
+    store.q
+      .selectFrom('order_slots')
+      .innerJoin('orders', 'orders.id', 'order_slots.order_id')
+      .select(['order_slots.slot_id', 'order_slots.week_num', 'orders.subject_id', 'orders.teacher_name'])
+      .where('orders.member_id', '=', member.id)
+      .where('orders.state', '=', RUNNING)
+      .orderBy('orders.id'),
+  );
+  return ok(rows.map((row) => ({ workTime: row.slot_id, weekNum: row.week_num, subjectName: subjectById(row.subject_id)?.fullName ?? '', teacherName: row.teacher_name })));
+}
+

@@ -1,0 +1,64 @@
+/** Notices to users, in categories; bodies are HTML built only from escaped values. */
+import type { Store } from '../db/store';
+import { formatTime } from './time';
+
+export const CATEGORIES = ['打卡通知', '系统通知', '客服通知', '订单通知', '续课通知', '提现通知', '划课通知'] as const;
+export type Category = (typeof CATEGORIES)[number];
+
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/** A paragraph of text with `{name}` holes filled by escaped values. */
+export function noticeHtml(template: string, values: Record<string, string | number> = {}): string {
+  const filled = template.replace(/\{(\w+)\}/g, (_, name: string) => escapeHtml(String(values[name] ?? '')));
+  return `<p>${filled}</p>`;
+}
+
+export function sendNotice(
+  store: Store,
+  notice: { userId: number; category: Category; content: string; photos?: string; punchId?: number; now: number },
+): number {
+  return store.run(
+    store.q.insertInto('notices').values({
+      user_id: notice.userId,
+      category: notice.category,
+      content: notice.content,
+      photos: notice.photos ?? '',
+      punch_id: notice.punchId ?? null,
+      created_at: notice.now,
+    }),
+  ).lastInsertRowid;
+}
+
+/** The categories that hold messages for the user, newest category first, each with its unread count. */
+export function noticeCategories(store: Store, userId: number) {
+  const notices = store.all(store.q.selectFrom('notices').selectAll().where('user_id', '=', userId).orderBy('id', 'desc'));
+  const categories = new Map<string, { type: string; wdCount: number; contents: unknown[] }>();
+  for (const notice of notices) {
+    let category = categories.get(notice.category);
+    if (!category) {
+      category = { type: notice.category, wdCount: 0, contents: [] };
+      categories.set(notice.category, category);
+    }
+    if (notice.is_look === '0') category.wdCount += 1;
+    category.contents.push({
+      id: notice.id,
+      isLook: notice.is_look,
+      createTime: formatTime(notice.created_at),
+      content: notice.content,
+      photos: notice.photos,
+      isSure: notice.is_sure,
+    });
+  }
+  return [...categories.values()];
+}
+
+export function unreadCount(store: Store, userId: number): number {
+  return store.first(store.q.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('is_look', '=', '0'))?.n ?? 0;
+}
+
+/** Marks one of the user's own notices read; answers whether it was theirs. */
+export function markRead(store: Store, userId: number, noticeId: number): boolean {
+  return store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('id', '=', noticeId).where('user_id', '=', userId)).changes === 1;
+}

@@ -1,0 +1,333 @@
+/**
+ * Orders of lesson hours. The server prices every order from the tutor's own salaries and
+ * refuses a body whose amounts disagree. A wallet payment happens in the same transaction as
+ * the order; a WeChat payment leaves the order unpaid until the provider settles it.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Selectable } from 'kysely';
+import type { OrdersTable } from '../db/schema';
+import type { Store } from '../db/store';
+import type { PayProvider } from '../deps';
+import { ok, refuse, type Envelope } from '../http/envelope';
+import { list, optionalNumber, text, type Input } from '../http/fields';
+import { slotById, slotTime, weekName } from '../reference/class-slots';
+import { dictLabel } from '../reference/dictionaries';
+import { GRADES, labelOf } from '../reference/lists';
+import { subjectById } from '../reference/subjects';
+import { fenToYuan, lessonPrice, yuanToFen } from './money';
+import { noticeHtml, sendNotice } from './notices';
+import { ownStudent } from './students';
+import { localDay, localWeekday, formatTime } from './time';
+import { findListedTutor, tutorSlotIds } from './tutors';
+import type { User } from './users';
+import { debit } from './wallet';
+
+export type Order = Selectable<OrdersTable>;
+
+export const UNPAID = 0;
+export const RUNNING = 10;
+export const COMPLETED = 20;
+const STATE_TEXT: Record<number, string> = { [UNPAID]: '待支付', [RUNNING]: '进行中', [COMPLETED]: '已完成' };
+const PAY_METHOD_TEXT: Record<string, string> = { yue: '余额支付', weixin: '微信支付' };
+const MAX_HOURS = 1000;
+
+type PayType = 'yue' | 'weixin';
+
+function payType(body: Input): PayType {
+  const value = text(body, 'payType', { required: '请选择支付方式', max: 10 });
+  if (value !== 'yue' && value !== 'weixin') refuse('支付方式不正确');
+  return value;
+}
+
+function hours(body: Input, name: string): number {
+  return optionalNumber(body, name, { required: '请输入课时', integer: true, min: 1, max: MAX_HOURS, invalid: '课时需为不少于1的整数' })!;
+}
+
+function slotsOf(store: Store, orderIds: number[]) {
+  const rows = orderIds.length ? store.all(store.q.selectFrom('order_slots').selectAll().where('order_id', 'in', orderIds).orderBy('slot_id')) : [];
+  const byOrder = new Map<number, { week_num: number; slot_id: number }[]>();
+  for (const row of rows) byOrder.set(row.order_id, [...(byOrder.get(row.order_id) ?? []), row]);
+  return byOrder;
+}
+
+function dateList(slots: { week_num: number; slot_id: number }[]) {
+  const weeks = [...new Set(slots.map((slot) => slot.week_num))].sort((a, b) => a - b);
+  return weeks.map((week) => ({
+    weekNum: week,
+    weekNumStr: weekName(week),
+    times: slots
+      .filter((slot) => slot.week_num === week)
+      .map((slot) => slotById(slot.slot_id)!)
+      .map((slot) => ({ id: slot.id, startTime: slot.startTime, endTime: slot.endTime })),
+  }));
+}
+
+function punchedToday(store: Store, orderIds: number[], now: number): Set<number> {
+  if (orderIds.length === 0) return new Set();
+  const rows = store.all(store.q.selectFrom('punches').select('order_id').where('order_id', 'in', orderIds).where('day', '=', localDay(now)));
+  return new Set(rows.map((row) => row.order_id));
+}
+
+export function orderRecords(store: Store, orders: Order[], now: number) {
+  const ids = orders.map((order) => order.id);
+  const slots = slotsOf(store, ids);
+  const punched = punchedToday(store, ids, now);
+  return orders.map((order) => ({
+    id: order.id,
+    orderNo: order.order_no,
+    createTime: formatTime(order.created_at),
+    state: STATE_TEXT[order.state],
+    stateCode: String(order.state),
+    teacherUserId: order.teacher_id,
+    teacherName: order.teacher_name,
+    teacherPhone: order.teacher_phone,
+    studentId: order.student_id,
+    studentName: order.student_name,
+    sex: order.sex,
+    sexName: dictLabel('user_sex', order.sex),
+    grade: order.grade,
+    gradeName: labelOf(GRADES, order.grade),
+    subjectId: order.subject_id,
+    subjectName: subjectById(order.subject_id)?.fullName ?? '',
+    linkMan: order.link_man,
+    linkPhone: order.link_phone,
+    address: order.address,
+    latitude: order.latitude,
+    longitude: order.longitude,
+    payPrice: fenToYuan(order.pay_fen),
+    payMethod: PAY_METHOD_TEXT[order.pay_method] ?? '',
+    salary: fenToYuan(order.salary_fen),
+    totalClassHourNum: order.total_hours,
+    surplusClassHourNum: order.surplus_hours,
+    dateList: dateList(slots.get(order.id) ?? []),
+    isPunch: punched.has(order.id) ? 1 : 0,
+  }));
+}
+
+/** An order that the user may see: the parent's own, or a paid one of the tutor's. */
+export function visibleOrder(store: Store, user: User, id: number): Order {
+  let query = store.q.selectFrom('orders').selectAll().where('id', '=', id);
+  query = user.user_type === 'member' ? query.where('member_id', '=', user.id) : query.where('teacher_id', '=', user.id).where('state', '!=', UNPAID);
+  const order = store.first(query);
+  if (!order) refuse('订单不存在');
+  return order;
+}
+
+export function ownOrder(store: Store, user: User, id: number): Order {
+  const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', id).where('member_id', '=', user.id));
+  if (!order) refuse('订单不存在');
+  return order;
+}
+
+function bookedByRunningOrders(store: Store, teacherId: number, slotIds: number[]): boolean {
+  return !!store.first(
+    store.q
+      .selectFrom('order_slots')
+      .innerJoin('orders', 'orders.id', 'order_slots.order_id')
+      .select('orders.id')
+      .where('orders.teacher_id', '=', teacherId)
+      .where('orders.state', '=', RUNNING)
+      .where('order_slots.slot_id', 'in', slotIds)
+      .limit(1),
+  );
+}
+
+function orderNumber(now: number): string {
+  return `${localDay(now).replace(/-/g, '')}${randomBytes(5).toString('hex').toUpperCase()}`;
+}
+
+function paidNotices(store: Store, order: Order, hoursBought: number, now: number): void {
+  const values = { teacher: order.teacher_name, subject: subjectById(order.subject_id)?.fullName ?? '', student: order.student_name, hours: hoursBought };
+  sendNotice(store, { userId: order.member_id, category: '订单通知', content: noticeHtml('您已成功购买{teacher}老师的{subject}课程{hours}课时。', values), now });
+  if (order.teacher_id !== null) {
+    sendNotice(store, { userId: order.teacher_id, category: '订单通知', content: noticeHtml('您有新的订单：学员{student}购买了{subject}课程{hours}课时。', values), now });
+  }
+}
+
+/** Marks an unpaid order paid; refuses when its slots were taken meanwhile. */
+export function markPaid(store: Store, orderId: number, method: PayType, now: number): void {
+  const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId));
+  if (!order || order.state !== UNPAID) refuse('订单状态已变化，请刷新后重试');
+  const slots = (slotsOf(store, [orderId]).get(orderId) ?? []).map((slot) => slot.slot_id);
+  if (order.teacher_id === null) refuse('老师账号已注销');
+  if (bookedByRunningOrders(store, order.teacher_id, slots)) refuse('所选时段已被预约，请重新选择');
+  store.run(store.q.updateTable('orders').set({ state: RUNNING, pay_method: method, paid_at: now }).where('id', '=', orderId).where('state', '=', UNPAID));
+  paidNotices(store, order, order.total_hours, now);
+}
+
+/** Adds bought hours to a running or completed order, which runs (again). */
+export function addHours(store: Store, orderId: number, hoursBought: number, amountFen: number, now: number): void {
+  const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId));
+  if (!order) refuse('订单不存在');
+  store.run(
+    store.q
+      .updateTable('orders')
+      .set((eb) => ({
+        total_hours: eb('total_hours', '+', hoursBought),
+        surplus_hours: eb('surplus_hours', '+', hoursBought),
+        pay_fen: eb('pay_fen', '+', amountFen),
+        state: RUNNING,
+      }))
+      .where('id', '=', orderId),
+  );
+  paidNotices(store, order, hoursBought, now);
+}
+
+export interface PaymentStarter {
+  store: Store;
+  pay: PayProvider;
+}
+
+/** Opens a WeChat payment for the user and answers the parameters the client pays with. */
+export function startWeChatPayment(
+  deps: PaymentStarter,
+  payment: { userId: number; kind: 'order' | 'renewal' | 'recharge'; orderId?: number; hours?: number; amountFen: number; giveFen?: number; description: string; now: number },
+) {
+  const prepayId = deps.pay.prepay({ description: payment.description, amountFen: payment.amountFen });
+  deps.store.run(
+    deps.store.q.insertInto('payments').values({
+      prepay_id: prepayId,
+      user_id: payment.userId,
+      kind: payment.kind,
+      order_id: payment.orderId ?? null,
+      hours: payment.hours ?? 0,
+      amount_fen: payment.amountFen,
+      give_fen: payment.giveFen ?? 0,
+      created_at: payment.now,
+    }),
+  );
+  return deps.pay.payParams(prepayId);
+}
+
+export function createOrder(deps: PaymentStarter, member: User, body: Input, now: number): Envelope {
+  const { store } = deps;
+  const tutor = findListedTutor(store, optionalNumber(body, 'teacherUserId', { required: '请选择老师', integer: true, invalid: '老师不存在' })!);
+  const student = ownStudent(store, member, optionalNumber(body, 'studentId', { required: '请选择学生', integer: true, invalid: '请选择学生' })!);
+  const subjectId = optionalNumber(body, 'subjectId', { required: '请选择科目', integer: true, invalid: '科目不正确' })!;
+  const taught = store.first(store.q.selectFrom('tutor_subjects').select('salary_fen').where('teacher_id', '=', tutor.id).where('subject_id', '=', subjectId));
+  if (!taught) refuse('该老师未开设此科目');
+  if (yuanToFen(body.salary) !== taught.salary_fen) refuse('课时单价已变动，请刷新后重试');
+  const bought = hours(body, 'totalClassHourNum');
+  const amountFen = lessonPrice(taught.salary_fen, bought);
+  if (yuanToFen(body.totalMoney) !== amountFen) refuse('订单金额不正确，请刷新后重试');
+  const open = new Set(tutorSlotIds(store, tutor.id));
+  const slots = list(body, 'dateList', 35).map((entry) => {
+    const slot = slotById(optionalNumber(entry, 'workTime', { required: '请选择预约时段', integer: true, invalid: '预约时段不正确' })!);
+    if (!slot || slot.week !== optionalNumber(entry, 'weekNum', { integer: true, invalid: '预约时段不正确' }) || !open.has(slot.id)) refuse('预约时段不正确');
+    return slot;
+  });
+  if (slots.length === 0) refuse('请选择预约时段');
+  const method = payType(body);
+
+  return store.tx(() => {
+    if (bookedByRunningOrders(store, tutor.id, slots.map((slot) => slot.id))) refuse('所选时段已被预约，请重新选择');
+    const orderNo = orderNumber(now);
+    const { lastInsertRowid: orderId } = store.run(
+      store.q.insertInto('orders').values({
+        order_no: orderNo,
+        member_id: member.id,
+        teacher_id: tutor.id,
+        teacher_name: tutor.nick_name,
+        teacher_phone: tutor.mobile ?? '',
+        student_id: student.id,
+        student_name: student.student_name,
+        sex: student.sex,
+        grade: student.grade,
+        link_man: student.link_man,
+        link_phone: student.link_phone,
+        address: student.address,
+        latitude: student.latitude,
+        longitude: student.longitude,
+        subject_id: subjectId,
+        salary_fen: taught.salary_fen,
+        total_hours: bought,
+        surplus_hours: bought,
+        pay_fen: amountFen,
+        state: UNPAID,
+        created_at: now,
+      }),
+    );
+    for (const slot of new Map(slots.map((s) => [s.id, s])).values()) {
+      store.run(store.q.insertInto('order_slots').values({ order_id: orderId, week_num: slot.week, slot_id: slot.id }));
+    }
+    if (method === 'yue') {
+      debit(store, member.id, amountFen, { title: '购买课时', kind: 'payment', refId: orderId }, now);
+      markPaid(store, orderId, 'yue', now);
+      return ok({ orderId, orderNo }, { msg: '支付成功' });
+    }
+    const params = startWeChatPayment(deps, { userId: member.id, kind: 'order', orderId, amountFen, description: '购买课时', now });
+    return ok({ ...params, orderId, orderNo });
+  });
+}
+
+/** Pays an unpaid order; its amount is the order's own. */
+export function payUnpaidOrder(deps: PaymentStarter, member: User, body: Input, now: number): Envelope {
+  const { store } = deps;
+  const order = ownOrder(store, member, optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
+  if (order.state !== UNPAID) refuse('该订单无需支付');
+  const method = payType(body);
+  return store.tx(() => {
+    if (method === 'yue') {
+      debit(store, member.id, order.pay_fen, { title: '购买课时', kind: 'payment', refId: order.id }, now);
+      markPaid(store, order.id, 'yue', now);
+      return ok({ orderId: order.id }, { msg: '支付成功' });
+    }
+    return ok(startWeChatPayment(deps, { userId: member.id, kind: 'order', orderId: order.id, amountFen: order.pay_fen, description: '购买课时', now }));
+  });
+}
+
+/** Renews an order with more hours at the order's own hourly price. */
+export function renewOrder(deps: PaymentStarter, member: User, body: Input, now: number): Envelope {
+  const { store } = deps;
+  const order = ownOrder(store, member, optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
+  if (order.state === UNPAID) refuse('请先支付该订单');
+  const bought = hours(body, 'amount');
+  const amountFen = lessonPrice(order.salary_fen, bought);
+  const method = payType(body);
+  return store.tx(() => {
+    if (method === 'yue') {
+      debit(store, member.id, amountFen, { title: '续购课时', kind: 'payment', refId: order.id }, now);
+      addHours(store, order.id, bought, amountFen, now);
+      return ok({ orderId: order.id }, { msg: '支付成功' });
+    }
+    return ok(startWeChatPayment(deps, { userId: member.id, kind: 'renewal', orderId: order.id, hours: bought, amountFen, description: '续购课时', now }));
+  });
+}
+
+const LIST_LIMIT = 500;
+
+export function listOrders(store: Store, user: User, query: Input, now: number): Envelope {
+  const state = text(query, 'state', { max: 2 });
+  let select = store.q.selectFrom('orders').selectAll().orderBy('id', 'desc').limit(LIST_LIMIT);
+  select = user.user_type === 'member' ? select.where('member_id', '=', user.id) : select.where('teacher_id', '=', user.id).where('state', '!=', UNPAID);
+  if (state === '10') select = select.where('state', '=', RUNNING);
+  else if (state === '20') select = select.where('state', '=', COMPLETED);
+  else if (state === '0') select = select.where('state', '=', UNPAID);
+  else if (state) refuse('订单状态不正确');
+  return ok({ rows: orderRecords(store, store.all(select), now) });
+}
+
+export function orderDetail(store: Store, user: User, query: Input, now: number): Envelope {
+  const order = visibleOrder(store, user, optionalNumber(query, 'id', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
+  return ok(orderRecords(store, [order], now)[0]);
+}
+
+/** The tutor's running orders with a lesson on today's weekday. */
+export function todayOrders(store: Store, tutor: User, now: number): Envelope {
+  const weekday = localWeekday(now);
+  const orders = store.all(
+    store.q
+      .selectFrom('orders')
+      .selectAll()
+      .where('teacher_id', '=', tutor.id)
+      .where('state', '=', RUNNING)
+      .where('id', 'in', store.q.selectFrom('order_slots').select('order_id').where('week_num', '=', weekday))
+      .orderBy('id'),
+  );
+  return ok(
+    orderRecords(store, orders, now).map((record) => ({
+      ...record,
+      times: record.dateList.filter((day) => day.weekNum === weekday).flatMap((day) => day.times.map((time) => `${day.weekNumStr} ${slotTime(slotById(time.id)!)}`)),
+    })),
+  );
+}

@@ -1,0 +1,67 @@
+/**
+ * Nearby search: an R*Tree box query narrows the candidates, then the exact radius and the
+ * filters apply and the matches are sorted by distance. The same query can run without the
+ * index, for the benchmark.
+ */
+import { sql, type RawBuilder } from 'kysely';
+import type { Store } from '../db/store';
+import { boxAround, longitudeScale, squaredDegrees, type Position } from './geo';
+
+export const DEFAULT_RADIUS_METRES = 50_000;
+/** Without paging parameters a search answers at most this many nearest matches. */
+export const UNPAGED_LIMIT = 100;
+
+export interface NearbyQuery {
+  table: 'users' | 'demands';
+  geoTable: 'tutor_geo' | 'demand_geo';
+  position: Position;
+  radiusMetres: number;
+  /** Extra conditions on the row alias "r". */
+  conditions: RawBuilder<unknown>[];
+  limit: number;
+  offset: number;
+  useIndex: boolean;
+}
+
+function squaredDistance(position: Position): RawBuilder<number> {
+  const { latitude, longitude } = position;
+  const k = longitudeScale(latitude);
+  return sql<number>`((r.latitude - ${latitude}) * (r.latitude - ${latitude}) + (r.longitude - ${longitude}) * ${k} * (r.longitude - ${longitude}) * ${k})`;
+}
+
+function parts(query: NearbyQuery) {
+  const box = boxAround(query.position, query.radiusMetres);
+  const d2 = squaredDistance(query.position);
+  const from = query.useIndex
+    ? // CROSS JOIN keeps the index as the outer loop; the planner would otherwise scan the rows.
+      sql`${sql.table(query.geoTable)} g CROSS JOIN ${sql.table(query.table)} r ON r.id = g.id`
+    : sql`${sql.table(query.table)} r`;
+  const inBox = query.useIndex
+    ? sql`g.max_lat >= ${box.minLat} AND g.min_lat <= ${box.maxLat} AND g.max_lng >= ${box.minLng} AND g.min_lng <= ${box.maxLng}`
+    : sql`r.latitude BETWEEN ${box.minLat} AND ${box.maxLat} AND r.longitude BETWEEN ${box.minLng} AND ${box.maxLng}`;
+  const where = sql.join([inBox, sql`${d2} <= ${squaredDegrees(query.radiusMetres)}`, ...query.conditions], sql` AND `);
+  return { from, where, d2 };
+}
+
+function pageQuery(query: NearbyQuery): RawBuilder<{ id: number; total: number }> {
+  const { from, where, d2 } = parts(query);
+  return sql<{ id: number; total: number }>`SELECT r.id AS id, count(*) OVER () AS total FROM ${from} WHERE ${where} ORDER BY ${d2}, r.id LIMIT ${query.limit} OFFSET ${query.offset}`;
+}
+
+function countQuery(query: NearbyQuery): RawBuilder<{ n: number }> {
+  const { from, where } = parts(query);
+  return sql<{ n: number }>`SELECT count(*) AS n FROM ${from} WHERE ${where}`;
+}
+
+/** One page of matches, nearest first, and the number of all matches, in one pass when it can. */
+export function nearbyPage(store: Store, query: NearbyQuery): { ids: number[]; total: number } {
+  const rows = store.raw(pageQuery(query));
+  if (rows.length > 0) return { ids: rows.map((row) => row.id), total: rows[0]!.total };
+  return { ids: [], total: query.offset === 0 ? 0 : (store.raw(countQuery(query))[0]?.n ?? 0) };
+}
+
+/** "IN (…)" over a list of numbers; an empty list matches nothing. */
+export function inList(column: RawBuilder<unknown>, values: number[]): RawBuilder<unknown> {
+  if (values.length === 0) return sql`0`;
+  return sql`${column} IN (${sql.join(values)})`;
+}

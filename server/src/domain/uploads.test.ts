@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
+import { sniffImage } from './uploads';
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await createHarness();
+  token = await h.signInByCode('member', '13512340021');
+});
+afterAll(() => h.close());
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+
+test.each([
+  ['JPEG', JPEG, 'image/jpeg'],
+  ['PNG', PNG_BYTES, 'image/png'],
+  ['WebP', WEBP, 'image/webp'],
+  ['a GIF', Buffer.from('GIF89a'), undefined],
+  ['an HTML page named .png', Buffer.from('<html><script>alert(1)</script></html>'), undefined],
+  ['nothing', Buffer.alloc(0), undefined],
+])('%s is recognised by its bytes', (_, bytes, type) => {
+  expect(sniffImage(bytes)?.type).toBe(type);
+});
+
+test('an upload is stored under a generated name and served with its real content type', async () => {
+  const answer = await h.upload(token, JPEG);
+  expect(answer.body).toMatchObject({ code: 200, url: `/files${answer.body.fileName}` });
+  const served = await h.app.inject({ method: 'GET', url: answer.body.url! });
+  expect(served.statusCode).toBe(200);
+  expect(served.headers['content-type']).toBe('image/jpeg');
+  expect(served.headers['x-content-type-options']).toBe('nosniff');
+  expect(served.rawPayload.equals(JPEG)).toBe(true);
+});
+
+test('a file that is not a picture is refused', async () => {
+  expect((await h.upload(token, Buffer.from('<svg onload="alert(1)"/>'))).body).toMatchObject({ code: 500, msg: '仅支持上传JPG、PNG或WebP图片' });
+});
+
+test('a file over 5 MB answers HTTP 413 with an envelope that says so', async () => {
+  const answer = await h.upload(token, Buffer.concat([PNG_BYTES, Buffer.alloc(5 * 1024 * 1024)]));
+  expect(answer.status).toBe(413);
+  expect(answer.body.code).toBe(413);
+  expect(answer.body.msg).toMatch(/5MB|过大/);
+});
+
+test('an upload needs a signed-in user', async () => {
+  expect((await h.upload('', PNG_BYTES)).body.code).toBe(401);
+});
+
+test.each(['/files/../orvana.db', '/files/2026/12/unknown.png', '/files/%2e%2e/%2e%2e/etc/passwd'])('%s is not served', async (url) => {
+  expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+});

@@ -1,0 +1,54 @@
+/** Uploaded pictures: types checked by their bytes, stored under generated names. */
+import { randomBytes } from 'node:crypto';
+import type { Store } from '../db/store';
+import type { FileStore } from '../deps';
+import { refuse } from '../http/envelope';
+import { monthFolder } from './time';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+const SIGNATURES: { type: string; extension: string; test: (bytes: Buffer) => boolean }[] = [
+  { type: 'image/jpeg', extension: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/png', extension: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { type: 'image/webp', extension: 'webp', test: (b) => b.length > 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP' },
+];
+
+export function sniffImage(bytes: Buffer): { type: string; extension: string } | undefined {
+  return SIGNATURES.find((signature) => signature.test(bytes));
+}
+
+/** Stored names look like "/2026/12/<32 hex>.jpg"; anything else is not a stored file. */
+export const STORED_NAME = /^\/(\d{4}\/\d{2}|seed)\/[0-9a-z-]{1,64}\.(jpg|png|webp)$/;
+
+export async function storeUpload(store: Store, files: FileStore, upload: { bytes: Buffer; userId: number | null; now: number }): Promise<string> {
+  const kind = sniffImage(upload.bytes);
+  if (!kind) refuse('仅支持上传JPG、PNG或WebP图片');
+  const fileName = `/${monthFolder(upload.now)}/${randomBytes(16).toString('hex')}.${kind.extension}`;
+  await files.save(fileName, upload.bytes);
+  registerFile(store, { fileName, userId: upload.userId, contentType: kind.type, size: upload.bytes.length, now: upload.now });
+  return fileName;
+}
+
+export function registerFile(store: Store, file: { fileName: string; userId: number | null; contentType: string; size: number; now: number }): void {
+  store.run(
+    store.q
+      .insertInto('uploads')
+      .values({ file_name: file.fileName, user_id: file.userId, content_type: file.contentType, size: file.size, created_at: file.now })
+      .onConflict((oc) => oc.column('file_name').doNothing()),
+  );
+}
+
+export function contentTypeOf(store: Store, fileName: string): string | undefined {
+  return store.first(store.q.selectFrom('uploads').select('content_type').where('file_name', '=', fileName))?.content_type;
+}
+
+/** Refuses a picture field that does not name a file this user uploaded (or a seeded one). */
+export function ensureOwnUpload(store: Store, userId: number, fileName: string, message: string): void {
+  const row = store.first(store.q.selectFrom('uploads').select('user_id').where('file_name', '=', fileName));
+  if (!row || (row.user_id !== null && row.user_id !== userId)) refuse(message);
+}
+
+/** The same for a list of names joined with ",". */
+export function ensureOwnUploads(store: Store, userId: number, joined: string, message: string): void {
+  for (const name of joined.split(',').filter(Boolean)) ensureOwnUpload(store, userId, name, message);
+}

@@ -1,0 +1,134 @@
+/**
+ * Verification of parents and tutors, and tutors' change requests. An application is decided
+ * by the admin command, or automatically a set time after submission.
+ */
+import type { Updateable } from 'kysely';
+import type { UsersTable } from '../db/schema';
+import type { Store } from '../db/store';
+import { ok, refuse, type Envelope } from '../http/envelope';
+import { number, optionalNumber, text, type Input } from '../http/fields';
+import { isDictValue } from '../reference/dictionaries';
+import { IDENTITIES } from '../reference/lists';
+import { isIdCard } from './id-card';
+import { noticeHtml, sendNotice } from './notices';
+import { ensureOwnUpload, ensureOwnUploads } from './uploads';
+import { hasPendingModification, type User } from './users';
+
+type ProfileFields = Updateable<UsersTable>;
+
+function identityFields(store: Store, user: User, body: Input): ProfileFields {
+  const nick_name = text(body, 'nickName', { required: '请输入姓名', max: 20 });
+  const sex = text(body, 'sex', { required: '请选择性别', max: 2 });
+  if (!isDictValue('user_sex', sex)) refuse('性别不正确');
+  const id_card = text(body, 'idCard', { required: '请输入身份证号', max: 18 }).toUpperCase();
+  if (!isIdCard(id_card)) refuse('身份证号格式不正确');
+  const id_card_front_pic = text(body, 'idCardFrontPic', { required: '请上传身份证人像面', max: 100 });
+  const id_card_back_pic = text(body, 'idCardBackPic', { required: '请上传身份证国徽面', max: 100 });
+  ensureOwnUpload(store, user.id, id_card_front_pic, '请重新上传身份证人像面');
+  ensureOwnUpload(store, user.id, id_card_back_pic, '请重新上传身份证国徽面');
+  return { nick_name, sex, id_card, id_card_front_pic, id_card_back_pic };
+}
+
+function tutorFields(store: Store, user: User, body: Input): ProfileFields {
+  const fields = identityFields(store, user, body);
+  const avatar = text(body, 'avatar', { required: '请上传头像', max: 100 });
+  ensureOwnUpload(store, user.id, avatar, '请重新上传头像');
+  const address = text(body, 'address', { required: '请输入详细地址', max: 100 });
+  const latitude = number(body, 'latitude', { required: '请选择详细地址', min: -90, max: 90, invalid: '位置不正确' });
+  const longitude = number(body, 'longitude', { required: '请选择详细地址', min: -180, max: 180, invalid: '位置不正确' });
+  const school = text(body, 'school', { required: '请输入所属院校', max: 50 });
+  const school_state = text(body, 'schoolState', { required: '请选择年级', max: 2 });
+  if (!isDictValue('school_state', school_state)) refuse('年级不正确');
+  const identity = optionalNumber(body, 'identity', { required: '请选择身份', integer: true, invalid: '身份不正确' })!;
+  if (!IDENTITIES.some((item) => item.id === identity)) refuse('身份不正确');
+  const prove_pic = text(body, 'provePic', { required: '请上传证件', max: 1000 });
+  if (prove_pic.split(',').filter(Boolean).length > 9) refuse('证件最多上传9张');
+  ensureOwnUploads(store, user.id, prove_pic, '请重新上传证件');
+  return { ...fields, avatar, address, latitude, longitude, school, school_state, identity, prove_pic };
+}
+
+function submit(store: Store, user: User, kind: 'verify' | 'modify', fields: ProfileFields, now: number): void {
+  store.tx(() => {
+    store.run(store.q.insertInto('applications').values({ user_id: user.id, kind, payload: JSON.stringify(fields), submitted_at: now }));
+    if (kind === 'verify') {
+      store.run(store.q.updateTable('users').set({ ...fields, auth_state: '1' }).where('id', '=', user.id));
+    } else {
+      store.run(store.q.updateTable('users').set({ update_status: '1' }).where('id', '=', user.id));
+    }
+  });
+}
+
+export function applyVerify(store: Store, user: User, body: Input, now: number): Envelope {
+  if (user.auth_state === '1') refuse('认证信息正在审核，如有疑问请联系客服');
+  if (user.auth_state === '2') refuse('您已通过认证，如需修改请提交修改申请');
+  const fields = user.user_type === 'teacher' ? tutorFields(store, user, body) : identityFields(store, user, body);
+  submit(store, user, 'verify', fields, now);
+  return ok(null, { msg: '提交成功，请等待审核' });
+}
+
+export function applyModification(store: Store, user: User, body: Input, now: number): Envelope {
+  if (user.auth_state !== '2') refuse('请先完成认证');
+  if (hasPendingModification(store, user.id)) refuse('修改申请正在审核中');
+  submit(store, user, 'modify', tutorFields(store, user, body), now);
+  return ok(null, { msg: '提交成功，请等待审核' });
+}
+
+/** The tutor's open change request, or nothing. */
+export function pendingModification(store: Store, userId: number) {
+  const row = store.first(
+    store.q.selectFrom('applications').selectAll().where('user_id', '=', userId).where('kind', '=', 'modify').orderBy('id', 'desc').limit(1),
+  );
+  return row ? { state: row.state, submittedAt: row.submitted_at, ...(JSON.parse(row.payload) as object) } : null;
+}
+
+/** Keeps the search index of a verified tutor in step with the tutor's position. */
+export function indexTutor(store: Store, userId: number): void {
+  const user = store.first(store.q.selectFrom('users').select(['latitude', 'longitude', 'auth_state']).where('id', '=', userId));
+  store.run(store.q.deleteFrom('tutor_geo').where('id', '=', userId));
+  if (user?.auth_state === '2' && user.latitude !== null && user.longitude !== null) {
+    store.run(store.q.insertInto('tutor_geo').values({ id: userId, min_lat: user.latitude, max_lat: user.latitude, min_lng: user.longitude, max_lng: user.longitude }));
+  }
+}
+
+export function decide(store: Store, applicationId: number, approve: boolean, now: number): void {
+  store.tx(() => {
+    const application = store.first(store.q.selectFrom('applications').selectAll().where('id', '=', applicationId).where('state', '=', 'pending'));
+    if (!application) return;
+    store.run(store.q.updateTable('applications').set({ state: approve ? 'approved' : 'rejected', decided_at: now }).where('id', '=', applicationId));
+    const users = store.q.updateTable('users').where('id', '=', application.user_id);
+    if (application.kind === 'verify') {
+      store.run(users.set({ auth_state: approve ? '2' : '3' }));
+    } else if (approve) {
+      store.run(users.set({ ...(JSON.parse(application.payload) as ProfileFields), update_status: '2' }));
+    } else {
+      store.run(users.set({ update_status: '3' }));
+    }
+    indexTutor(store, application.user_id);
+    const what = application.kind === 'verify' ? '认证申请' : '信息修改申请';
+    sendNotice(store, {
+      userId: application.user_id,
+      category: '系统通知',
+      content: noticeHtml(approve ? `您的${what}已通过审核。` : `您的${what}未通过审核，如有疑问请联系客服。`),
+      now,
+    });
+  });
+}
+
+export function reviewDueApplications(store: Store, now: number, afterMs: number): void {
+  const due = store.all(store.q.selectFrom('applications').select('id').where('state', '=', 'pending').where('submitted_at', '<=', now - afterMs));
+  for (const { id } of due) decide(store, id, true, now);
+}
+
+/** Decides every open application of the accounts with this mobile number; answers how many. */
+export function decideForMobile(store: Store, mobile: string, approve: boolean, now: number): number {
+  const pending = store.all(
+    store.q
+      .selectFrom('applications')
+      .innerJoin('users', 'users.id', 'applications.user_id')
+      .select('applications.id')
+      .where('users.mobile', '=', mobile)
+      .where('applications.state', '=', 'pending'),
+  );
+  for (const { id } of pending) decide(store, id, approve, now);
+  return pending.length;
+}

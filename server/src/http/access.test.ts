@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createHarness, type Harness } from '../testing/harness';
+
+let h: Harness;
+let parent: string;
+let tutor: string;
+beforeAll(async () => {
+  h = await createHarness({ seed: true });
+  parent = await h.signIn('member', '13800000001');
+  tutor = await h.signIn('teacher', '13900000001');
+});
+afterAll(() => h.close());
+
+describe('user types', () => {
+  test.each([
+    ['a parent', () => parent, 'member', 'GET', 'teacher/index/todayOrder', '该功能仅对老师开放'],
+    ['a parent', () => parent, 'member', 'GET', 'teacher/index/demandList', '该功能仅对老师开放'],
+    ['a parent', () => parent, 'member', 'POST', 'teacher/extract/apply', '该功能仅对老师开放'],
+    ['a tutor', () => tutor, 'teacher', 'POST', 'member/order/createOrder', '该功能仅对家长开放'],
+    ['a tutor', () => tutor, 'teacher', 'GET', 'member/student/list', '该功能仅对家长开放'],
+    ['a tutor', () => tutor, 'teacher', 'POST', 'member/order/recharge', '该功能仅对家长开放'],
+  ])("%s's token on %s %s is refused", async (_, token, userType, method, path, msg) => {
+    expect((await h.call(method, path, { token: token(), userType })).body).toMatchObject({ code: 500, msg });
+  });
+
+  test('the parents’ demands are for signed-in tutors only', async () => {
+    expect((await h.call('GET', 'teacher/index/demandList', { userType: 'teacher' })).body.code).toBe(401);
+  });
+
+  test.each([
+    ['app/common/dict/user_type'],
+    ['app/common/gradeList'],
+    ['app/common/subjectAllListTree'],
+    ['app/common/bannerList'],
+    ['member/index/subjectAndIcon'],
+    ['member/index/teacherList'],
+    ['city/getAddress?lat=31.23&lng=121.47'],
+    ['app/common/getKefuInfo'],
+  ])('a visitor reads %s without a token', async (path) => {
+    const [base, search] = path.split('?');
+    const query = Object.fromEntries(new URLSearchParams(search ?? ''));
+    expect((await h.call('GET', base!, { query })).body.code).toBe(200);
+  });
+});
+
+describe('bodies', () => {
+  test('too large a body answers HTTP 413 with an envelope that says so', async () => {
+    const answer = await h.call('POST', 'member/demand/add', { token: parent, body: { remark: 'x'.repeat(1_100_000) } });
+    expect(answer.status).toBe(413);
+    expect(answer.body).toMatchObject({ code: 413, msg: '请求内容过大' });
+  });
+
+  test('unknown fields are ignored and never stored', async () => {
+    const body = {
+      linkMan: '赵女士', linkPhone: '13811112222', address: '上海市黄浦区', latitude: 31.23, longitude: 121.47,
+      studentName: '赵一', sex: '0', grade: 3, remark: '无', member_id: 2, balance_fen: 999999, created_at: 0,
+    };
+    expect((await h.call('POST', 'member/student/add', { token: parent, body })).body.code).toBe(200);
+    const row = h.store.first(h.store.q.selectFrom('students').selectAll().where('student_name', '=', '赵一'))!;
+    const owner = h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13800000001').where('user_type', '=', 'member'))!;
+    expect(row.member_id).toBe(owner.id);
+    expect(row.created_at).not.toBe(0);
+  });
+
+  test('a GET with the empty body "{}" and a DELETE with no body are both accepted', async () => {
+    const get = await h.app.inject({ method: 'GET', url: '/api/app/common/gradeList?userType=member', headers: { 'content-type': 'application/json' }, payload: '{}' });
+    expect(get.json().code).toBe(200);
+    const del = await h.app.inject({ method: 'DELETE', url: '/api/member/student/999999?userType=member', headers: { Authorization: parent, 'content-type': 'application/json' }, payload: '' });
+    expect(del.json()).toMatchObject({ code: 500, msg: '学生不存在' });
+  });
+
+  test('a refusal names the invalid field in Chinese', async () => {
+    const answer = await h.call('POST', 'member/student/add', { token: parent, body: { linkMan: '赵女士', linkPhone: '12345' } });
+    expect(answer.body).toMatchObject({ code: 500, msg: '请输入正确的手机号' });
+  });
+});
+
+describe('searches', () => {
+  test('search texts are parameters, never SQL', async () => {
+    const total = (await h.call('GET', 'member/index/teacherList', { query: { pageNum: 1, pageSize: 10 } })).body.total!;
+    for (const searchName of ["' OR 1=1 --", '%', '_', '"; DROP TABLE users; --']) {
+      const answer = await h.call('GET', 'member/index/teacherList', { query: { searchName, pageNum: 1, pageSize: 10 } });
+      expect(answer.body.code).toBe(200);
+      expect(answer.body.total).toBe(0);
+    }
+    expect((await h.call('GET', 'member/index/teacherList', { query: { pageNum: 1, pageSize: 10 } })).body.total).toBe(total);
+  });
+
+  test('a page holds at most 100 rows', async () => {
+    const answer = await h.call('GET', 'member/index/teacherList', { query: { pageNum: 1, pageSize: 1000 } });
+    expect(answer.body.rows).toHaveLength(100);
+    expect(answer.body.total).toBeGreaterThan(100);
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * Reading request fields. Each operation reads exactly the fields it uses, with their types and
+ * limits, so unknown fields are ignored and never stored; a bad field is refused with its own
+ * message.
+ */
+import { refuse } from './envelope';
+
+export type Input = Record<string, unknown>;
+
+export function asInput(value: unknown): Input {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Input) : {};
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+interface TextRule {
+  /** Message when the field is missing or empty; absent means optional. */
+  required?: string;
+  max?: number;
+  pattern?: RegExp;
+  invalid?: string;
+}
+
+export function text(input: Input, name: string, rule: TextRule = {}): string {
+  const value = input[name];
+  if (isBlank(value)) {
+    if (rule.required) refuse(rule.required);
+    return '';
+  }
+  if (typeof value !== 'string' && typeof value !== 'number') refuse(rule.invalid ?? '参数格式不正确');
+  const result = String(value).trim();
+  if (result.length > (rule.max ?? 200)) refuse(rule.invalid ?? '输入内容过长');
+  if (rule.pattern && !rule.pattern.test(result)) refuse(rule.invalid ?? '参数格式不正确');
+  return result;
+}
+
+interface NumberRule {
+  required?: string;
+  min?: number;
+  max?: number;
+  integer?: boolean;
+  invalid?: string;
+}
+
+export function optionalNumber(input: Input, name: string, rule: NumberRule = {}): number | undefined {
+  const value = input[name];
+  if (isBlank(value)) {
+    if (rule.required) refuse(rule.required);
+    return undefined;
+  }
+  const result = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim()) ? Number(value) : NaN;
+  const invalid = rule.invalid ?? '参数格式不正确';
+  if (!Number.isFinite(result)) refuse(invalid);
+  if (rule.integer && !Number.isInteger(result)) refuse(invalid);
+  if (rule.min !== undefined && result < rule.min) refuse(invalid);
+  if (rule.max !== undefined && result > rule.max) refuse(invalid);
+  return result;
+}
+
+export function number(input: Input, name: string, rule: NumberRule & { required: string }): number {
+  return optionalNumber(input, name, rule) as number;
+}
+
+/** An id: a positive whole number, sent as a number or as digits. */
+export function id(input: Input, name: string, required = '参数错误'): number {
+  return number(input, name, { required, min: 1, integer: true, invalid: required });
+}
+
+export function pathId(value: unknown): number {
+  return id({ value }, 'value', '参数错误');
+}
+
+export function list(input: Input, name: string, max = 100): Input[] {
+  const value = input[name];
+  if (value === undefined || value === null || value === '') return [];
+  if (!Array.isArray(value)) refuse('参数格式不正确');
+  if (value.length > max) refuse('提交的条目过多');
+  return value.map(asInput);
+}
+
+export const PAGE_SIZE_LIMIT = 100;
+
+/** Paging of a list: `pageNum` from 1 and `pageSize` up to 100; absent means the first page of 15. */
+export function paging(input: Input, defaultSize = 15): { limit: number; offset: number } {
+  const pageNum = optionalNumber(input, 'pageNum', { min: 1, integer: true, invalid: '页码不正确' }) ?? 1;
+  const pageSize = Math.min(optionalNumber(input, 'pageSize', { min: 1, integer: true, invalid: '每页条数不正确' }) ?? defaultSize, PAGE_SIZE_LIMIT);
+  return { limit: pageSize, offset: (pageNum - 1) * pageSize };
+}
+
+/** Escapes a search text for a LIKE pattern with "\" as the escape character. */
+export function likePattern(search: string): string {
+  return `%${search.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}

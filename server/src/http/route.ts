@@ -1,0 +1,72 @@
+/**
+ * Declaring an operation: its method, its path under /api/, who may call it, and a handler that
+ * answers an envelope. The identity comes from the raw token in `Authorization`.
+ */
+import type { FastifyInstance, FastifyRequest, HTTPMethods } from 'fastify';
+import type { AppDeps } from '../deps';
+import { userIdForToken } from '../domain/auth/tokens';
+import { findUser, type User } from '../domain/users';
+import { NotSignedIn, Refusal, type Envelope } from './envelope';
+import { asInput, type Input } from './fields';
+
+/** "member" and "teacher" need a token of that user type; "any" a token of either. */
+export type Access = 'public' | 'member' | 'teacher' | 'any';
+
+export interface Context {
+  deps: AppDeps;
+  body: Input;
+  query: Input;
+  params: Record<string, string>;
+  /** The caller's network address, for per-address limits. */
+  address: string;
+  now: number;
+  request: FastifyRequest;
+  /** The signed-in user, when a valid token came along (also on public operations). */
+  user: User | undefined;
+}
+
+export interface UserContext extends Context {
+  user: User;
+}
+
+type Handler<C> = (context: C) => Envelope | Promise<Envelope>;
+
+function tokenOf(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  return typeof header === 'string' ? header.trim() : '';
+}
+
+function buildContext(deps: AppDeps, request: FastifyRequest): Context {
+  const now = deps.clock.now();
+  const userId = userIdForToken(deps.store, tokenOf(request), now);
+  return {
+    deps,
+    body: asInput(request.body),
+    query: asInput(request.query),
+    params: (request.params ?? {}) as Record<string, string>,
+    address: request.ip,
+    now,
+    request,
+    user: userId === undefined ? undefined : findUser(deps.store, userId),
+  };
+}
+
+export function publicRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, handler: Handler<Context>): void {
+  app.route({ method, url: `/api/${path}`, handler: (request) => handler(buildContext(deps, request)) });
+}
+
+export function userRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, access: Exclude<Access, 'public'>, handler: Handler<UserContext>): void {
+  app.route({
+    method,
+    url: `/api/${path}`,
+    handler: (request) => {
+      const context = buildContext(deps, request);
+      const { user } = context;
+      if (!user) throw new NotSignedIn();
+      if (access !== 'any' && user.user_type !== access) {
+        throw new Refusal(access === 'teacher' ? '该功能仅对老师开放' : '该功能仅对家长开放');
+      }
+      return handler({ ...context, user });
+    },
+  });
+}

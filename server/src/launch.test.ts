@@ -1,0 +1,51 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+import { launch } from './launch';
+import { readSettings } from './settings';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'orvana-launch-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+async function signIn(url: string) {
+  const answer = await fetch(`${url}/api/member/login?userType=member`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', userType: 'member' },
+    body: JSON.stringify({ userType: 'member', username: '13800000001', password: 'orvana123', loginType: 'pass' }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+test('a new data folder is seeded once, and its data survives a restart', async () => {
+  const settings = readSettings({ PORT: '0', ORVANA_DATA_DIR: dataDir });
+  const first = await launch(settings, () => {});
+  expect(first.seeded).toBe(true);
+  const token = await signIn(first.url);
+  const headers = { 'content-type': 'application/json', Authorization: token, userType: 'member' };
+  await fetch(`${first.url}/api/member/index/changePrivateState?userType=member`, { method: 'POST', headers, body: '"0"' });
+  await first.close();
+
+  const second = await launch(settings, () => {});
+  expect(second.seeded).toBe(false);
+  const record = await (await fetch(`${second.url}/api/userInfo?userType=member`, { headers })).json();
+  expect(record.data).toMatchObject({ privateState: '0', phonenumber: '13800000001' });
+  const banner = await fetch(`${second.url}/files/seed/banner-1.png`);
+  expect(banner.headers.get('content-type')).toBe('image/png');
+  await second.close();
+});
+
+describe('settings', () => {
+  test('have their documented defaults', () => {
+    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: './data', demoPassword: 'orvana123', smsTestCode: undefined, autoReviewSeconds: undefined });
+  });
+
+  test.each([
+    [{ ORVANA_SMS_TEST_CODE: '123456', NODE_ENV: 'production' }, /must not be set when NODE_ENV is production/],
+    [{ ORVANA_SMS_TEST_CODE: '12345' }, /six digits/],
+    [{ ORVANA_AUTO_REVIEW_SECONDS: 'soon' }, /number of seconds/],
+    [{ PORT: '70000' }, /PORT/],
+  ])('refuse %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,67 @@
+/** Opens the data folder (migrating and, when new, seeding it), builds the app and listens. */
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { openStore, type Store } from './db/store';
+import type { AppDeps } from './deps';
+import { deleteExpiredSessions } from './domain/auth/tokens';
+import { createSandboxPay, createSandboxWeChat } from './domain/sandbox';
+import { diskFileStore } from './files';
+import { seedDemo } from './seed/seed';
+import type { ServerSettings } from './settings';
+
+const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+
+export interface RunningApp {
+  app: FastifyInstance;
+  store: Store;
+  /** The address the server listens at, such as "http://127.0.0.1:8080". */
+  url: string;
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+export async function launch(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningApp> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const databasePath = join(settings.dataDir, 'orvana.db');
+  const isNew = !existsSync(databasePath);
+  const store = openStore(databasePath);
+  const clock = { now: () => Date.now() };
+  const files = diskFileStore(join(settings.dataDir, 'files'));
+  // The sandbox cashier signs its parameters; nobody checks them, so a fresh key per start does.
+  const pay = createSandboxPay(clock, randomBytes(16).toString('hex'));
+  if (isNew) {
+    log('Seeding demo data…');
+    await seedDemo(store, { files, pay, demoPassword: settings.demoPassword, now: clock.now() });
+  }
+  deleteExpiredSessions(store, clock.now());
+
+  const deps: AppDeps = {
+    store,
+    files,
+    clock,
+    pay,
+    wechat: createSandboxWeChat(store, clock),
+    // The development SMS sender writes the code to the server log.
+    sms: { send: (mobile, code) => log(`[sms] code for ${mobile}: ${code}`) },
+    settings: { smsTestCode: settings.smsTestCode, autoReviewSeconds: settings.autoReviewSeconds, clientDir: settings.clientDir, tokenTtlMs: TOKEN_TTL_MS },
+    logger: { level: 'warn' },
+  };
+  const app = await buildApp(deps);
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return {
+    app,
+    store,
+    url: `http://${host}:${port}`,
+    seeded: isNew,
+    async close() {
+      await app.close();
+      store.close();
+    },
+  };
+}

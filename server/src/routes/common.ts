@@ -1,0 +1,81 @@
+/** Common operations: user record, dictionaries, reference lists, SMS codes, passwords, upload. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppDeps } from '../deps';
+import { changePassword, isUserType, resetPassword } from '../domain/accounts';
+import { issueCode } from '../domain/auth/sms-codes';
+import { banners, kefuContacts } from '../domain/content';
+import { isPosition, reverseGeocode } from '../domain/geo';
+import { isMobile } from '../domain/masks';
+import { markRead, unreadCount } from '../domain/notices';
+import { MAX_UPLOAD_BYTES, storeUpload } from '../domain/uploads';
+import { userRecord } from '../domain/users';
+import { ok, refuse, Refusal } from '../http/envelope';
+import { number, pathId } from '../http/fields';
+import { publicRoute, userRoute } from '../http/route';
+import { DICTIONARIES } from '../reference/dictionaries';
+import { CLASS_SLOTS, classTimeTree } from '../reference/class-slots';
+import { EDUCATION_LEVELS, GRADES, IDENTITIES, TEACHER_LABELS } from '../reference/lists';
+import { SUBJECTS, subjectTree } from '../reference/subjects';
+
+/** Full address of a stored file, for the pictures that the client shows unchanged. */
+export function fileAddress(request: FastifyRequest): (fileName: string) => string {
+  return (fileName) => `${request.protocol}://${request.host}/files${fileName}`;
+}
+
+export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const { store } = deps;
+
+  userRoute(app, deps, 'GET', 'userInfo', 'any', ({ user }) => ok(userRecord(store, user)));
+
+  publicRoute(app, deps, 'GET', 'app/common/dict/:type', ({ params }) => ok(DICTIONARIES[params.type ?? ''] ?? []));
+  publicRoute(app, deps, 'GET', 'app/common/identityList', () => ok(IDENTITIES));
+  publicRoute(app, deps, 'GET', 'app/common/gradeList', () => ok(GRADES));
+  publicRoute(app, deps, 'GET', 'app/common/teacherLabel', () => ok(TEACHER_LABELS));
+  publicRoute(app, deps, 'GET', 'app/common/educationList', () => ok(EDUCATION_LEVELS));
+  publicRoute(app, deps, 'GET', 'app/common/subjectAllList', () => ok(SUBJECTS.map(({ id, label, stageId, fullName }) => ({ id, label, parentId: stageId, fullName }))));
+  publicRoute(app, deps, 'GET', 'app/common/subjectAllListTree', () => ok(subjectTree()));
+  publicRoute(app, deps, 'GET', 'app/common/classTime', () => ok(CLASS_SLOTS.map(({ id, week, startTime, endTime }) => ({ id, week, startTime, endTime }))));
+  publicRoute(app, deps, 'GET', 'app/common/classTimeTree', () => ok(classTimeTree()));
+  publicRoute(app, deps, 'GET', 'app/common/bannerList', ({ request }) => ok(banners(store, fileAddress(request))));
+  publicRoute(app, deps, 'GET', 'app/common/getKefuInfo', ({ request }) => ok(kefuContacts(store, fileAddress(request))));
+
+  publicRoute(app, deps, 'GET', 'city/getAddress', ({ query }) => {
+    const latitude = number(query, 'lat', { required: '缺少纬度', min: -90, max: 90 });
+    const longitude = number(query, 'lng', { required: '缺少经度', min: -180, max: 180 });
+    if (!isPosition(latitude, longitude)) refuse('位置不正确');
+    const answer = reverseGeocode({ latitude, longitude });
+    if (!answer) refuse('暂不支持该地区的地址解析');
+    return ok(answer);
+  });
+
+  publicRoute(app, deps, 'GET', 'sms/getCode/:mobile', ({ params, address, now }) => {
+    const mobile = params.mobile ?? '';
+    if (!isMobile(mobile)) refuse('请输入正确的手机号');
+    const code = issueCode(store, { mobile, address, now, testCode: deps.settings.smsTestCode });
+    deps.sms.send(mobile, code);
+    return ok(null, { msg: '验证码已发送' });
+  });
+
+  publicRoute(app, deps, 'POST', 'logout/updatePass', ({ body, query, request, now }) => {
+    const userType = query.userType ?? request.headers.usertype;
+    if (!isUserType(userType)) refuse('请先选择身份');
+    return resetPassword(store, userType, body, now);
+  });
+  userRoute(app, deps, 'POST', 'app/common/updatePassword', 'any', ({ user, body }) => changePassword(store, user, body));
+
+  userRoute(app, deps, 'GET', 'app/common/isNoLook', 'any', ({ user }) => ok(unreadCount(store, user.id)));
+  userRoute(app, deps, 'GET', 'app/common/isLook/:id', 'any', ({ user, params }) => {
+    if (!markRead(store, user.id, pathId(params.id))) refuse('消息不存在');
+    return ok(null);
+  });
+
+  userRoute(app, deps, 'POST', 'app/common/upload', 'any', async ({ user, request, now }) => {
+    if (!request.isMultipart()) refuse('请选择要上传的文件');
+    const file = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+    if (!file || file.fieldname !== 'file') refuse('请选择要上传的文件');
+    const bytes = await file.toBuffer();
+    if (file.file.truncated) throw new Refusal('文件大小不能超过5MB', 413);
+    const fileName = await storeUpload(store, deps.files, { bytes, userId: user.id, now });
+    return ok(null, { msg: '上传成功', fileName, url: `/files${fileName}` });
+  });
+}

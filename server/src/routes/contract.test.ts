@@ -1,0 +1,243 @@
+/**
+ * Calls every catalogue operation as the client does (method, path, query `userType`, headers
+ * `Authorization` and `userType`) and checks the envelope and the fields the screens read.
+ */
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { CATALOGUE, type Operation } from '../../../src/api/catalogue';
+import { createHarness, PNG_BYTES, TEST_PASSWORD, type ApiAnswer, type Harness } from '../testing/harness';
+
+let h: Harness;
+const tokens: Record<'parent' | 'tutor' | 'freshParent' | 'freshTutor' | 'none', string> = { parent: '', tutor: '', freshParent: '', freshTutor: '', none: '' };
+const ids: Record<string, number> = {};
+let pictures: { parent: string; tutor: string; freshParent: string; freshTutor: string };
+
+type Who = keyof typeof tokens;
+interface Row {
+  who: Who;
+  args?: () => { segment?: string | number; query?: Record<string, unknown>; body?: unknown };
+  check: (body: ApiAnswer['body']) => void;
+}
+
+function fields(record: unknown, names: string[]): void {
+  expect(record, 'record').toBeTypeOf('object');
+  for (const name of names) expect((record as Record<string, unknown>)[name], name).not.toBeUndefined();
+}
+const firstOf = (list: unknown) => {
+  expect(Array.isArray(list) && list.length > 0, 'a non-empty list').toBe(true);
+  return (list as unknown[])[0];
+};
+
+const TUTOR_RECORD = ['id', 'latitude', 'longitude', 'nickName', 'avatar', 'sexName', 'age', 'price', 'school', 'schoolStateName', 'labelNames', 'subjectNames', 'tutorInfos', 'distanceStr', 'remark'];
+const DEMAND_RECORD = ['id', 'latitude', 'longitude', 'studentName', 'sexName', 'gradeName', 'subjectName', 'classTime', 'linkMan', 'linkPhone', 'address', 'remark', 'distanceStr'];
+const ORDER_RECORD = ['id', 'orderNo', 'createTime', 'state', 'teacherName', 'teacherPhone', 'studentName', 'sexName', 'gradeName', 'subjectName', 'linkMan', 'linkPhone', 'address', 'payPrice', 'payMethod', 'salary', 'totalClassHourNum', 'surplusClassHourNum', 'dateList', 'isPunch'];
+const STUDENT_RECORD = ['id', 'linkMan', 'linkPhone', 'address', 'latitude', 'longitude', 'studentName', 'sex', 'sexName', 'grade', 'gradeName', 'remark', 'createTime'];
+const PAY_PARAMS = ['nonceStr', 'packageValue', 'partnerId', 'prepayId', 'timeStamp', 'sign'];
+const ok = (body: ApiAnswer['body']) => expect(body.code, body.msg).toBe(200);
+
+const student = (name: string) => ({ linkMan: '赵女士', linkPhone: '13811112222', address: '上海市黄浦区南京东路街道', latitude: 31.235, longitude: 121.48, studentName: name, sex: '1', grade: 4, remark: '喜欢画画' });
+const demand = (name: string) => ({ ...student(name), subject: 103, classTime: '周末上午', weekNum: 4 });
+const tutorForm = (who: 'tutor' | 'freshTutor') => ({
+  nickName: '孙一鸣', sex: '0', avatar: pictures[who], address: '上海市徐汇区徐家汇街道', longitude: 121.437, latitude: 31.192,
+  school: '上海交通大学', schoolState: '3', idCard: '11010519491231002X', idCardFrontPic: pictures[who], idCardBackPic: pictures[who], identity: 1, provePic: `${pictures[who]},${pictures[who]}`,
+});
+const card = { realName: '李明', cardNumber: '6222021001122339999', bankId: 2, openingBank: '中国建设银行上海分行', bankAddress: '上海市浦东新区陆家嘴环路900号' };
+
+async function callOperation(operation: Operation, who: Who, userType: string, args: ReturnType<NonNullable<Row['args']>>): Promise<ApiAnswer['body']> {
+  if (operation.params === 'file') return (await h.upload(tokens[who], PNG_BYTES, userType)).body;
+  const path = operation.params === 'path' ? `${operation.path}${args.segment}` : operation.path;
+  return (await h.call(operation.method, path, { token: tokens[who], userType, query: args.query ?? {}, body: args.body ?? {} })).body;
+}
+
+async function runGroup(group: Record<string, Operation>, rows: Record<string, Row>, userType: string): Promise<void> {
+  expect(Object.keys(rows).sort()).toEqual(Object.keys(group).sort());
+  for (const [name, row] of Object.entries(rows)) {
+    const body = await callOperation(group[name]!, row.who, row.who.toLowerCase().includes('tutor') ? 'teacher' : userType, row.args?.() ?? {});
+    try {
+      row.check(body);
+    } catch (error) {
+      throw new Error(`${name}: ${(error as Error).message}\n${JSON.stringify(body).slice(0, 400)}`);
+    }
+  }
+}
+
+beforeAll(async () => {
+  h = await createHarness({ seed: true });
+  tokens.parent = await h.signIn('member', '13800000001');
+  tokens.tutor = await h.signIn('teacher', '13900000001');
+  tokens.freshParent = await h.signInByCode('member', '13512340011');
+  tokens.freshTutor = await h.signInByCode('teacher', '13512340012');
+  pictures = {
+    parent: (await h.upload(tokens.parent, PNG_BYTES)).body.fileName!,
+    tutor: (await h.upload(tokens.tutor, PNG_BYTES, 'teacher')).body.fileName!,
+    freshParent: (await h.upload(tokens.freshParent, PNG_BYTES)).body.fileName!,
+    freshTutor: (await h.upload(tokens.freshTutor, PNG_BYTES, 'teacher')).body.fileName!,
+  };
+  const q = h.store.q;
+  const user = (mobile: string, type: 'member' | 'teacher') => h.store.first(q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', type))!.id;
+  ids.parent = user('13800000001', 'member');
+  ids.tutor = user('13900000001', 'teacher');
+  ids.notice = h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', ids.parent))!.id;
+  ids.clockInNotice = h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', ids.parent).where('category', '=', '打卡通知').where('is_sure', '=', '0'))!.id;
+  ids.demand = h.store.first(q.selectFrom('demands').select('id').where('member_id', '=', ids.parent))!.id;
+  ids.hallDemand = h.store.first(q.selectFrom('demands').select('id').where('show_flag', '=', '1'))!.id;
+  ids.student = h.store.first(q.selectFrom('students').select('id').where('member_id', '=', ids.parent))!.id;
+  ids.runningOrder = h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', ids.parent).where('teacher_id', '=', ids.tutor).where('state', '=', 10))!.id;
+  ids.unpaidOrder = h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', ids.parent).where('state', '=', 0))!.id;
+});
+afterAll(() => h.close());
+
+test('every common operation answers as the client reads it', async () => {
+  const rows: Record<string, Row> = {
+    bannerList: { who: 'none', check: (b) => fields(firstOf(b.data), ['bannerUrl']) },
+    classTime: { who: 'none', check: (b) => { expect(b.data).toHaveLength(35); fields(b.data[0], ['id', 'week', 'startTime', 'endTime']); } },
+    classTimeTree: { who: 'none', check: (b) => fields(firstOf((firstOf(b.data) as any).children), ['id', 'label', 'timeType']) },
+    dict: { who: 'none', args: () => ({ segment: 'user_type' }), check: (b) => { expect(b.data[2].dictValue).toBe('member'); expect(b.data[1].dictValue).toBe('teacher'); } },
+    educationList: { who: 'none', check: (b) => fields(firstOf(b.data), ['id', 'label']) },
+    getAddress: { who: 'none', args: () => ({ query: { lat: 31.2304, lng: 121.4737 } }), check: (b) => { expect(b.data.regeocode.formatted_address).toMatch(/^上海市/); expect(b.data.regeocode.addressComponent.township).toMatch(/街道$/); } },
+    getCode: { who: 'none', args: () => ({ segment: '13700000002' }), check: ok },
+    getKefuInfo: { who: 'none', check: (b) => fields(firstOf(b.data), ['code', 'way', 'time']) },
+    gradeList: { who: 'none', check: (b) => fields(firstOf(b.data), ['id', 'label']) },
+    identityList: { who: 'none', check: (b) => fields(firstOf(b.data), ['id', 'label']) },
+    isLook: { who: 'parent', args: () => ({ segment: ids.notice! }), check: ok },
+    isNoLook: { who: 'parent', check: (b) => expect(b.data).toBeTypeOf('number') },
+    subjectAllList: { who: 'none', check: (b) => fields(firstOf(b.data), ['id', 'label']) },
+    subjectAllListTree: { who: 'none', check: (b) => fields(firstOf((firstOf(b.data) as any).children), ['id', 'label']) },
+    teacherLabel: { who: 'none', check: (b) => fields(firstOf(b.data), ['id', 'label']) },
+    updatePassword: { who: 'parent', args: () => ({ body: { password: TEST_PASSWORD, repeatPass: 'newpass1' } }), check: (b) => { ok(b); expect(b.msg).toBeTruthy(); } },
+    updatePass: {
+      who: 'none',
+      args: () => ({ body: { username: '13700000002', password: 'reset123', repeatPass: 'reset123', code: h.sms.at(-1)!.code } }),
+      check: (b) => { ok(b); expect(b.msg).toBeTruthy(); },
+    },
+    upload: { who: 'parent', check: (b) => { ok(b); expect(b.fileName).toMatch(/^\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/); expect(b.url).toBe(`/files${b.fileName}`); } },
+    userInfo: {
+      who: 'parent',
+      check: (b) => {
+        fields(b.data, ['havePassword', 'phonenumber', 'wxMiniOpenId', 'wxOpenId', 'wallet', 'balance', 'authState', 'authStateName', 'updateStatus', 'nickName', 'avatar', 'privateState', 'sex', 'idCard', 'idCardFrontPic', 'idCardBackPic']);
+        fields(b.data.wallet, ['balance', 'giveBalance', 'withdrawTotalMoney']);
+      },
+    },
+  };
+  await runGroup(CATALOGUE.common, rows, 'member');
+});
+
+test('every parent operation answers as the client reads it', async () => {
+  const authorize = async () => (await h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: {} })).json();
+  let grant: { openid: string; unionid: string } = { openid: '', unionid: '' };
+  const rows: Record<string, Row> = {
+    login: { who: 'none', args: () => ({ body: { userType: 'member', username: '13800000001', password: 'newpass1', loginType: 'pass' } }), check: (b) => expect(b.token).toBeTruthy() },
+    teacherList: {
+      who: 'none',
+      args: () => ({ query: { searchName: '', sex: '', identity: '', labelId: '', subject: '', distance: '', longitude: 121.4737, latitude: 31.2304, latOrderBy: '', pageNum: 1, pageSize: 15 } }),
+      check: (b) => { fields(firstOf(b.rows), TUTOR_RECORD); expect(b.total).toBeGreaterThan(15); },
+    },
+    subjectAndIcon: { who: 'none', check: (b) => { fields(firstOf(b.data), ['subjectName', 'iconUrl']); expect(b.data.at(-1).subjectName).toBe('全部'); } },
+    teacherDetail: {
+      who: 'parent',
+      args: () => ({ segment: ids.tutor! }),
+      check: (b) => {
+        fields(b.data, [...TUTOR_RECORD, 'address', 'authState', 'authStateName', 'tutorInfoDates']);
+        fields(firstOf(b.data.tutorInfos), ['subjectId', 'subjectName', 'salary']);
+        const day = firstOf(b.data.tutorInfoDates) as any;
+        fields(day, ['weekNum', 'weekStr', 'workTimeStrListNew']);
+        fields(firstOf(day.workTimeStrListNew), ['timeStr', 'info']);
+        fields(firstOf((firstOf(day.workTimeStrListNew) as any).info), ['id', 'time', 'isShow']);
+      },
+    },
+    studentList: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => { fields(firstOf(b.rows), STUDENT_RECORD); expect(b.total).toBe(2); } },
+    studentAdd: { who: 'parent', args: () => ({ body: student('赵小美') }), check: (b) => { ok(b); ids.newStudent = b.data.id; } },
+    getStudent: { who: 'parent', args: () => ({ segment: ids.newStudent! }), check: (b) => fields(b.data, STUDENT_RECORD) },
+    studentEdit: { who: 'parent', args: () => ({ body: { ...student('赵小美'), id: ids.newStudent, remark: '改过' } }), check: ok },
+    studentDelete: { who: 'parent', args: () => ({ segment: ids.newStudent! }), check: ok },
+    addDemand: { who: 'parent', args: () => ({ body: demand('赵小美') }), check: (b) => { ok(b); ids.newDemand = b.data.id; } },
+    demandDetail: { who: 'parent', args: () => ({ segment: ids.newDemand! }), check: (b) => fields(b.data, [...DEMAND_RECORD, 'sex', 'grade', 'subject', 'weekNum', 'createTime', 'showFlag']) },
+    editDemand: { who: 'parent', args: () => ({ body: { ...demand('赵小美'), id: ids.newDemand } }), check: ok },
+    demandList: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => { fields(firstOf(b.rows), ['id', 'createTime', 'studentName', 'sexName', 'subjectName', 'gradeName', 'remark', 'showFlag']); expect(b.total).toBe(3); } },
+    updown: { who: 'parent', args: () => ({ body: { id: ids.newDemand, showFlag: '0' } }), check: ok },
+    refresh: { who: 'parent', args: () => ({ segment: ids.demand! }), check: ok },
+    deleteDemand: { who: 'parent', args: () => ({ segment: ids.newDemand! }), check: ok },
+    createOrder: {
+      who: 'parent',
+      args: () => ({ body: { teacherUserId: ids.tutor, studentId: ids.student, subjectId: 202, salary: '65', totalClassHourNum: 2, totalMoney: '130', dateList: [{ weekNum: 3, workTime: 17 }], payType: 'yue', from: 'app' } }),
+      check: (b) => { ok(b); ids.newOrder = b.data.orderId; },
+    },
+    createOrderXy: { who: 'parent', args: () => ({ body: { amount: '2', orderId: ids.newOrder, payType: 'weixin', from: 'app' } }), check: (b) => fields(b.data, PAY_PARAMS) },
+    unPaidOrder: { who: 'parent', args: () => ({ body: { amount: '', orderId: ids.unpaidOrder, payType: 'yue', from: 'app' } }), check: ok },
+    getOrderList: {
+      who: 'parent',
+      args: () => ({ query: { state: '', info: '' } }),
+      check: (b) => { const order = firstOf(b.data.rows) as any; fields(order, ORDER_RECORD); fields(firstOf(order.dateList), ['weekNumStr', 'times']); fields(firstOf((firstOf(order.dateList) as any).times), ['startTime']); },
+    },
+    orderDtl: { who: 'parent', args: () => ({ query: { id: ids.runningOrder } }), check: (b) => fields(b.data, ORDER_RECORD) },
+    getCardRecord: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => fields(firstOf(b.data), ['operateTime', 'studentName', 'teacherName', 'subjectName', 'classNum']) },
+    getClassTable: { who: 'parent', check: (b) => fields(firstOf(b.data), ['workTime', 'weekNum', 'subjectName', 'teacherName']) },
+    messageMemberList: {
+      who: 'parent',
+      check: (b) => { const category = firstOf(b.rows) as any; fields(category, ['type', 'wdCount', 'contents']); fields(firstOf(category.contents), ['id', 'isLook', 'createTime', 'content', 'photos', 'isSure']); },
+    },
+    memberDonePunchCard: { who: 'parent', args: () => ({ body: { id: ids.clockInNotice } }), check: (b) => { ok(b); expect(b.msg).toBe('确认成功'); } },
+    activityList: { who: 'parent', check: (b) => fields(firstOf(b.data), ['id', 'rechargeMoney', 'giveMoney']) },
+    getCzConf: { who: 'parent', check: (b) => { ok(b); expect(b.msg).toContain('<p>'); } },
+    recharge: { who: 'parent', args: () => ({ body: { payType: 'weixin', from: 'app', definedPrice: '0.00', activityId: 1 } }), check: (b) => fields(b.data, PAY_PARAMS) },
+    billList: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15, pm: '' } }), check: (b) => fields(firstOf(b.data.rows), ['title', 'pm', 'number', 'createTime']) },
+    bindWx: {
+      who: 'parent',
+      args: () => ({ body: { loginType: 'app', wxOpenId: grant.openid, unionid: grant.unionid } }),
+      check: ok,
+    },
+    changePrivateState: { who: 'parent', args: () => ({ body: '0' }), check: ok },
+    applyVerify: {
+      who: 'freshParent',
+      args: () => ({ body: { nickName: '钱多多', sex: '1', idCard: '11010519491231002X', idCardFrontPic: pictures.freshParent, idCardBackPic: pictures.freshParent } }),
+      check: (b) => { ok(b); expect(b.msg).toBeTruthy(); },
+    },
+    queryVerify: { who: 'freshParent', check: (b) => expect(b.data.authState).toBe('1') },
+    outLogin: { who: 'freshParent', check: ok },
+  };
+  grant = await authorize();
+  await runGroup(CATALOGUE.member, rows, 'member');
+  expect((await h.call('GET', 'userInfo', { token: tokens.parent })).body.data).toMatchObject({ privateState: '0', wxOpenId: grant.openid });
+});
+
+test('every tutor operation answers as the client reads it', async () => {
+  const rows: Record<string, Row> = {
+    teacherLogin: { who: 'none', args: () => ({ body: { userType: 'teacher', username: '13900000001', password: TEST_PASSWORD, loginType: 'pass' } }), check: (b) => expect(b.token).toBeTruthy() },
+    todayOrder: { who: 'tutor', check: (b) => fields(firstOf(b.data), ['id', 'linkMan', 'sexName', 'linkPhone', 'subjectName', 'times', 'latitude', 'longitude', 'isPunch']) },
+    demandList: {
+      who: 'tutor',
+      args: () => ({ query: { searchName: '', sex: '', grade: '', subject: '', distance: '', longitude: 121.4737, latitude: 31.2304, latOrderBy: '', pageNum: 1, pageSize: 15 } }),
+      check: (b) => { fields(firstOf(b.rows), DEMAND_RECORD); expect(b.total).toBeGreaterThan(15); },
+    },
+    getStudentRelationInfo: { who: 'tutor', args: () => ({ query: { demandId: ids.hallDemand } }), check: (b) => fields(b.data, ['studentName', 'sexName', 'gradeName', 'subjectName', 'classTime', 'linkMan', 'linkPhone', 'address', 'remark']) },
+    jiajiaoApi: {
+      who: 'tutor',
+      check: (b) => { fields(b.data, ['remark', 'orvTeacherTutorInfos', 'orvTeacherTutorDateList']); fields(firstOf(b.data.orvTeacherTutorInfos), ['subjectId', 'subjectName', 'salary']); fields(firstOf(b.data.orvTeacherTutorDateList), ['weekId', 'timeIds']); },
+    },
+    setDetail: {
+      who: 'tutor',
+      args: () => ({ body: { tutorInfos: [{ salary: '65', subjectId: 202 }, { salary: '80', subjectId: 304 }], remark: '认真负责', tutorInfoDates: [{ weekNum: 3, workTime: 17 }, { weekNum: 1, workTime: 29 }] } }),
+      check: ok,
+    },
+    refresh: { who: 'tutor', check: ok },
+    finish: { who: 'tutor', args: () => ({ body: { orderId: ids.runningOrder, classNum: '1.5', address: '上海市黄浦区南京东路街道', longitude: 121.48, latitude: 31.235, photos: pictures.tutor } }), check: ok },
+    finishList: { who: 'tutor', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => fields(firstOf(b.data.rows), ['time', 'studentName', 'subjectName', 'classNum']) },
+    billListTeacher: { who: 'tutor', args: () => ({ query: { pageNum: 1, pageSize: 15, pm: 1 } }), check: (b) => { const bill = firstOf(b.data.rows) as any; fields(bill, ['title', 'pm', 'number', 'createTime']); expect(bill.pm).toBe('1'); } },
+    bankList: { who: 'tutor', check: (b) => fields(firstOf(b.data), ['id', 'bankName']) },
+    insertBankCard: { who: 'tutor', args: () => ({ body: card }), check: ok },
+    queryBankCard: {
+      who: 'tutor',
+      args: () => ({ query: { page: 1 } }),
+      check: (b) => { const last = b.rows!.at(-1); fields(last, ['id', 'realName', 'cardNumber', 'bankId', 'openingBank', 'bankAddress', 'bankLogo', 'bankBackground']); ids.card = last.id; },
+    },
+    editBank: { who: 'tutor', args: () => ({ body: { ...card, id: ids.card, openingBank: '中国建设银行徐汇支行' } }), check: ok },
+    moneyOpen: { who: 'tutor', args: () => ({ body: { appUserType: 'teacher', extractType: 'bank', extractPrice: '10', bankCardId: ids.card } }), check: ok },
+    deleteBank: { who: 'tutor', args: () => ({ segment: ids.card! }), check: ok },
+    getDetail: { who: 'tutor', check: (b) => fields(b.data, ['nickName', 'school']) },
+    applyModifyInformation: { who: 'tutor', args: () => ({ body: tutorForm('tutor') }), check: ok },
+    queryModifyInformation: { who: 'tutor', check: (b) => expect(b.data.state).toBe('pending') },
+    applyVerify: { who: 'freshTutor', args: () => ({ body: tutorForm('freshTutor') }), check: ok },
+  };
+  await runGroup(CATALOGUE.teacher, rows, 'teacher');
+  expect((await h.call('GET', 'userInfo', { token: tokens.tutor, userType: 'teacher' })).body.data).toMatchObject({ updateStatus: '1', authState: '2' });
+  expect((await h.call('GET', 'userInfo', { token: tokens.freshTutor, userType: 'teacher' })).body.data).toMatchObject({ authState: '1', nickName: '孙一鸣', identityName: '在校大学生' });
+});

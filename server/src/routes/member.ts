@@ -1,0 +1,81 @@
+/** The parents' operations (paths under member/); a few of them serve tutors as well. */
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../deps';
+import { bindWeChat, deleteAccount, signIn } from '../domain/accounts';
+import { startRecharge, billRows } from '../domain/bills';
+import { activities, subjectIcons, textOf } from '../domain/content';
+import { addDemand, deleteDemand, demandRecord, editDemand, listOwnDemands, ownDemand, refreshDemand, setShowFlag } from '../domain/demands';
+import { classTable, confirmLesson, memberLessonRecords } from '../domain/lessons';
+import { noticeCategories } from '../domain/notices';
+import { createOrder, listOrders, orderDetail, payUnpaidOrder, renewOrder } from '../domain/orders';
+import { addStudent, deleteStudent, editStudent, listStudents, ownStudent, studentRecord } from '../domain/students';
+import { searchTutors, tutorDetail } from '../domain/tutors';
+import { applyVerify } from '../domain/verification';
+import { ok, page, refuse } from '../http/envelope';
+import { pathId, text } from '../http/fields';
+import { publicRoute, userRoute } from '../http/route';
+import { fileAddress } from './common';
+
+export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const { store } = deps;
+
+  publicRoute(app, deps, 'POST', 'member/login', ({ body, now }) => signIn(deps, 'member', body, now));
+  publicRoute(app, deps, 'GET', 'member/index/teacherList', ({ query, now }) => searchTutors(store, query, now, deps.settings.searchIndex ?? true));
+  publicRoute(app, deps, 'GET', 'member/index/subjectAndIcon', ({ request }) => ok(subjectIcons(store, fileAddress(request))));
+
+  // Shared with tutors: orders they teach, notices, settings and WeChat binding.
+  userRoute(app, deps, 'GET', 'member/order/detail', 'any', ({ user, query, now }) => listOrders(store, user, query, now));
+  userRoute(app, deps, 'GET', 'member/order/orderDtl', 'any', ({ user, query, now }) => orderDetail(store, user, query, now));
+  userRoute(app, deps, 'GET', 'member/index/messageMemberList', 'any', ({ user }) => {
+    const rows = noticeCategories(store, user.id);
+    return page(rows, rows.length);
+  });
+  userRoute(app, deps, 'POST', 'member/outLogin', 'any', ({ user }) => {
+    deleteAccount(store, user);
+    return ok(null, { msg: '账户已注销' });
+  });
+  userRoute(app, deps, 'POST', 'member/index/changePrivateState', 'any', ({ user, request, body }) => {
+    // The body is the new value alone ("1" or "0"); a record with `privateState` is taken too.
+    const value = typeof request.body === 'string' || typeof request.body === 'number' ? String(request.body) : text(body, 'privateState', { max: 1 });
+    if (value !== '0' && value !== '1') refuse('参数错误');
+    store.run(store.q.updateTable('users').set({ private_state: value }).where('id', '=', user.id));
+    return ok(null, { msg: '设置成功' });
+  });
+  userRoute(app, deps, 'POST', 'member/bindWx', 'any', ({ user, body }) => {
+    const openId = text(body, 'wxOpenId', { max: 128 }) || text(body, 'wxMiniOpenId', { required: '微信授权信息缺失', max: 128 });
+    const unionId = text(body, 'unionid', { max: 128 });
+    if (!deps.wechat.verify(openId, unionId)) refuse('微信授权已失效，请重新授权');
+    bindWeChat(store, user, { openId, unionId });
+    return ok(null, { msg: '绑定成功' });
+  });
+
+  userRoute(app, deps, 'GET', 'member/index/teacherDetail/:id', 'member', ({ params, now }) => tutorDetail(store, pathId(params.id), now));
+
+  userRoute(app, deps, 'POST', 'member/order/createOrder', 'member', ({ user, body, now }) => createOrder(deps, user, body, now));
+  userRoute(app, deps, 'POST', 'member/order/unPaidOrder', 'member', ({ user, body, now }) => payUnpaidOrder(deps, user, body, now));
+  userRoute(app, deps, 'POST', 'member/order/createOrderXy', 'member', ({ user, body, now }) => renewOrder(deps, user, body, now));
+  userRoute(app, deps, 'POST', 'member/order/recharge', 'member', ({ user, body, now }) => startRecharge(deps, user, body, now));
+  userRoute(app, deps, 'GET', 'member/order/activityList', 'member', () => ok(activities(store)));
+  userRoute(app, deps, 'GET', 'member/index/getCzConf', 'member', () => ok(null, { msg: textOf(store, 'recharge_notes') }));
+  userRoute(app, deps, 'GET', 'member/wallet/billList', 'member', ({ user, query }) => billRows(store, user, query));
+
+  userRoute(app, deps, 'GET', 'member/demand/list', 'member', ({ user, query }) => listOwnDemands(store, user, query));
+  userRoute(app, deps, 'GET', 'member/demand/detail/:id', 'member', ({ user, params }) => ok(demandRecord(ownDemand(store, user, pathId(params.id)))));
+  userRoute(app, deps, 'POST', 'member/demand/add', 'member', ({ user, body, now }) => addDemand(store, user, body, now));
+  userRoute(app, deps, 'POST', 'member/demand/edit', 'member', ({ user, body }) => editDemand(store, user, body));
+  userRoute(app, deps, 'DELETE', 'member/demand/delete/:id', 'member', ({ user, params }) => deleteDemand(store, user, pathId(params.id)));
+  userRoute(app, deps, 'POST', 'member/demand/updown', 'member', ({ user, body }) => setShowFlag(store, user, body));
+  userRoute(app, deps, 'POST', 'member/demand/refresh/:id', 'member', ({ user, params, now }) => refreshDemand(store, user, pathId(params.id), now));
+
+  userRoute(app, deps, 'GET', 'member/student/list', 'member', ({ user, query }) => listStudents(store, user, query));
+  userRoute(app, deps, 'GET', 'member/student/:id', 'member', ({ user, params }) => ok(studentRecord(ownStudent(store, user, pathId(params.id)))));
+  userRoute(app, deps, 'POST', 'member/student/add', 'member', ({ user, body, now }) => addStudent(store, user, body, now));
+  userRoute(app, deps, 'PUT', 'member/student', 'member', ({ user, body }) => editStudent(store, user, body));
+  userRoute(app, deps, 'DELETE', 'member/student/:id', 'member', ({ user, params }) => deleteStudent(store, user, pathId(params.id)));
+
+  userRoute(app, deps, 'POST', 'member/index/applyVerify', 'member', ({ user, body, now }) => applyVerify(store, user, body, now));
+  userRoute(app, deps, 'GET', 'member/index/queryVerify', 'member', ({ user }) => ok({ authState: user.auth_state }));
+  userRoute(app, deps, 'POST', 'member/index/memberDonePunchCard', 'member', ({ user, body, now }) => confirmLesson(store, user, body, now));
+  userRoute(app, deps, 'GET', 'member/index/getCardRecord', 'member', ({ user, query }) => memberLessonRecords(store, user, query));
+  userRoute(app, deps, 'GET', 'member/index/getClassTable', 'member', ({ user }) => classTable(store, user));
+}

@@ -1,0 +1,40 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { createHarness, type Harness } from '../testing/harness';
+
+let h: Harness;
+let clientDir: string;
+beforeAll(async () => {
+  clientDir = mkdtempSync(join(tmpdir(), 'orvana-client-'));
+  writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>Orvana</title>${'<!-- padding -->'.repeat(200)}`);
+  h = await createHarness({ settings: { clientDir } });
+});
+afterAll(async () => {
+  await h.close();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+test('the built client is served at "/" compressed', async () => {
+  const answer = await h.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } });
+  expect(answer.statusCode).toBe(200);
+  expect(answer.headers['content-type']).toMatch(/^text\/html/);
+  expect(answer.headers['content-encoding']).toBe('gzip');
+});
+
+test('an unknown file answers 404, not the client', async () => {
+  expect((await h.app.inject({ method: 'GET', url: '/pages/index/index' })).statusCode).toBe(404);
+  const api = await h.app.inject({ method: 'GET', url: '/api/no/such/operation' });
+  expect(api.statusCode).toBe(404);
+  expect(api.json()).toMatchObject({ code: 404 });
+});
+
+test.each([
+  ['/agreement.html', 'Orvana 用户协议'],
+  ['/privacy.html', 'Orvana 隐私政策'],
+])('%s is a real page', async (url, title) => {
+  const answer = await h.app.inject({ method: 'GET', url });
+  expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+  expect(answer.body).toContain(`<h1>${title}</h1>`);
+});

@@ -1,0 +1,29 @@
+/** The built client at "/", stored files at "/files/…", and the two agreement pages. */
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../deps';
+import { contentTypeOf, STORED_NAME } from '../domain/uploads';
+import { AGREEMENT_HTML, PRIVACY_HTML } from './pages';
+
+export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  app.get('/files/*', async (request, reply) => {
+    const fileName = `/${(request.params as { '*': string })['*']}`;
+    const contentType = STORED_NAME.test(fileName) ? contentTypeOf(deps.store, fileName) : undefined;
+    const bytes = contentType ? await deps.files.read(fileName) : undefined;
+    if (!contentType || !bytes) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .type(contentType)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(bytes);
+  });
+
+  app.get('/agreement.html', (_request, reply) => reply.type('text/html; charset=utf-8').send(AGREEMENT_HTML));
+  app.get('/privacy.html', (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_HTML));
+
+  const clientDir = deps.settings.clientDir;
+  if (clientDir && existsSync(clientDir)) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' });
+  }
+}

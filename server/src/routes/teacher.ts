@@ -1,0 +1,48 @@
+/** The tutors' operations (paths under teacher/). */
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../deps';
+import { signIn } from '../domain/accounts';
+import { billRows } from '../domain/bills';
+import { addCard, applyWithdrawal, deleteCard, editCard, listCards } from '../domain/cards';
+import { banks } from '../domain/content';
+import { searchDemands, studentRelationInfo } from '../domain/demands';
+import { clockIn, tutorLessonRecords } from '../domain/lessons';
+import { todayOrders } from '../domain/orders';
+import { ownProfile, refreshProfile, saveProfile } from '../domain/tutors';
+import { userRecord } from '../domain/users';
+import { applyModification, applyVerify, pendingModification } from '../domain/verification';
+import { ok } from '../http/envelope';
+import { id, pathId } from '../http/fields';
+import { publicRoute, userRoute } from '../http/route';
+import { fileAddress } from './common';
+
+export function teacherRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const { store } = deps;
+
+  publicRoute(app, deps, 'POST', 'teacher/login', ({ body, now }) => signIn(deps, 'teacher', body, now));
+
+  userRoute(app, deps, 'GET', 'teacher/index/demandList', 'teacher', ({ user, query }) => searchDemands(store, user, query));
+  userRoute(app, deps, 'GET', 'teacher/index/todayOrder', 'teacher', ({ user, now }) => todayOrders(store, user, now));
+  userRoute(app, deps, 'GET', 'teacher/index/getStudentRelationInfo', 'teacher', ({ user, query }) =>
+    studentRelationInfo(store, user, id(query, 'demandId', '需求不存在')),
+  );
+  userRoute(app, deps, 'POST', 'teacher/index/refresh', 'teacher', ({ user, now }) => refreshProfile(store, user, now));
+
+  userRoute(app, deps, 'POST', 'teacher/detail/applyVerify', 'teacher', ({ user, body, now }) => applyVerify(store, user, body, now));
+  userRoute(app, deps, 'POST', 'teacher/detail/applyModifyInformation', 'teacher', ({ user, body, now }) => applyModification(store, user, body, now));
+  userRoute(app, deps, 'GET', 'teacher/detail/queryModifyInformation', 'teacher', ({ user }) => ok(pendingModification(store, user.id)));
+  userRoute(app, deps, 'POST', 'teacher/detail/getDetail', 'teacher', ({ user }) => ok(userRecord(store, user)));
+  userRoute(app, deps, 'POST', 'teacher/detail/setDetail', 'teacher', ({ user, body }) => saveProfile(store, user, body));
+  userRoute(app, deps, 'GET', 'teacher/detail/billList', 'teacher', ({ user, query }) => billRows(store, user, query));
+  userRoute(app, deps, 'GET', 'teacher/finish/teacherInfo', 'teacher', ({ user }) => ownProfile(store, user));
+
+  userRoute(app, deps, 'POST', 'teacher/finish', 'teacher', ({ user, body, now }) => clockIn(store, user, body, now));
+  userRoute(app, deps, 'GET', 'teacher/finish/finishList', 'teacher', ({ user, query }) => tutorLessonRecords(store, user, query));
+
+  userRoute(app, deps, 'GET', 'teacher/extract/bankList', 'teacher', ({ request }) => ok(banks(store, fileAddress(request))));
+  userRoute(app, deps, 'GET', 'teacher/extract/queryBankCard', 'teacher', ({ user, request }) => listCards(store, user, fileAddress(request)));
+  userRoute(app, deps, 'POST', 'teacher/extract/insertBankCard', 'teacher', ({ user, body, now }) => addCard(store, user, body, now));
+  userRoute(app, deps, 'PUT', 'teacher/extract', 'teacher', ({ user, body }) => editCard(store, user, body));
+  userRoute(app, deps, 'DELETE', 'teacher/extract/:id', 'teacher', ({ user, params }) => deleteCard(store, user, pathId(params.id)));
+  userRoute(app, deps, 'POST', 'teacher/extract/apply', 'teacher', ({ user, body, now }) => applyWithdrawal(store, user, body, now));
+}

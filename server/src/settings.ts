@@ -1,0 +1,36 @@
+/** Settings from the environment, with their defaults. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  demoPassword: string;
+  smsTestCode?: string;
+  autoReviewSeconds?: number;
+  clientDir?: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'orvana123';
+
+export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): ServerSettings {
+  const smsTestCode = env.ORVANA_SMS_TEST_CODE || undefined;
+  if (smsTestCode !== undefined) {
+    if (env.NODE_ENV === 'production') throw new Error('ORVANA_SMS_TEST_CODE must not be set when NODE_ENV is production');
+    if (!/^\d{6}$/.test(smsTestCode)) throw new Error('ORVANA_SMS_TEST_CODE must be six digits');
+  }
+  const review = env.ORVANA_AUTO_REVIEW_SECONDS;
+  const autoReviewSeconds = review === undefined || review === '' ? undefined : Number(review);
+  if (autoReviewSeconds !== undefined && !(Number.isFinite(autoReviewSeconds) && autoReviewSeconds >= 0)) {
+    throw new Error('ORVANA_AUTO_REVIEW_SECONDS must be a number of seconds');
+  }
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.ORVANA_DATA_DIR || './data',
+    demoPassword: env.ORVANA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    smsTestCode,
+    autoReviewSeconds,
+    clientDir,
+  };
+}
