@@ -3,6 +3,7 @@
  * mount any page of the page table as the platform would (page context, load guard, load and
  * show hooks). Screen tests answer the backend with MSW (`./backend`).
  */
+import type { Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { HttpTransport, PageEntry } from '../platform/types';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
@@ -50,26 +51,37 @@ export interface MountedPage {
   context: PageContext;
 }
 
-/** Mounts the page of `url` (route with an optional query) on top of `below` and runs its load,
- * show and ready hooks the way the platform does. */
-export async function mountPage(url: string, options: { world?: TestWorld; below?: string[] } = {}): Promise<MountedPage> {
-  const world = options.world ?? createTestWorld();
-  const row = findPage(url);
-  if (!row?.load) throw new Error(`no screen for ${url} in the page table`);
-  const component = (await row.load()).default;
-  world.platform.navigation.setPages([...(options.below ?? []), url]);
+/** Mounts `component` as the page of `url` (route with an optional query) on top of `below`, runs
+ * the load guard and the load and show hooks the way the platform does. */
+export function mountAsPage(
+  component: Component,
+  url: string,
+  { world, below = [], stubs = {} }: { world: TestWorld; below?: string[]; stubs?: Record<string, Component> },
+): MountedPage {
+  world.platform.navigation.setPages([...below, url]);
   const pages = world.platform.navigation.getCurrentPages();
   const entry = pages[pages.length - 1]!;
   const context = createPageContext(entry, (error) => world.platform.console.error(error));
   const wrapper = mount(component, {
-    global: { provide: { [SERVICES as symbol]: world.services, [PAGE_CONTEXT as symbol]: context } },
+    global: { provide: { [SERVICES as symbol]: world.services, [PAGE_CONTEXT as symbol]: context }, stubs },
     attachTo: document.body,
   });
   world.services.guard.pageLoadGuard(entry);
   context.run('onLoad', entry.query);
   context.run('onShow');
-  await flushPromises();
-  context.run('onReady');
-  await flushPromises();
   return { wrapper, world, entry, context };
+}
+
+/** Mounts the page of `url` from the page table (see `mountAsPage`) and lets it settle through
+ * its ready hook. */
+export async function mountPage(url: string, options: { world?: TestWorld; below?: string[] } = {}): Promise<MountedPage> {
+  const world = options.world ?? createTestWorld();
+  const row = findPage(url);
+  if (!row?.load) throw new Error(`no screen for ${url} in the page table`);
+  const component = (await row.load()).default;
+  const mounted = mountAsPage(component, url, { world, below: options.below });
+  await flushPromises();
+  mounted.context.run('onReady');
+  await flushPromises();
+  return mounted;
 }

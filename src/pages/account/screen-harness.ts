@@ -2,15 +2,13 @@
  * Mounts an account screen in a fresh test world and answers its backend calls through MSW from
  * a table of paths, recording every call that arrives. Test files call `useBackend()` once.
  */
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { createPageContext, PAGE_CONTEXT } from '../../platform/page-context';
-import { SERVICES } from '../../store/context';
 import type { Envelope } from '../../common/request/envelope';
 import type { UserInfo } from '../../store/session';
 import { backend } from '../../testing/backend';
-import { createTestWorld } from '../../testing/world';
+import { createTestWorld, mountAsPage } from '../../testing/world';
 
 export interface SentCall {
   path: string;
@@ -47,13 +45,7 @@ export function mountScreen(component: Component, route: string, query: Record<s
   );
 
   const search = new URLSearchParams(query).toString();
-  platform.navigation.setPages([...(options.below ?? []), search ? `${route}?${search}` : route]);
-  const entry = platform.navigation.getCurrentPages().at(-1)!;
-  const page = createPageContext(entry, (error) => platform.console.error(error));
-  const wrapper = mount(component, { global: { provide: { [SERVICES as symbol]: services, [PAGE_CONTEXT as symbol]: page } } });
-  services.guard.pageLoadGuard(entry);
-  page.run('onLoad', entry.query);
-  page.run('onShow');
+  const { wrapper, context: page } = mountAsPage(component, search ? `${route}?${search}` : route, { world, below: options.below });
 
   return {
     wrapper,

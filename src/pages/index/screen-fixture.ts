@@ -6,8 +6,8 @@
 import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { answer, backend, type ReceivedCall } from '../../testing/backend';
-import { createTestWorld, type TestWorld } from '../../testing/world';
-import { createPageContext, PAGE_CONTEXT, type PageContext } from '../../platform/page-context';
+import { createTestWorld, mountAsPage, type MountedPage, type TestWorld } from '../../testing/world';
+import { createPageContext, PAGE_CONTEXT } from '../../platform/page-context';
 import type { PageEntry } from '../../platform/types';
 import { createLoadingCounter } from '../../common/request/loading-counter';
 import { createServices } from '../../store/services';
@@ -83,33 +83,17 @@ export const tutors = (count: number) =>
     distanceStr: '1.2km',
   }));
 
-export interface MountedScreen {
-  wrapper: VueWrapper;
-  world: TestWorld;
-  entry: PageEntry;
-  context: PageContext;
-}
-
 export function signedInWorld(userType: 'member' | 'teacher'): TestWorld {
   const world = createTestWorld({ session: { userType, token: 'token-1' } });
   world.platform.location.setPosition(DEMO_POSITION);
   return world;
 }
 
-/** Mounts `component` as the page of `url` and runs its load and show hooks. */
-export async function mountScreen(component: Component, url: string, world: TestWorld, below: string[] = []): Promise<MountedScreen> {
-  world.platform.navigation.setPages([...below, url]);
-  const pages = world.platform.navigation.getCurrentPages();
-  const entry = pages[pages.length - 1]!;
-  const context = createPageContext(entry, (error) => world.platform.console.error(error));
-  const wrapper = mount(component, {
-    global: { provide: { [SERVICES as symbol]: world.services, [PAGE_CONTEXT as symbol]: context }, stubs: { 'qv-map': MapStub } },
-    attachTo: document.body,
-  });
-  context.run('onLoad', { ...entry.query });
-  context.run('onShow');
+/** Mounts `component` as the page of `url` with the map view stubbed, and lets it settle. */
+export async function mountScreen(component: Component, url: string, world: TestWorld, below: string[] = []): Promise<MountedPage> {
+  const mounted = mountAsPage(component, url, { world, below, stubs: { 'qv-map': MapStub } });
   await settle();
-  return { wrapper, world, entry, context };
+  return mounted;
 }
 
 /** Mounts an overlay screen of `host` as its own layer, with services of its own over the same platform. */
