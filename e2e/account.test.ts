@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, storedSession } from './support/browser';
-import { startServer, TEST_SMS_CODE, type RunningServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useStandIn } from './support/stand-in';
+import { openPhone, storedSession } from './support/browser';
+import { TEST_SMS_CODE } from './support/server';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/settings';
 
 const DEMO_TUTOR = '13900000001';
@@ -35,21 +36,10 @@ async function signInWithPassword(page: Page, mobile: string, password: string):
 }
 
 describe('account journeys', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const standIn = useStandIn();
 
   it('signs a new parent in by SMS code from the sign-in prompt and asks for a first password', async () => {
-    const { context, page } = await openPhone(browser, server.url, { position: true });
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
     const mobile = '13712345678';
     await chooseUserType(page, '我是家长');
 
@@ -82,12 +72,12 @@ describe('account journeys', () => {
   });
 
   it('shows the user agreement in the in-app web page, then signs the demo tutor in with the demo password', async () => {
-    const { context, page } = await openPhone(browser, server.url, { position: true });
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
     await chooseUserType(page, '我是老师');
     await openLogin(page);
     await screen(page, 'login').getByText('《用户协议》').click();
     await page.waitForURL(/#\/pages\/webview\/webview\?/);
-    await expect(page.locator('.webview iframe').getAttribute('src')).resolves.toBe(`${server.url}/agreement.html`);
+    await expect(page.locator('.webview iframe').getAttribute('src')).resolves.toBe(`${standIn.server.url}/agreement.html`);
     await page.getByText('用户协议', { exact: true }).waitFor();
     await page.goBack();
     await page.waitForURL(/#\/pages\/account\/login$/);
@@ -100,7 +90,7 @@ describe('account journeys', () => {
   });
 
   it('shows the backend message for a wrong password and keeps the typed number', async () => {
-    const { context, page } = await openPhone(browser, server.url);
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url);
     await chooseUserType(page, '我是老师');
     await openLogin(page);
     await acceptAgreement(page);
@@ -113,7 +103,7 @@ describe('account journeys', () => {
   });
 
   it('resets a forgotten password with an SMS code and signs in with the new one', async () => {
-    const { context, page } = await openPhone(browser, server.url, { position: true });
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
     const fresh = 'reset2024x';
     await chooseUserType(page, '我是家长');
     await openLogin(page);

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, storedSession } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from './support/stand-in';
+import { openPhone, storedSession } from './support/browser';
 
 describe('first start', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const standIn = useStandIn();
 
   it('lands on the user type selection, keeps the tutor choice and survives a reload', async () => {
-    const { context, page } = await openPhone(browser, server.url);
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url);
     await page.goto('/');
     await page.waitForURL(/#\/pages\/account\/user-type-select$/);
     await expect(page.getByText('请选择您的身份：').isVisible()).resolves.toBe(true);

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, openPhone } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { useStandIn } from './support/stand-in';
+import { openPhone } from './support/browser';
 
 const TUTOR_PHONE = '13900000001';
 /** The demo accounts' password, given to the stand-in for this run. */
@@ -45,21 +45,10 @@ async function pickInSheet(page: Page, text: string): Promise<void> {
 }
 
 describe('home and discovery', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer({ ORVANA_DEMO_PASSWORD: DEMO_PASSWORD });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const standIn = useStandIn({ ORVANA_DEMO_PASSWORD: DEMO_PASSWORD });
 
   it('lets a parent browse, page, filter and map the tutors nearby, and offers sign-in on a profile', async () => {
-    const { context, page } = await openPhone(browser, server.url, { position: true });
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
     const searches = recordSearches(page, '/member/index/teacherList');
     await page.goto('/');
     await page.getByText('我是家长').click();
@@ -93,7 +82,7 @@ describe('home and discovery', () => {
   });
 
   it("shows a signed-in tutor today's lessons, the demand hall and a demand's card with the pupil's name masked", async () => {
-    const { context, page } = await openPhone(browser, server.url, { position: true });
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
     await page.goto('/');
     const token = await page.evaluate(
       async ({ username, password }) => {
