@@ -4,12 +4,14 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { rpxToCalc } from './scripts/postcss-rpx';
+import { vantIconFontAsFile } from './scripts/vant-icon-font';
 
 /** In `vite dev` the API, files and agreement pages come from the stand-in backend. */
 const backend = process.env.ORVANA_BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
+    vantIconFontAsFile(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     VitePWA({
@@ -32,11 +34,13 @@ export default defineConfig({
       },
       workbox: {
         navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/sandbox\//, /\.html$/],
-        globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}'],
       },
     }) as Plugin[],
   ],
   css: { postcss: { plugins: [rpxToCalc()] } },
+  // Every component is written with `setup`; leaving out Vue's Options API shrinks the entry.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
   server: {
     proxy: Object.fromEntries(['/api', '/files', '/sandbox', '/agreement.html', '/privacy.html'].map((path) => [path, backend])),

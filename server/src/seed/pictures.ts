@@ -23,7 +23,7 @@ function icon(name: string, x: number, y: number, size: number, colour: string, 
 
 export function bannerPicture(from: string, to: string, iconName: string): Buffer {
   return png(`<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="750" height="300" rx="24" fill="url(#g)"/>
 <circle cx="620" cy="60" r="140" fill="#ffffff" opacity="0.12"/><circle cx="90" cy="290" r="110" fill="#ffffff" opacity="0.1"/>
 <rect x="60" y="96" width="330" height="30" rx="15" fill="#ffffff" opacity="0.9"/><rect x="60" y="148" width="230" height="22" rx="11" fill="#ffffff" opacity="0.6"/>
@@ -69,7 +69,7 @@ export function qrPicture(seed: number): Buffer {
 
 export function cardBackground(from: string, to: string): Buffer {
   return png(`<svg xmlns="http://www.w3.org/2000/svg" width="690" height="220" viewBox="0 0 690 220">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="690" height="220" rx="20" fill="url(#g)"/><circle cx="600" cy="30" r="120" fill="#fff" opacity="0.1"/><circle cx="660" cy="200" r="80" fill="#fff" opacity="0.08"/></svg>`);
 }
 
