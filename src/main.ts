@@ -41,9 +41,15 @@ platform.device.onAppShow(() => {
 });
 platform.device.onAppHide(() => platform.console.log('App Hide'));
 
-void mountBrowserApp(app, platform, '#app').then(async () => {
-  await services.actions.updateUserInfo({ force: true }).catch((error: unknown) => platform.console.log('launch: no user record', error));
-  $isResolve();
+// The first page opens while the user record is fetched; screens that load data wait for it
+// through the launch promise. Navigation runs in order, so a redirect that the user record asks
+// for (an account without a password) follows the first page's opening.
+const started = mountBrowserApp(app, platform, '#app');
+void services.actions
+  .updateUserInfo({ force: true })
+  .catch((error: unknown) => platform.console.log('launch: no user record', error))
+  .then($isResolve);
+void started.then(() => {
   services.utils.checkUpdateVersion();
   platform.console.log('App Show');
 });
