@@ -65,6 +65,13 @@ describe('account journeys', () => {
     await expect(bind.getByPlaceholder('请输入手机号').isDisabled()).resolves.toBe(true);
     await expect(bind.getByPlaceholder('请输入验证码').count()).resolves.toBe(0);
 
+    // Until a password is set, every start leads back here.
+    await page.goto(`${standIn.server.url}/#/pages/index/index`);
+    await page.waitForURL(/#\/pages\/index\/index$/);
+    await page.reload();
+    await page.waitForURL(/#\/pages\/account\/mobile-bind$/);
+    await page.getByText('设置密码').waitFor();
+
     await bind.getByPlaceholder('请输入密码').fill('first2024');
     await bind.getByRole('button', { name: '提交' }).click();
     await page.waitForURL(/#\/pages\/index\/index$/);
