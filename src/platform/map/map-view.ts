@@ -63,6 +63,9 @@ export const createMapView: CreateMapView = (element, options) => {
     minZoom: MIN_SCALE,
     maxZoom: MAX_SCALE,
     zoomControl: false,
+    // A phone map is driven by touch; the keyboard handler would make the map focusable, and
+    // focusing a map that is partly below the fold scrolls the page under the finger.
+    keyboard: false,
     attributionControl: Boolean(options.tiles),
   });
   map.attributionControl?.setPrefix(false);
