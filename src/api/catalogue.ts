@@ -117,6 +117,3 @@ export const CATALOGUE = {
   member: MEMBER_OPERATIONS,
   common: COMMON_OPERATIONS,
 } as const;
-
-/** The user type whose token each group's personal operations need ("common" takes either). */
-export const GROUP_USER_TYPE = { teacher: 'teacher', member: 'member', common: null } as const;

@@ -31,7 +31,6 @@ export const VANT_THEME: Readonly<Record<string, string>> = {
   'tabs-bottom-bar-color': SETTINGS.themeColor,
 };
 
-export const ICON_DEFAULTS = { color: '#D8D8D8', size: 'calc(var(--rpx) * 22)' } as const;
 
 export function applyControlDefaults(root: HTMLElement): void {
   for (const [name, value] of Object.entries(VANT_THEME)) root.style.setProperty(`--van-${name}`, value);

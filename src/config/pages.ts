@@ -114,17 +114,3 @@ export function findPage(url: string): PageRow | undefined {
   return BY_ROUTE.get(bareRoute(url));
 }
 
-/** The row of a route whose screen exists in this build. */
-export function findOpenablePage(url: string): PageRow | undefined {
-  const page = findPage(url);
-  return page?.load ? page : undefined;
-}
-
-/** The overlays of a page whose screens exist in this build. */
-export function overlaysOf(url: string): OverlayDeclaration[] {
-  return (findPage(url)?.overlays ?? []).filter((overlay) => overlay.load);
-}
-
-export const TAB_ROUTES: readonly string[] = PAGES.filter((page) => page.tabIndex !== undefined)
-  .sort((a, b) => (a.tabIndex ?? 0) - (b.tabIndex ?? 0))
-  .map((page) => page.route);
