@@ -13,12 +13,14 @@ import { registerServiceWorker } from './platform/browser/pwa';
 import { createLoadingCounter } from './common/request/loading-counter';
 import { createLaunchPromise, createServices } from './store/services';
 import { provideServices } from './store/context';
+import { findScreen } from './pages/screens';
 
 applyControlDefaults(document.documentElement);
 
 const { getConfig, $isResolve } = createLaunchPromise();
 
 const platform = createBrowserPlatform({
+  screens: findScreen,
   beforePageLoad: (entry) => services.guard.pageLoadGuard(entry),
   createOverlayApp(component) {
     // An overlay runs apart from its page: its own session store, router and API.

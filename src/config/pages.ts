@@ -1,18 +1,16 @@
 /**
- * The page table: every route of the app with its window options. Everything that needs to
- * know about pages reads this table; nothing else lists routes. A row without `load` is a page
- * whose screen is not part of this build yet: opening it fails as an unknown route does.
+ * The page table: every route of the app with its window options, as data only. Everything that
+ * needs to know about pages reads this table; nothing else lists routes. The screens themselves
+ * are found by path (each screen file sits at its route's path under `src/pages`) and handed to
+ * the platform at launch; a row whose file does not exist fails as an unknown route does.
  */
-import type { Component } from 'vue';
-
-export type OverlayLoader = () => Promise<{ default: Component }>;
 
 export interface OverlayDeclaration {
   id: string;
   /** Colour of the mask behind the overlay's content. */
   mask: string;
-  /** The overlay's screen; absent until that screen is part of the build. */
-  load?: OverlayLoader;
+  /** Path of the overlay's screen file under the pages folder, like a route. */
+  screen: string;
 }
 
 export interface PageRow {
@@ -27,7 +25,6 @@ export interface PageRow {
   /** Index in the tab bar, for the three tab pages. */
   tabIndex?: number;
   overlays?: OverlayDeclaration[];
-  load?: () => Promise<{ default: Component }>;
 }
 
 const DIM = 'rgba(0, 0, 0, 0.5)';
@@ -44,32 +41,27 @@ export const PAGES: readonly PageRow[] = [
     ownBar: true,
     pull: true,
     tabIndex: 0,
-    load: () => import('../pages/index/index.vue'),
     overlays: [
-      { id: 'popup', mask: DIM, load: () => import('../pages/index/overlays/user-card.vue') },
-      { id: 'picker', mask: CLEAR, load: () => import('../pages/index/overlays/filter-overlay.vue') },
-      { id: 'dialog', mask: CLEAR, load: () => import('../pages/index/overlays/dialog-overlay.vue') },
+      { id: 'popup', mask: DIM, screen: '/pages/index/overlays/user-card' },
+      { id: 'picker', mask: CLEAR, screen: '/pages/index/overlays/filter-overlay' },
+      { id: 'dialog', mask: CLEAR, screen: '/pages/index/overlays/dialog-overlay' },
     ],
   }),
   row('/pages/member/teacher-list', '', {
-    load: () => import('../pages/member/teacher-list.vue'),
     overlays: [
-      { id: 'popup2', mask: DIM, load: () => import('../pages/index/overlays/user-card.vue') },
-      { id: 'picker2', mask: CLEAR, load: () => import('../pages/index/overlays/filter-overlay.vue') },
+      { id: 'popup2', mask: DIM, screen: '/pages/index/overlays/user-card' },
+      { id: 'picker2', mask: CLEAR, screen: '/pages/index/overlays/filter-overlay' },
     ],
   }),
-  row('/pages/account/login', '登录', { ownBar: true, load: () => import('../pages/account/login.vue') }),
+  row('/pages/account/login', '登录', { ownBar: true }),
   row('/pages/msg/index', '通知', { ownBar: true, pull: true, tabIndex: 1 }),
   row('/pages/msg/msg', '通知', { pull: true }),
   row('/pages/personal/index', '我的', { ownBar: true, tabIndex: 2 }),
-  row('/pages/account/code-verify', '', { ownBar: true, load: () => import('../pages/account/code-verify.vue') }),
-  row('/pages/account/mobile-bind', '绑定手机号', { load: () => import('../pages/account/mobile-bind.vue') }),
-  row('/pages/account/pw-forget', '', { ownBar: true, load: () => import('../pages/account/pw-forget.vue') }),
-  row('/pages/account/pw-change', '修改密码', { load: () => import('../pages/account/pw-change.vue') }),
-  row('/pages/account/user-type-select', '选择身份', {
-    ownBar: true,
-    load: () => import('../pages/account/user-type-select.vue'),
-  }),
+  row('/pages/account/code-verify', '', { ownBar: true }),
+  row('/pages/account/mobile-bind', '绑定手机号'),
+  row('/pages/account/pw-forget', '', { ownBar: true }),
+  row('/pages/account/pw-change', '修改密码'),
+  row('/pages/account/user-type-select', '选择身份', { ownBar: true }),
   row('/pages/msg/msg-detail', ''),
   row('/pages/member/teacher-detail', '老师详情'),
   row('/pages/personal/bill/recharge', '充值'),
@@ -95,7 +87,7 @@ export const PAGES: readonly PageRow[] = [
   row('/pages/member/order/order-detail', '订单详情'),
   row('/pages/personal/bill/withdraw', '提现'),
   row('/pages/teacher/detail/pay-reference', '薪资参考'),
-  row('/pages/webview/webview', '', { load: () => import('../pages/webview/webview.vue') }),
+  row('/pages/webview/webview', ''),
   row('/pages/member/auth/index', '用户认证'),
   row('/pages/personal/bill/card-list', '银行卡列表'),
   row('/pages/personal/bill/card-add', '添加银行卡'),

@@ -16,6 +16,11 @@ export interface PlatformFailure {
 
 export type Query = Record<string, string>;
 
+export type ScreenLoader = () => Promise<{ default: Component }>;
+
+/** The screen of a path under the pages folder ("/pages/member/order/list"), if the build has one. */
+export type ScreenFinder = (path: string) => ScreenLoader | undefined;
+
 /** Hand-over channel between a page and the page it opened. Emits before the other side
  * subscribes are held and delivered on subscription, so a record is never lost. */
 export interface EventChannel {

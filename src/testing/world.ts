@@ -10,6 +10,7 @@ import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { createFetchTransport } from '../platform/browser/http';
 import { createPageContext, PAGE_CONTEXT, type PageContext } from '../platform/page-context';
 import { findPage } from '../config/pages';
+import { findScreen } from '../pages/screens';
 import { createLoadingCounter } from '../common/request/loading-counter';
 import { createLaunchPromise, createServices, type ServiceWorld } from '../store/services';
 import { SERVICES } from '../store/context';
@@ -76,9 +77,9 @@ export function mountAsPage(
  * its ready hook. */
 export async function mountPage(url: string, options: { world?: TestWorld; below?: string[] } = {}): Promise<MountedPage> {
   const world = options.world ?? createTestWorld();
-  const row = findPage(url);
-  if (!row?.load) throw new Error(`no screen for ${url} in the page table`);
-  const component = (await row.load()).default;
+  const load = findPage(url) && findScreen(url);
+  if (!load) throw new Error(`no screen for ${url} in the page table`);
+  const component = (await load()).default;
   const mounted = mountAsPage(component, url, { world, below: options.below });
   await flushPromises();
   mounted.context.run('onReady');

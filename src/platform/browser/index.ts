@@ -3,7 +3,7 @@
  * `PlatformShell` as its root, provides its services and calls `mountBrowserApp`:
  *
  *   import { registerServiceWorker } from './platform/browser/pwa'; // kept apart: only the build knows the worker
- *   const platform = createBrowserPlatform({ beforePageLoad, createOverlayApp, registerServiceWorker });
+ *   const platform = createBrowserPlatform({ screens: findScreen, beforePageLoad, createOverlayApp, registerServiceWorker });
  *   const app = createApp(PlatformShell);
  *   await mountBrowserApp(app, platform, '#app');
  */
@@ -11,7 +11,7 @@ import { defineAsyncComponent, type App, type Component } from 'vue';
 import type { PageRow } from '../../config/pages';
 import { TAB_BAR } from '../../config/tabbar';
 import { createEventBus } from '../events';
-import type { PageEntry, Platform } from '../types';
+import type { PageEntry, Platform, ScreenFinder } from '../types';
 import { createBrowserConsole } from './console';
 import { createBrowserDevice } from './device';
 import { createFetchTransport } from './http';
@@ -42,6 +42,8 @@ export interface BrowserPlatformOptions {
   win?: Window;
   /** The page table row of a route (the app's page table unless given). */
   findPage?(route: string): PageRow | undefined;
+  /** The screens of the build, by path (the pages layer's `findScreen`). */
+  screens: ScreenFinder;
 }
 
 export interface BrowserPlatform extends Platform {
@@ -60,7 +62,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const report = (error: unknown) => console.error(error);
   const beforePageLoad = (entry: PageEntry) => options.beforePageLoad?.(entry);
   const notFound = defineAsyncComponent(() => import('./shell/NotFoundPage.vue'));
-  const navigation = createPageStack({ beforePageLoad, notFound, report, findPage: options.findPage });
+  const navigation = createPageStack({ beforePageLoad, notFound, report, findPage: options.findPage, screens: options.screens });
   const tabBar = createTabBarBadges(TAB_BAR.list.length);
   const http = createFetchTransport();
   const register = options.registerServiceWorker;

@@ -11,11 +11,12 @@ import { APP } from '../../../config/app';
 import { createChannelPair, createLoneChannel } from '../../channel';
 import { createPageContext, keepsOnBack, type PageContext } from '../../page-context';
 import { formatPageUrl, parsePageUrl } from '../../url';
-import type { EventChannel, NavigateInterceptor, Navigation, OpenResult, PageEntry, PlatformFailure, Query } from '../../types';
+import type { EventChannel, NavigateInterceptor, Navigation, OpenResult, PageEntry, PlatformFailure, Query, ScreenFinder, ScreenLoader } from '../../types';
 import type { HistoryMirror } from './history-mirror';
 
 export interface OverlayState {
   readonly declaration: OverlayDeclaration;
+  readonly load: ScreenLoader;
   readonly entry: PageEntry;
   readonly context: PageContext;
   readonly shown: Ref<boolean>;
@@ -51,6 +52,8 @@ export interface StackOptions {
   report(error: unknown): void;
   /** The page table row of a route (the app's page table unless given). */
   findPage?(route: string): PageRow | undefined;
+  /** The screens of the build, by path. */
+  screens: ScreenFinder;
 }
 
 export interface PageStack extends Navigation {
@@ -129,9 +132,10 @@ export function createPageStack(options: StackOptions): PageStack {
   async function resolvePage(operation: string, url: string): Promise<{ row: PageRow; route: string; query: Query; component: Component }> {
     const { route, query } = parsePageUrl(url);
     const row = findPage(route);
-    if (!row?.load) throw failure(`${operation}:fail page "${route}" is not found`);
+    const load = row && options.screens(route);
+    if (!row || !load) throw failure(`${operation}:fail page "${route}" is not found`);
     try {
-      const module = await row.load();
+      const module = await load();
       return { row, route, query, component: markRaw(module.default) };
     } catch (error) {
       // A screen that cannot be fetched (offline, a stale build) fails like any platform operation.
@@ -147,9 +151,9 @@ export function createPageStack(options: StackOptions): PageStack {
     const entry: PageEntry = Object.freeze({ id: nextId++, route, query: Object.freeze({ ...query }), openerChannel });
     const mounted = deferred();
     const loaded = deferred();
-    const overlays = (row.overlays ?? [])
-      .filter((declaration) => declaration.load)
-      .map((declaration): OverlayState => {
+    const overlays = (row.overlays ?? []).flatMap((declaration): OverlayState[] => {
+        const load = options.screens(declaration.screen);
+        if (!load) return [];
         const ready = deferred();
         const overlayEntry: PageEntry = Object.freeze({
           id: nextId++,
@@ -159,15 +163,16 @@ export function createPageStack(options: StackOptions): PageStack {
           overlayId: declaration.id,
           hostId: entry.id,
         });
-        return {
+        return [{
           declaration,
+          load,
           entry: overlayEntry,
           context: createPageContext(overlayEntry, options.report),
           shown: ref(false),
           duration: ref(0),
           ready: ready.promise,
           markReady: ready.resolve,
-        };
+        }];
       });
     return {
       entry,
@@ -320,7 +325,7 @@ export function createPageStack(options: StackOptions): PageStack {
     switchTab({ url }) {
       return enqueue(async () => {
         const { route } = parsePageUrl(url);
-        if (!findPage(route)?.load) throw failure(`switchTab:fail page "${route}" is not found`);
+        if (!findPage(route) || !options.screens(route)) throw failure(`switchTab:fail page "${route}" is not found`);
         if (!tabRoute(route)) throw failure('switchTab:fail can not switch to no-tabBar page');
         if (top.value?.entry.route === route) return { errMsg: 'switchTab:ok' };
         const alreadyOpen = tabs.get(route);

@@ -3,7 +3,7 @@ import { createApp, defineComponent, h, inject, onUnmounted, type App, type Comp
 import { bareRoute, type PageRow } from '../../../config/pages';
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from '../../../common/lifecycle';
 import { createBrowserPlatform, PlatformShell, type BrowserPlatform } from '../index';
-import type { PageEntry } from '../../types';
+import type { PageEntry, ScreenFinder } from '../../types';
 
 export const SCREEN_SERVICES = Symbol('screen services');
 
@@ -29,28 +29,40 @@ export function loggingScreen(name: string, log: string[], keep: { back: boolean
   });
 }
 
-export function fixtureTable(log: string[], keep: { back: boolean }, unmounted: string[]): PageRow[] {
-  const screen = (name: string) => async () => ({ default: loggingScreen(name, log, keep, unmounted) });
-  return [
+/** Screens of the fixture table by path; `/pages/msg/msg` and the `picker` overlay have none. */
+export function fixtureScreens(log: string[], keep: { back: boolean }, unmounted: string[]): ScreenFinder {
+  const names: Record<string, string> = {
+    'pages/index/index': 'home',
+    'pages/fixture/card': 'card',
+    'pages/msg/index': 'messages',
+    'pages/personal/index': 'personal',
+    'pages/member/teacher-detail': 'detail',
+    'pages/member/order/list': 'orders',
+  };
+  return (path) => {
+    const name = names[bareRoute(path)];
+    return name === undefined ? undefined : async () => ({ default: loggingScreen(name, log, keep, unmounted) });
+  };
+}
+
+export const FIXTURE_TABLE: readonly PageRow[] = [
     {
       route: '/pages/index/index',
       title: '首页',
       ownBar: true,
       pull: true,
       tabIndex: 0,
-      load: screen('home'),
       overlays: [
-        { id: 'popup', mask: 'rgba(0, 0, 0, 0.5)', load: screen('card') },
-        { id: 'picker', mask: 'rgba(0, 0, 0, 0)' },
+        { id: 'popup', mask: 'rgba(0, 0, 0, 0.5)', screen: '/pages/fixture/card' },
+        { id: 'picker', mask: 'rgba(0, 0, 0, 0)', screen: '/pages/fixture/picker' },
       ],
     },
-    { route: '/pages/msg/index', title: '通知', ownBar: true, pull: true, tabIndex: 1, load: screen('messages') },
-    { route: '/pages/personal/index', title: '我的', ownBar: true, pull: false, tabIndex: 2, load: screen('personal') },
-    { route: '/pages/member/teacher-detail', title: '老师详情', ownBar: false, pull: false, load: screen('detail') },
-    { route: '/pages/member/order/list', title: '', ownBar: false, pull: false, load: screen('orders') },
+    { route: '/pages/msg/index', title: '通知', ownBar: true, pull: true, tabIndex: 1 },
+    { route: '/pages/personal/index', title: '我的', ownBar: true, pull: false, tabIndex: 2 },
+    { route: '/pages/member/teacher-detail', title: '老师详情', ownBar: false, pull: false },
+    { route: '/pages/member/order/list', title: '', ownBar: false, pull: false },
     { route: '/pages/msg/msg', title: '通知', ownBar: false, pull: true },
-  ];
-}
+];
 
 export interface MountedShell {
   platform: BrowserPlatform;
@@ -69,10 +81,10 @@ export interface MountedShell {
 export async function mountShell(hash = '', keep = { back: false }): Promise<MountedShell> {
   const log: string[] = [];
   const unmounted: string[] = [];
-  const rows = fixtureTable(log, keep, unmounted);
   const overlayApps: MountedShell['overlayApps'] = [];
   const platform = createBrowserPlatform({
-    findPage: (route) => rows.find((row) => bareRoute(row.route) === bareRoute(route)),
+    findPage: (route) => FIXTURE_TABLE.find((row) => bareRoute(row.route) === bareRoute(route)),
+    screens: fixtureScreens(log, keep, unmounted),
     beforePageLoad: (entry) => log.push(`guard ${entry.overlayId ?? entry.route}`),
     createOverlayApp(component, host) {
       const app = createApp(component).provide(SCREEN_SERVICES, 'overlay');
