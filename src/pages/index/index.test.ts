@@ -286,6 +286,26 @@ describe("the tutor's home map", () => {
     expect(world.platform.navigation.lastCall).toEqual({ op: 'navigateTo', url: '/pages/teacher/punch-card/punch-card?id=1' });
   });
 
+  it('shows a visitor the demand hall without asking for orders, and offers sign-in at a demand', async () => {
+    const orderCalls: ReceivedCall[] = [];
+    answerStartCalls([
+      answer('get', 'teacher/index/todayOrder', { code: 401, msg: '请先登录' }, orderCalls),
+      answerList('teacher/index/demandList', [{ id: 3, latitude: 31.23, longitude: 121.47, studentName: '张*', gradeName: '三年级' }]),
+    ]);
+    const visitor = createTestWorld({ session: { userType: 'teacher' } });
+    visitor.platform.location.setPosition(DEMO_POSITION);
+    const { wrapper } = await mountScreen(HomeTab, HOME, visitor);
+    mounted.push(wrapper);
+    await vi.waitFor(() => expect(wrapper.findAll('.demand-card')).toHaveLength(1));
+    expect(orderCalls).toEqual([]);
+    expect(wrapper.text()).not.toContain('登录后才可体验完整功能');
+
+    await wrapper.find('.demand-card').trigger('click');
+    await settle();
+    expect(wrapper.text()).toContain('登录后才可体验完整功能，是否登录');
+    expect(visitor.platform.navigation.getCurrentPages()).toHaveLength(1);
+  });
+
   it("masks the pupil's name, the contact and the phone number on the user card", async () => {
     const demand = {
       id: 3,
