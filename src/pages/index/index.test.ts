@@ -170,19 +170,32 @@ describe("the parent's home map", () => {
     expect(wrapper.findAll('.tutor-card')).toHaveLength(0);
   });
 
-  it('opens the teacher list for a subject of the menu and for "找老师"', async () => {
+  it('opens the teacher list for a subject of the menu and for "找老师", one page for a double tap', async () => {
     const subjects = [{ subjectName: '数学' }, { subjectName: '英语' }, { subjectName: '全部' }];
-    answerStartCalls([answer('get', 'member/index/subjectAndIcon', { data: subjects }), answerList('member/index/teacherList', [])]);
+    answerStartCalls([answer('get', 'member/index/subjectAndIcon', { data: subjects }), answerList('member/index/teacherList', tutors(1))]);
     const { wrapper, world } = await mountScreen(HomeTab, HOME, signedInWorld('member'));
     mounted.push(wrapper);
-    await buttonWithText(wrapper, '数学').trigger('click');
-    await buttonWithText(wrapper, '找老师').trigger('click');
-    await buttonWithText(wrapper, '全部').trigger('click');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const tapTwice = async (target: ReturnType<VueWrapper['find']>) => {
+        vi.setSystemTime(Date.now() + 1000);
+        await target.trigger('click');
+        vi.setSystemTime(Date.now() + 200);
+        await target.trigger('click');
+      };
+      await tapTwice(buttonWithText(wrapper, '数学'));
+      await tapTwice(buttonWithText(wrapper, '找老师'));
+      await tapTwice(buttonWithText(wrapper, '全部'));
+      await tapTwice(wrapper.find('.tutor-card'));
+    } finally {
+      vi.useRealTimers();
+    }
     await settle();
     expect(world.platform.navigation.calls.map((call) => 'url' in call && decodeURIComponent(call.url))).toEqual([
       '/pages/member/teacher-list?title=数学',
       '/pages/member/teacher-list?title=其他',
       '/pages/member/teacher-list?title=全部',
+      '/pages/member/teacher-detail?id=1',
     ]);
   });
 
