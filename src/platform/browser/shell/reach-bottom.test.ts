@@ -18,4 +18,13 @@ describe('reaching the end of a page', () => {
     watch(at(2160, 3000));
     expect(fired).toBe(3);
   });
+
+  it('fires again when a page arrived and the end is still in view', () => {
+    let fired = 0;
+    const watch = createReachBottomWatch(() => (fired += 1));
+    watch(at(0, 600, 800));
+    watch(at(0, 700, 800));
+    watch(at(0, 700, 800));
+    expect(fired).toBe(2);
+  });
 });

@@ -3,15 +3,19 @@ export const REACH_BOTTOM_DISTANCE = 50;
 
 /**
  * Fires once each time a scroller comes within the distance of its end; it arms again when the
- * scroller moves away or its content grows (the next page of a list arrived).
+ * scroller moves away or its content grows (the next page of a list arrived). The shell also
+ * checks when the content changes size, so a list whose end is still in view after a page
+ * arrived (a long fling, a tall window) asks for the next page without another scroll.
  */
 export function createReachBottomWatch(fire: () => void, distance = REACH_BOTTOM_DISTANCE): (element: HTMLElement) => void {
   let armed = true;
+  let heightWhenFired = 0;
   return ({ scrollHeight, scrollTop, clientHeight }) => {
     const near = scrollHeight - scrollTop - clientHeight <= distance;
-    if (!near) armed = true;
-    else if (armed) {
+    if (!near || scrollHeight > heightWhenFired) armed = true;
+    if (near && armed) {
       armed = false;
+      heightWhenFired = scrollHeight;
       fire();
     }
   };
