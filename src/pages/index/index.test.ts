@@ -132,10 +132,11 @@ describe("the parent's home map", () => {
     expect(world.platform.ui.toasts.map((toast) => toast.title)).toContain('获取位置失败');
     context.run('onPullDownRefresh');
     expect(world.platform.navigation.pullDownStopped).toBe(1);
-    expect(wrapper.text()).toContain('加载中...');
+    expect(wrapper.text()).not.toContain('加载中...');
+    expect(wrapper.text()).toContain('未能获取您的位置');
   });
 
-  it('searches at a chosen place, also after the position was refused', async () => {
+  it('offers the place chooser after a refused position and searches at the chosen place', async () => {
     const calls: ReceivedCall[] = [];
     answerStartCalls([answerList('member/index/teacherList', tutors(2), calls)]);
     const world = signedInWorld('member');
@@ -146,9 +147,10 @@ describe("the parent's home map", () => {
     mounted.push(wrapper);
     expect(calls).toHaveLength(0);
 
-    await wrapper.find('.home-top__place').trigger('click');
+    await buttonWithText(wrapper, '选择位置').trigger('click');
     await settle();
     expect(wrapper.find('.home-top__address').text()).toBe('上海市黄浦区人民大道');
+    expect(wrapper.text()).not.toContain('未能获取您的位置');
     expect(Object.fromEntries(calls[0]!.query)).toMatchObject({ latitude: '31.23', longitude: '121.47', pageNum: '1' });
     expect(world.services.session.state.$position).toEqual(place);
     expect(wrapper.findAll('.tutor-card')).toHaveLength(2);
