@@ -22,9 +22,8 @@ describe('reaching the end of a page', () => {
   it('fires again when a page arrived and the end is still in view', () => {
     let fired = 0;
     const watch = createReachBottomWatch(() => (fired += 1));
-    watch(at(0, 600, 800));
-    watch(at(0, 700, 800));
-    watch(at(0, 700, 800));
+    const short = (contentHeight: number) => ({ scrollTop: 0, scrollHeight: 800, clientHeight: 800, contentHeight });
+    [short(300), short(300), short(600), short(600)].forEach(watch);
     expect(fired).toBe(2);
   });
 });
