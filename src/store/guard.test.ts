@@ -1,11 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SETTINGS } from '../config/settings';
 import { createRouteGuard, isInWhiteList } from './guard';
+import type { OpenResult } from '../platform/types';
 import type { SessionStore } from './session';
 
 function guardWith(state: { userType: string; token: string }, confirm: () => Promise<void> = () => new Promise(() => {})) {
   const session = { state: { ...state, whiteList: SETTINGS.whiteList } } as unknown as SessionStore;
-  const router = { reLaunch: vi.fn(), switchTab: vi.fn(() => Promise.resolve({ errMsg: 'ok' })), push: vi.fn(() => Promise.resolve({ errMsg: 'ok' })), getRouteUrl: () => 'pages/index/index' };
+  const router = {
+    reLaunch: vi.fn(),
+    switchTab: vi.fn(() => Promise.resolve({ errMsg: 'ok' })),
+    push: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok', eventChannel: {} as OpenResult['eventChannel'] })),
+    getRouteUrl: () => 'pages/index/index',
+  };
   const dialog = { confirm: vi.fn(confirm) };
   return { guard: createRouteGuard({ session, dialog, router }), router, dialog };
 }
