@@ -1,7 +1,7 @@
 /**
  * What a new user meets on the first screens: one build of the user type selection at first
  * start, a list that goes on paging while its end is in view, the WeChat binding under the
- * loading notice, and browser back from the sign-in page.
+ * loading notice, the code field ready for typing, and browser back from the sign-in page.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -67,6 +67,20 @@ describe('first steps', () => {
     await page.waitForURL(/#\/pages\/index\/index$/);
     await page.locator('.tutor-card').first().waitFor();
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+    await context.close();
+  });
+
+  it('puts the cursor in the code field on arrival at the code verification', async () => {
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url);
+    await page.goto('/');
+    await page.getByText('我是家长').click();
+    await page.goto('/#/pages/account/login');
+    const login = page.locator('.login');
+    await login.getByPlaceholder('请输入手机号码').fill('13712340000');
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    await page.waitForURL(/#\/pages\/account\/code-verify\?/);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('验证码');
     await context.close();
   });
 
