@@ -115,6 +115,14 @@ describe('the phone column', () => {
     await page.getByText('登录后才可体验完整功能，是否登录').waitFor();
     await expectInsideColumn(page, ['.van-overlay:not([style*="display: none"])']);
 
+    // A sheet of the platform itself, on the body, outside every page.
+    await page.goto('/#/pages/account/login');
+    await page.locator('.login').getByRole('checkbox').click();
+    await page.locator('.login').getByText('微信快捷登录').click();
+    await page.getByRole('button', { name: '拒绝' }).waitFor();
+    await expectInsideColumn(page, ['body > .van-overlay:not([style*="display: none"])', '.van-dialog:not([style*="display: none"])']);
+    await page.getByRole('button', { name: '拒绝' }).click();
+
     await page.goto('/#/pages/account/mobile-bind');
     await page.locator('.mobile-bind').waitFor();
     await expectInsideColumn(page, ['.qv-fixed-btn']);
