@@ -45,6 +45,21 @@ describe('first steps', () => {
     await context.close();
   });
 
+  it('stops waiting for an unanswered position prompt and offers the place chooser', async () => {
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url);
+    // The prompt is left open: the browser neither gives the position nor an error.
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => {};
+    });
+    await page.goto('/');
+    await page.getByText('我是家长').click();
+    await page.getByText('未能获取您的位置').waitFor({ timeout: 20000 });
+    await expect(page.getByText('加载中...').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: '选择位置' }).click();
+    await page.locator('.qv-map-sheet').waitFor();
+    await context.close();
+  });
+
   it('binds a new number after a WeChat sign-in and reaches the home tab', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
     await page.goto('/');
