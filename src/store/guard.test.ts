@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SETTINGS } from '../config/settings';
-import { createRouteGuard, isInWhiteList } from './guard';
+import { createRouteGuard, isInWhiteList, openLogin } from './guard';
 import type { OpenResult } from '../platform/types';
 import type { SessionStore } from './session';
 
@@ -53,6 +53,17 @@ describe('page-load guard', () => {
     guard.pageLoadGuard({ route: 'pages/account/user-type-select' });
     guard.pageLoadGuard({ route: 'pages/index/index' });
     expect(router.reLaunch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('openLogin', () => {
+  it.each([
+    ['pages/index/index', 1],
+    ['pages/account/login', 0],
+  ])('from %s opens the sign-in page on top %i time(s)', (current, opened) => {
+    const router = { push: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok', eventChannel: {} as OpenResult['eventChannel'] })), getRouteUrl: () => current };
+    openLogin(router);
+    expect(router.push).toHaveBeenCalledTimes(opened);
   });
 });
 

@@ -33,8 +33,9 @@ export interface RouteGuard {
 }
 
 /** The sign-in page opens on top of the page that offered it, so that back (the browser's too)
- * returns there instead of leaving the app. */
-export function openLogin(router: Pick<Router, 'push'>): void {
+ * returns there instead of leaving the app; never a second time on top of itself. */
+export function openLogin(router: Pick<Router, 'push' | 'getRouteUrl'>): void {
+  if (`/${router.getRouteUrl()}` === LOGIN_ROUTE) return;
   router.push(LOGIN_ROUTE).catch(() => {});
 }
 
