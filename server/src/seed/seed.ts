@@ -23,6 +23,7 @@ import { CITY_CENTRE } from '../reference/gazetteer';
 import { subjectById } from '../reference/subjects';
 import { avatarPicture, bannerPicture, cardBackground, photoPicture, qrPicture, roundIcon } from './pictures';
 import { AVATAR_COUNT, idCardFor, personName, seedDemands, seedTutors } from './people';
+import { seedBooking } from './booking';
 import { seededRandom, type Random } from './random';
 
 export const DEMO_PARENT_MOBILE = '13800000001';
@@ -273,4 +274,5 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   addDemand(store, parent, { ...studentBody(random, '王小红', '1', 5), subject: 103, classTime: '工作日晚上7点后', weekNum: 6 }, day(3));
   // Older notices of the demo accounts are read; the recent ones stay unread.
   store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('user_id', 'in', [parent.id, tutor.id]).where('created_at', '<', day(4)));
+  seedBooking(store, { passwordHash, now: day(30) });
 }
