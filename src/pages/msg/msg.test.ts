@@ -50,9 +50,12 @@ describe("a category's messages", () => {
     backend.use(answer('get', 'app/common/isLook/41', () => answered, marked));
     const world = signedIn();
     const page = await openHandedOver(world, clockInCategory());
-    await page.wrapper.findAll('.msg-list__row')[0]!.trigger('click');
+    const row = page.wrapper.findAll('.msg-list__row')[0]!.element as HTMLButtonElement;
+    row.click();
+    row.click();
     await settle();
     expect(dots(page)).toEqual([false, false]);
+    expect(world.platform.navigation.calls.filter((call) => call.op === 'navigateTo')).toHaveLength(2);
     expect(marked).toHaveLength(1);
     expect(topUrl(world)).toBe(`/pages/msg/msg-detail?title=${encodeURIComponent('打卡通知')}&id=41`);
     const handedOver: unknown[] = [];

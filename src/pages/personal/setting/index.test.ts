@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import { answer, useBackend, type ReceivedCall } from '../../../testing/backend';
-import { createTestWorld, type TestWorld } from '../../../testing/world';
-import { dialogButton, open, settle } from '../../msg/screen-fixture';
+import { createTestWorld, mountPage, type MountedPage, type TestWorld } from '../../../testing/world';
+import { settle } from '../../index/screen-fixture';
 
 const backend = useBackend();
 const SETTINGS = '/pages/personal/setting/index';
@@ -11,12 +12,22 @@ function world(userInfo: Record<string, unknown> = { nickName: '王丽' }): Test
   return createTestWorld({ session: { userType: 'member', token: 'token-1', $userInfo: userInfo } });
 }
 
-async function openSettings(w: TestWorld) {
-  return open(SETTINGS, w, { below: ['/pages/personal/index'] });
+const mounted: VueWrapper[] = [];
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+  document.body.innerHTML = '';
+});
+
+async function openSettings(w: TestWorld): Promise<MountedPage> {
+  const page = await mountPage(SETTINGS, { world: w, below: ['/pages/personal/index'] });
+  mounted.push(page.wrapper);
+  await settle();
+  return page;
 }
 
-const row = (page: Awaited<ReturnType<typeof open>>, label: string) => page.wrapper.findAll('.setting__row').find((candidate) => candidate.text() === label)!;
-const switchOn = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.find('.van-switch').classes().includes('van-switch--on');
+const row = (page: MountedPage, label: string) => page.wrapper.findAll('.setting__row').find((candidate) => candidate.text() === label)!;
+const switchOn = (page: MountedPage) => page.wrapper.find('.van-switch').classes().includes('van-switch--on');
+const dialogButton = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((button) => button.textContent?.includes(text));
 
 describe('the settings screen', () => {
   it.each([
