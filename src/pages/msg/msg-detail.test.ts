@@ -119,4 +119,19 @@ describe('a message', () => {
     expect(gone.wrapper.text()).toContain('该消息不存在或已删除');
     expect(gone.wrapper.find('.msg-detail__actions').exists()).toBe(false);
   });
+
+  it('keeps a hand-over that arrives while its own look-up is on the way', async () => {
+    let release = () => {};
+    const stale = [{ ...clockInCategory(), contents: [{ ...clockInCategory().contents[0]!, content: '<p>旧的内容</p>' }] }];
+    const answered = new Promise<Record<string, unknown>>((resolve) => (release = () => resolve({ rows: stale, total: 1 })));
+    backend.use(answer('get', 'member/index/messageMemberList', () => answered));
+    const world = signedIn();
+    world.platform.navigation.setPages(['/pages/msg/index', LIST]);
+    const { eventChannel } = await world.platform.navigation.navigateTo({ url: detailUrl(41) });
+    const page = await open(detailUrl(41), world, { opened: true });
+    eventChannel.emit('msgDetail', clockInNotice({ content: '<p>刚点开的内容</p>' }));
+    release();
+    await settle();
+    await vi.waitFor(() => expect(page.wrapper.find('.msg-detail__content').text()).toBe('刚点开的内容'));
+  });
 });
