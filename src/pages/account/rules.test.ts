@@ -8,25 +8,11 @@ import {
   changeRows,
   codeProblem,
   loginProblem,
-  phoneDigits,
   recoveryProblem,
   type BindForm,
   type LoginForm,
   type RecoveryForm,
 } from './rules';
-
-describe('phoneDigits', () => {
-  it.each([
-    ['138 0000 0001', '13800000001'],
-    ['+86 13800000001', '13800000001'],
-    ['+86 138-0000-0001', '13800000001'],
-    ['0086 13800000001', '13800000001'],
-    ['1380000000123', '13800000001'],
-    ['138a', '138'],
-  ])('keeps %s as %s', (typed, kept) => {
-    expect(phoneDigits(typed)).toBe(kept);
-  });
-});
 
 describe('loginProblem', () => {
   const good: LoginForm = { agreed: true, phone: '13800000001', password: '', loginType: 0 };

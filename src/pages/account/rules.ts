@@ -9,16 +9,6 @@ export const CODE_LENGTH = 6;
 export const MOBILE_LENGTH = 11;
 export const MISMATCH_NOTICE = '两次输入密码不一致';
 
-/** A typed or pasted mobile number as the form keeps it: spaces, dashes and a leading +86 are
- * taken away before the cap of eleven digits, so a formatted number keeps its own digits. */
-export function phoneDigits(text: string): string {
-  return text
-    .replace(/[\s-]/g, '')
-    .replace(/^(\+|00)86/, '')
-    .replace(/\D/g, '')
-    .slice(0, MOBILE_LENGTH);
-}
-
 /** 0: sign-in by SMS code; 1: sign-in by password. */
 export type LoginMode = 0 | 1;
 
