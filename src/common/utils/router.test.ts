@@ -3,16 +3,18 @@ import type { Navigation, PageEntry } from '../../platform/types';
 import { createRouter, mixinParam } from './router';
 
 function routerWith(pages: number) {
+  let stack = Array.from({ length: pages }, (_, id) => ({ id, route: `pages/p${id}` }) as unknown as PageEntry);
   const navigation = {
     navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
     switchTab: vi.fn(() => Promise.resolve({ errMsg: 'switchTab:ok' })),
     redirectTo: vi.fn(() => Promise.resolve()),
     reLaunch: vi.fn(() => Promise.resolve()),
     navigateBack: vi.fn(() => Promise.resolve()),
-    getCurrentPages: () => Array.from({ length: pages }, (_, id) => ({ id, route: `pages/p${id}` }) as unknown as PageEntry),
+    getCurrentPages: () => stack,
   } as unknown as Navigation;
   const console = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  return { router: createRouter({ navigation, console }), navigation, console };
+  const setStack = (ids: number[]) => (stack = ids.map((id) => ({ id, route: `pages/p${id}` }) as unknown as PageEntry));
+  return { router: createRouter({ navigation, console }), navigation, console, setStack };
 }
 
 afterEach(() => {
@@ -37,6 +39,19 @@ describe('navigation service', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(navigation.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' });
     expect(navigation.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the user went back meanwhile', [0]],
+    ['the user opened another page meanwhile', [0, 1, 7]],
+  ])('drops a delayed return when %s', async (_case, later) => {
+    vi.useFakeTimers();
+    const { router, navigation, setStack } = routerWith(2);
+    router.go(1, 1500);
+    setStack(later);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(navigation.navigateBack).not.toHaveBeenCalled();
+    expect(navigation.switchTab).not.toHaveBeenCalled();
   });
 
   it('goes back by the count when there are pages below', () => {

@@ -11,7 +11,8 @@ export interface Router {
   switchTab(route: string, params?: Params, options?: Record<string, unknown>): Promise<{ errMsg: string }>;
   replace(route: string, params?: Params): void;
   reLaunch(route: string, params?: Params): void;
-  /** Back by `count` pages (one when absent), or to the home tab when the page is alone. */
+  /** Back by `count` pages (one when absent), or to the home tab when the page is alone. With a
+   * `delay`, only if the page on top is still the one that asked. */
   go(count?: number, delay?: number): void;
   backHome(): void;
   mixinParam(route: string, params: Params): string;
@@ -50,6 +51,7 @@ export function createRouter({ navigation, console }: { navigation: Navigation; 
   }
 
   const ignore = () => {};
+  const topPageId = () => navigation.getCurrentPages().at(-1)?.id;
 
   return {
     push(route, params, options) {
@@ -75,8 +77,16 @@ export function createRouter({ navigation, console }: { navigation: Navigation; 
         if (navigation.getCurrentPages().length <= 1) navigation.switchTab({ url: HOME_ROUTE }).catch(ignore);
         else navigation.navigateBack({ delta: count || 1 }).catch(ignore);
       };
-      if (delay) setTimeout(run, delay);
-      else run();
+      if (!delay) {
+        run();
+        return;
+      }
+      // A delayed return belongs to the page that asked for it: when the user has left that page
+      // in the meantime (back, or another page on top), it must not close whatever shows now.
+      const asker = topPageId();
+      setTimeout(() => {
+        if (topPageId() === asker) run();
+      }, delay);
     },
     backHome() {
       navigation.reLaunch({ url: HOME_ROUTE }).catch(ignore);
