@@ -30,6 +30,8 @@ export interface ScreenOptions {
   answers?: Record<string, Answer>;
   /** false: the launch promise stays open until `finishLaunch()`. */
   launched?: boolean;
+  /** The device's position; without it locating fails. */
+  position?: { latitude: number; longitude: number };
 }
 
 export const SEXES = [
@@ -47,6 +49,7 @@ export async function openScreen(url: string, options: ScreenOptions = {}) {
     launched: options.launched,
   });
   const { platform, services } = world;
+  if (options.position) platform.location.setPosition(options.position);
   const sent: SentCall[] = [];
   backend.use(
     http.all('*/api/*', async ({ request }) => {
