@@ -21,6 +21,7 @@ import { indexTutor } from '../domain/verification';
 import { credit } from '../domain/wallet';
 import { CITY_CENTRE } from '../reference/gazetteer';
 import { subjectById } from '../reference/subjects';
+import { seedTutorWork } from './tutor';
 import { avatarPicture, bannerPicture, cardBackground, photoPicture, qrPicture, roundIcon } from './pictures';
 import { AVATAR_COUNT, idCardFor, personName, seedDemands, seedTutors } from './people';
 import { seededRandom, type Random } from './random';
@@ -260,6 +261,8 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
     const pupil = (addStudent(store, member, body, day(11)).data as { id: number }).id;
     order(store, pay, member, tutor.id, pupil, 304, 14, slots, 'yue', day(10));
   });
+
+  seedTutorWork(store, tutor, now);
 
   addCard(store, tutor, { realName: '李明', cardNumber: '6222021001122334455', bankId: 1, openingBank: '中国工商银行上海南京东路支行', bankAddress: '上海市黄浦区南京东路100号' }, day(8));
   const card = store.first(store.q.selectFrom('bank_cards').select('id').where('teacher_id', '=', tutor.id))!;

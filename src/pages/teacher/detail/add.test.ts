@@ -106,6 +106,17 @@ describe('profile editor', () => {
     expect(first!.element.value).toBe('');
   });
 
+  it('raises one alert when a tap on the button also leaves a salary input', async () => {
+    const screen = await open(STORED);
+    const [first] = salaries(screen.wrapper);
+    await first!.setValue('100');
+    await first!.trigger('blur');
+    await button(screen.wrapper).get('button').trigger('click');
+    await screen.settle();
+    expect(screen.alertTexts()).toEqual(['初中数学薪资需在60-70之间']);
+    expect(screen.sentTo('teacher/detail/setDetail')).toEqual([]);
+  });
+
   it('gives two failing salaries two alerts, the second after the first is closed, and sends nothing', async () => {
     const screen = await open(STORED);
     const { wrapper } = screen;
