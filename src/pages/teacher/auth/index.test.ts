@@ -89,7 +89,6 @@ describe('tutor verification, a first application', () => {
     expect(screen.toasts().at(-1)).toBe('请输入详细地址');
 
     // With step 1 complete, a tap on step 4 goes straight there; step 3 then refuses to move on.
-    screen.services.session.$QVStore('$position', { latitude: 31.23, longitude: 121.47 });
     const place = { name: '人民广场', address: '上海市黄浦区人民大道200号', latitude: 31.23, longitude: 121.47 };
     vi.spyOn(screen.services.utils, 'chooseLocation').mockResolvedValue(place);
     await wrapper.get('.tutor-auth__address').trigger('click');
