@@ -183,6 +183,10 @@ describe('tutor verification, changing verified data', () => {
     expect(wrapper.findAll('.qv-upload__open')).toHaveLength(3);
 
     await tapStep(wrapper, 4);
+    await wrapper.get('.tutor-auth__copy').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.platform.device.clipboard).toBe('https://www.chsi.com.cn');
+    expect(screen.toasts()).toEqual(['复制成功']);
     await bottomButton(wrapper).trigger('click');
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.sentTo('teacher/detail/applyVerify')).toEqual([]);
