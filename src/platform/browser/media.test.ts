@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBrowserMedia } from './media';
 
 // Drawing on a canvas is the browser's job; here the compression answers with a small JPEG.
@@ -18,6 +18,12 @@ function choose(input: HTMLInputElement, files: File[]): void {
   Object.defineProperty(input, 'files', { value: files });
   input.dispatchEvent(new Event('change'));
 }
+
+// The phone's source sheet is fetched on first use; fetching it once up front keeps its slow first
+// transform on a busy machine out of the tests' waits.
+beforeAll(async () => {
+  await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]);
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
