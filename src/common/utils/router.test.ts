@@ -1,20 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Navigation, PageEntry } from '../../platform/types';
+import { createTestNavigation, type TestNavigation } from '../../platform/testing/navigation';
 import { createRouter, mixinParam } from './router';
 
 function routerWith(pages: number) {
-  let stack = Array.from({ length: pages }, (_, id) => ({ id, route: `pages/p${id}` }) as unknown as PageEntry);
   const navigation = {
     navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
     switchTab: vi.fn(() => Promise.resolve({ errMsg: 'switchTab:ok' })),
     redirectTo: vi.fn(() => Promise.resolve()),
     reLaunch: vi.fn(() => Promise.resolve()),
     navigateBack: vi.fn(() => Promise.resolve()),
-    getCurrentPages: () => stack,
+    getCurrentPages: () => Array.from({ length: pages }, (_, id) => ({ id, route: `pages/p${id}` }) as unknown as PageEntry),
   } as unknown as Navigation;
   const console = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const setStack = (ids: number[]) => (stack = ids.map((id) => ({ id, route: `pages/p${id}` }) as unknown as PageEntry));
-  return { router: createRouter({ navigation, console }), navigation, console, setStack };
+  return { router: createRouter({ navigation, console }), navigation, console };
 }
 
 afterEach(() => {
@@ -41,17 +40,19 @@ describe('navigation service', () => {
     expect(navigation.navigateBack).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['the user went back meanwhile', [0]],
-    ['the user opened another page meanwhile', [0, 1, 7]],
-  ])('drops a delayed return when %s', async (_case, later) => {
+  it.each<[string, (navigation: TestNavigation) => Promise<unknown>]>([
+    ['went back', (navigation) => navigation.navigateBack({ delta: 1 })],
+    ['opened another page', (navigation) => navigation.navigateTo({ url: '/pages/account/pw-change' })],
+  ])('drops a delayed return when the user %s before it was due', async (_case, leave) => {
     vi.useFakeTimers();
-    const { router, navigation, setStack } = routerWith(2);
+    const navigation = createTestNavigation();
+    navigation.setPages(['/pages/personal/index', '/pages/personal/setting/index', '/pages/account/pw-change']);
+    const router = createRouter({ navigation, console: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } });
     router.go(1, 1500);
-    setStack(later);
+    await leave(navigation);
+    const pagesLeft = navigation.getCurrentPages().map((page) => page.route);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(navigation.navigateBack).not.toHaveBeenCalled();
-    expect(navigation.switchTab).not.toHaveBeenCalled();
+    expect(navigation.getCurrentPages().map((page) => page.route)).toEqual(pagesLeft);
   });
 
   it('goes back by the count when there are pages below', () => {

@@ -11,8 +11,7 @@ export interface Router {
   switchTab(route: string, params?: Params, options?: Record<string, unknown>): Promise<{ errMsg: string }>;
   replace(route: string, params?: Params): void;
   reLaunch(route: string, params?: Params): void;
-  /** Back by `count` pages (one when absent), or to the home tab when the page is alone. With a
-   * `delay`, only if the page on top is still the one that asked. */
+  /** Back by `count` pages (one when absent), or to the home tab when the page is alone. */
   go(count?: number, delay?: number): void;
   backHome(): void;
   mixinParam(route: string, params: Params): string;
@@ -51,7 +50,10 @@ export function createRouter({ navigation, console }: { navigation: Navigation; 
   }
 
   const ignore = () => {};
-  const topPageId = () => navigation.getCurrentPages().at(-1)?.id;
+  const topEntryId = () => {
+    const pages = navigation.getCurrentPages();
+    return pages[pages.length - 1]?.id;
+  };
 
   return {
     push(route, params, options) {
@@ -81,11 +83,11 @@ export function createRouter({ navigation, console }: { navigation: Navigation; 
         run();
         return;
       }
-      // A delayed return belongs to the page that asked for it: when the user has left that page
-      // in the meantime (back, or another page on top), it must not close whatever shows now.
-      const asker = topPageId();
+      // A delayed return belongs to the page that asked for it: once the user has left that page
+      // (went back, or opened another one), going back would close a page of their own choosing.
+      const asker = topEntryId();
       setTimeout(() => {
-        if (topPageId() === asker) run();
+        if (topEntryId() === asker) run();
       }, delay);
     },
     backHome() {
