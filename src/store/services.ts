@@ -13,7 +13,7 @@ import { createStorageService } from '../common/utils/auth';
 import { createRouter } from '../common/utils/router';
 import { createDialogService } from '../common/utils/dialog';
 import { createUtils } from '../common/utils/utils';
-import { getFilePath } from '../common/utils/file-path';
+import { fileAddress } from '../common/utils/file-path';
 import { createValidator } from '../common/utils/validator';
 import { createPipeline } from '../common/request/pipeline';
 import type { LoadingCounter } from '../common/request/loading-counter';
@@ -85,7 +85,7 @@ export function createServices({ platform, loading, getConfig }: ServiceOptions)
     dialog,
     upload: api.common.upload,
     maps,
-    resolveFile: (value) => getFilePath(value, session.state.filePath),
+    resolveFile: (value) => fileAddress(value, session.state.filePath),
   });
   const validator = createValidator(dialog);
   const guard = createRouteGuard({ session, dialog, router });
