@@ -25,6 +25,7 @@ import { seedTutorWork } from './tutor';
 import { avatarPicture, bannerPicture, cardBackground, photoPicture, qrPicture, roundIcon } from './pictures';
 import { seedMessages } from './messages';
 import { AVATAR_COUNT, idCardFor, personName, seedDemands, seedTutors } from './people';
+import { seedBooking } from './booking';
 import { seededRandom, type Random } from './random';
 
 export const DEMO_PARENT_MOBILE = '13800000001';
@@ -278,4 +279,5 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   seedMessages(store, { parent, tutor }, day);
   // Older notices of the demo accounts are read; the recent ones stay unread.
   store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('user_id', 'in', [parent.id, tutor.id]).where('created_at', '<', day(4)));
+  seedBooking(store, { passwordHash, now: day(30) });
 }
