@@ -150,6 +150,11 @@ describe('tutor journeys', () => {
     const card = parent.page.locator('.tutor-card', { hasText: '李明远' }).first();
     await expect.poll(() => card.textContent()).toMatch(/¥55-68\/小时/);
     await expect(card.locator('.tutor-card__subject').allTextContents()).resolves.toEqual(['初中数学', '小学英语']);
+    await card.click();
+    await parent.page.waitForURL(/#\/pages\/member\/teacher-detail\?id=\d+$/);
+    const subjects = parent.page.locator('.subjects__item');
+    await subjects.first().waitFor();
+    await expect(subjects.allTextContents()).resolves.toEqual([expect.stringMatching(/^初中数学68元\/小时$/), expect.stringMatching(/^小学英语55元\/小时$/)]);
     await parent.context.close();
   });
 });
