@@ -88,6 +88,7 @@ describe('bill records', () => {
     await wrapper.findAll('.van-tab')[2]!.trigger('click');
     await settle();
     expect(world.platform.ui.toasts.map((toast) => toast.title)).toEqual(['服务繁忙']);
-    expect(wrapper.text()).not.toContain('加载中...');
+    expect(wrapper.text()).toContain('- 到底了 -');
+    expect(wrapper.text()).not.toContain('~空空如也~');
   });
 });
