@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { answer, useBackend, type ReceivedCall } from '../../../testing/backend';
 import RecordBill from './record-bill.vue';
-import { answerQuietly, openScreen, settle, unmountAll } from '../screen-kit';
+import { answerQuietly, dialogText, openScreen, settle, unmountAll } from '../screen-kit';
 
 useBackend();
 afterEach(unmountAll);
@@ -90,5 +90,12 @@ describe('bill records', () => {
     expect(world.platform.ui.toasts.map((toast) => toast.title)).toEqual(['服务繁忙']);
     expect(wrapper.text()).toContain('- 到底了 -');
     expect(wrapper.text()).not.toContain('~空空如也~');
+  });
+
+  it('offers sign-in when the session has expired', async () => {
+    answerQuietly(answer('get', 'member/wallet/billList', { code: 401, msg: '登录已过期' }));
+    const { world } = await openScreen(RecordBill, ROUTE);
+    expect(dialogText()).toBe('登录后才可体验完整功能，是否登录');
+    expect(world.services.session.state.token).toBe('');
   });
 });
