@@ -4,12 +4,12 @@
  */
 import type { UserInfo } from '../../store/session';
 
-export const TEACHER_AUTH_ROUTE = '/pages/teacher/auth/index';
-export const MEMBER_AUTH_ROUTE = '/pages/member/auth/index';
+const TEACHER_AUTH_ROUTE = '/pages/teacher/auth/index';
+const MEMBER_AUTH_ROUTE = '/pages/member/auth/index';
 
-export const UNDER_REVIEW = '认证信息正在审核，如有疑问请联系客服';
-export const CHANGE_UNDER_REVIEW = '已提交修改申请，请耐心等待';
-export const CHANGE_REJECTED = '修改信息申请被驳回，是否重新提交审核';
+const UNDER_REVIEW = '认证信息正在审核，如有疑问请联系客服';
+const CHANGE_UNDER_REVIEW = '已提交修改申请，请耐心等待';
+const CHANGE_REJECTED = '修改信息申请被驳回，是否重新提交审核';
 
 export interface VerificationButton {
   text: string;

@@ -17,15 +17,15 @@ export function readAmount(typed: string | number | null | undefined): AmountRea
 }
 
 /** A balance of the user record (yuan, possibly absent) in fen. */
-export function balanceFen(balance: number | string | null | undefined): number {
+function balanceFen(balance: number | string | null | undefined): number {
   const fen = toFen(balance ?? 0);
   return Number.isNaN(fen) ? 0 : fen;
 }
 
-export const WITHDRAW_NO_AMOUNT = '请输入提现金额';
-export const WITHDRAW_BAD_AMOUNT = '请输入正确的提现金额';
-export const WITHDRAW_OVER_BALANCE = '提现金额不可大于余额';
-export const WITHDRAW_NO_CARD = '请选择银行卡';
+const WITHDRAW_NO_AMOUNT = '请输入提现金额';
+const WITHDRAW_BAD_AMOUNT = '请输入正确的提现金额';
+const WITHDRAW_OVER_BALANCE = '提现金额不可大于余额';
+const WITHDRAW_NO_CARD = '请选择银行卡';
 
 /** The notice that stops a withdrawal, or null when it may be sent. */
 export function withdrawalProblem(amount: string | number, balance: number | string | null | undefined, cardId: unknown): string | null {
@@ -42,8 +42,8 @@ export interface RechargeOffer {
   giveMoney: number | string;
 }
 
-export const RECHARGE_NOTHING_CHOSEN = '请选择或输入充值金额';
-export const RECHARGE_BAD_AMOUNT = '请输入正确的充值金额';
+const RECHARGE_NOTHING_CHOSEN = '请选择或输入充值金额';
+const RECHARGE_BAD_AMOUNT = '请输入正确的充值金额';
 
 export type RechargeRequest =
   | { body: { payType: 'weixin'; from: string; definedPrice: string; activityId?: number | string }; typed: string }

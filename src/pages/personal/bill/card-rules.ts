@@ -12,14 +12,14 @@ export interface CardRecord {
 
 export type CardField = 'realName' | 'cardNumber' | 'openingBank' | 'bankAddress';
 
-export const CARD_RULES: ReadonlyArray<{ field: CardField; message: string }> = [
+const CARD_RULES: ReadonlyArray<{ field: CardField; message: string }> = [
   { field: 'realName', message: '请填写开卡姓名' },
   { field: 'cardNumber', message: '请输入银行卡号' },
   { field: 'openingBank', message: '请输入开户行' },
   { field: 'bankAddress', message: '请输入开户地址' },
 ];
 
-export const NO_BANK = '请选择银行名称';
+const NO_BANK = '请选择银行名称';
 
 export function emptyCard(): CardRecord {
   return { realName: '', cardNumber: '', openingBank: '', bankAddress: '', bankId: '' };

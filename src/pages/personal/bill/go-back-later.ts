@@ -7,7 +7,7 @@ import { onUnmounted } from 'vue';
 import { onUnload, usePage } from '../../../common/lifecycle';
 import { usePlatform, useRouter } from '../../../store/context';
 
-export const BACK_DELAY_MS = 1500;
+const BACK_DELAY_MS = 1500;
 
 export function useGoBackLater(delay = BACK_DELAY_MS): () => void {
   const router = useRouter();
