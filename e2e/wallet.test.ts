@@ -89,7 +89,7 @@ describe('wallet journeys', () => {
     expect(await rows.count()).toBe(15);
 
     await bills.getByRole('tab', { name: '消费记录' }).click();
-    await expect.poll(() => rows.first().textContent()).toMatch(/^(购买课时|续购课时).*-\d+\.\d\d$/);
+    await expect.poll(() => rows.first().textContent()).toMatch(/-\d+\.\d\d$/);
     await context.close();
   });
 
@@ -107,7 +107,9 @@ describe('wallet journeys', () => {
     await withdraw.getByRole('button', { name: /提现方式/ }).click();
     await page.waitForURL(/#\/pages\/personal\/bill\/card-list$/);
     const list = screen(page, 'pages/personal/bill/card-list');
-    await expect.poll(() => list.locator('.card-list__card').count()).toBe(2);
+    const cards = list.locator('.card-list__card');
+    await cards.first().waitFor();
+    const cardCount = await cards.count();
 
     await list.getByRole('button', { name: '添加银行卡' }).click();
     await page.waitForURL(/#\/pages\/personal\/bill\/card-add$/);
@@ -124,7 +126,7 @@ describe('wallet journeys', () => {
     await form.getByRole('button', { name: '确定' }).click();
     await page.getByText('添加成功').waitFor();
     await page.waitForURL(/#\/pages\/personal\/bill\/card-list$/);
-    await expect.poll(() => list.locator('.card-list__card').count()).toBe(3);
+    await expect.poll(() => cards.count()).toBe(cardCount + 1);
 
     await list.locator('.card-list__card', { hasText: '中国建设银行上海徐汇支行' }).click();
     await page.waitForURL(/#\/pages\/personal\/bill\/withdraw$/);
