@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { answer, useBackend, type ReceivedCall } from '../../../testing/backend';
-import { createTestWorld } from '../../../testing/world';
-import { createPageContext, PAGE_CONTEXT } from '../../../platform/page-context';
-import { SERVICES } from '../../../store/context';
+import { createTestWorld, mountAsPage } from '../../../testing/world';
 import CardAdd from './card-add.vue';
 import { answerQuietly, openScreen, settle, unmountAll } from '../screen-kit';
 
@@ -35,13 +33,11 @@ function answerForm(saves: ReceivedCall[], list: ReceivedCall[] = []) {
 async function openHandedOver(card: Record<string, unknown>) {
   const world = createTestWorld({ session: { userType: 'teacher', token: 'T1' } });
   world.platform.navigation.setPages(['/pages/personal/index', '/pages/personal/bill/card-list']);
-  const opened = await world.platform.navigation.navigateTo({ url: `${ROUTE}?id=${card.id}` });
+  const url = `${ROUTE}?id=${card.id}`;
+  const opened = await world.platform.navigation.navigateTo({ url });
   opened.eventChannel.emit('cardDetail', card);
-  const entry = world.platform.navigation.getCurrentPages().at(-1)!;
-  const context = createPageContext(entry);
-  const wrapper = mount(CardAdd, { global: { provide: { [SERVICES as symbol]: world.services, [PAGE_CONTEXT as symbol]: context } }, attachTo: document.body });
+  const { wrapper } = mountAsPage(CardAdd, url, { world, opened: true });
   extra.push(wrapper);
-  context.run('onLoad', entry.query);
   await settle();
   return { wrapper, world };
 }
