@@ -24,6 +24,7 @@ import { subjectById } from '../reference/subjects';
 import { avatarPicture, bannerPicture, cardBackground, photoPicture, qrPicture, roundIcon } from './pictures';
 import { seedMessages } from './messages';
 import { AVATAR_COUNT, idCardFor, personName, seedDemands, seedTutors } from './people';
+import { seedBooking } from './booking';
 import { seededRandom, type Random } from './random';
 import { seedWalletHistory } from './wallet';
 
@@ -277,4 +278,5 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   seedMessages(store, { parent, tutor }, day);
   // Older notices of the demo accounts are read; the recent ones stay unread.
   store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('user_id', 'in', [parent.id, tutor.id]).where('created_at', '<', day(4)));
+  seedBooking(store, { passwordHash, now: day(30) });
 }
