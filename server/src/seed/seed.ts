@@ -27,6 +27,7 @@ import { seedMessages } from './messages';
 import { AVATAR_COUNT, idCardFor, personName, seedDemands, seedTutors } from './people';
 import { seedBooking } from './booking';
 import { seededRandom, type Random } from './random';
+import { seedWalletHistory } from './wallet';
 
 export const DEMO_PARENT_MOBILE = '13800000001';
 export const DEMO_TUTOR_MOBILE = '13900000001';
@@ -221,6 +222,7 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   for (const member of members) store.run(store.q.updateTable('users').set({ nick_name: personName(random) }).where('id', '=', member.id));
   seedDemands(store, random, { memberIds: members.map((member) => member.id), count: 60, centre: CITY_CENTRE, radiusMetres: 15_000, now });
 
+  seedWalletHistory(store, { parent, tutor, now });
   credit(store, parent.id, 300_000, { title: '微信充值', kind: 'recharge' }, day(20));
   credit(store, parent.id, 30_000, { title: '充值赠送', kind: 'gift' }, day(20));
   const son = (addStudent(store, parent, studentBody(random, '王小明', '0', 8), day(25)).data as { id: number }).id;
