@@ -19,6 +19,13 @@ function recordCalls(page: Page, path: string): URLSearchParams[] {
   return calls;
 }
 
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const scroller = [...document.querySelectorAll<HTMLElement>('.page-view__scroller')].find((element) => element.offsetParent !== null);
+    scroller?.scrollTo({ top: scroller.scrollHeight });
+  });
+}
+
 describe('first steps', () => {
   const standIn = useStandIn();
 
@@ -34,14 +41,23 @@ describe('first steps', () => {
     await context.close();
   });
 
-  it('asks for the next page by itself while the end of the list is still in view', async () => {
+  it('asks for the next page by itself when the page it asked for arrived and the end is still in view', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await page.setViewportSize({ width: 390, height: 3000 });
     const searches = recordCalls(page, '/member/index/teacherList');
     await page.goto('/');
     await page.getByText('我是家长').click();
-    await expect.poll(() => page.locator('.tutor-card').count()).toBe(30);
-    expect(searches.map((query) => query.get('pageNum'))).toEqual(['1', '2']);
+    await expect.poll(() => page.locator('.tutor-card').count()).toBe(15);
+
+    // Page 2 is slow to come; meanwhile the window grows (a keyboard closing, a taller window),
+    // so that the end is still in view when it arrives.
+    await page.route(/teacherList\?.*pageNum=2/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    await scrollToEnd(page);
+    await expect.poll(() => searches.length).toBe(2);
+    await page.setViewportSize({ width: 390, height: 5200 });
+    await expect.poll(() => searches.map((query) => query.get('pageNum'))).toEqual(['1', '2', '3']);
     await context.close();
   });
 
