@@ -39,6 +39,20 @@ describe('navigation service', () => {
     expect(navigation.navigateBack).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['opened another page', (pages: PageEntry[]) => [...pages, { id: 9, route: 'pages/other' } as unknown as PageEntry]],
+    ['gone back already', (pages: PageEntry[]) => pages.slice(0, -1)],
+  ])('drops a delayed return when the user has %s meanwhile', async (_case, move) => {
+    vi.useFakeTimers();
+    const { router, navigation } = routerWith(3);
+    const moved = move([...navigation.getCurrentPages()]);
+    router.go(1, 1500);
+    navigation.getCurrentPages = () => moved;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(navigation.navigateBack).not.toHaveBeenCalled();
+    expect(navigation.switchTab).not.toHaveBeenCalled();
+  });
+
   it('goes back by the count when there are pages below', () => {
     const { router, navigation } = routerWith(3);
     router.go(2);

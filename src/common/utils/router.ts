@@ -50,6 +50,7 @@ export function createRouter({ navigation, console }: { navigation: Navigation; 
   }
 
   const ignore = () => {};
+  const topPage = () => navigation.getCurrentPages().at(-1)?.id;
 
   return {
     push(route, params, options) {
@@ -75,8 +76,16 @@ export function createRouter({ navigation, console }: { navigation: Navigation; 
         if (navigation.getCurrentPages().length <= 1) navigation.switchTab({ url: HOME_ROUTE }).catch(ignore);
         else navigation.navigateBack({ delta: count || 1 }).catch(ignore);
       };
-      if (delay) setTimeout(run, delay);
-      else run();
+      if (!delay) {
+        run();
+        return;
+      }
+      // A delayed return belongs to the page that asked for it: when the user has left that page
+      // meanwhile, it must not close the page they are on now.
+      const asker = topPage();
+      setTimeout(() => {
+        if (topPage() === asker) run();
+      }, delay);
     },
     backHome() {
       navigation.reLaunch({ url: HOME_ROUTE }).catch(ignore);
