@@ -23,6 +23,7 @@ import { CITY_CENTRE } from '../reference/gazetteer';
 import { subjectById } from '../reference/subjects';
 import { avatarPicture, bannerPicture, cardBackground, photoPicture, qrPicture, roundIcon } from './pictures';
 import { AVATAR_COUNT, idCardFor, personName, seedDemands, seedTutors } from './people';
+import { seedBooking } from './booking';
 import { seededRandom, type Random } from './random';
 import { seedParentRecords } from './records';
 
@@ -275,4 +276,5 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   seedParentRecords(store, { parent, pay, now });
   // Older notices of the demo accounts are read; the recent ones stay unread.
   store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('user_id', 'in', [parent.id, tutor.id]).where('created_at', '<', day(4)));
+  seedBooking(store, { passwordHash, now: day(30) });
 }
