@@ -134,8 +134,8 @@ describe('lessons', () => {
   test("a tutor's clock-in is among the tutor's records at once, and among the parent's only once confirmed", async () => {
     const { orderId, photos } = await runningOrder();
     const records = async () => ({
-      tutor: (await h.call('GET', 'teacher/finish/finishList', { token: tutor, userType: 'teacher', query: { pageNum: 1, pageSize: 15 } })).body.data.rows,
-      parent: (await h.call('GET', 'member/index/getCardRecord', { token: parent, query: { pageNum: 1, pageSize: 15 } })).body.data,
+      tutor: (await h.call('GET', 'teacher/finish/finishList', { token: tutor, userType: 'teacher', query: { pageNum: 1, pageSize: 100 } })).body.data.rows,
+      parent: (await h.call('GET', 'member/index/getCardRecord', { token: parent, query: { pageNum: 1, pageSize: 100 } })).body.data,
     });
     const before = await records();
     const punchId = (await clockIn({ orderId, classNum: 1, photos })).body.data.id;

@@ -86,7 +86,7 @@ export function seedParentRecords(store: Store, { parent, pay, now }: { parent: 
       classTime: '暑假每天上午',
       weekNum: 20,
     },
-    day(20),
+    day(1),
   );
   setShowFlag(store, parent, { id: (demand.data as { id: number }).id, showFlag: '0' });
 }

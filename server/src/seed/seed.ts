@@ -224,6 +224,7 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   credit(store, parent.id, 30_000, { title: '充值赠送', kind: 'gift' }, day(20));
   const son = (addStudent(store, parent, studentBody(random, '王小明', '0', 8), day(25)).data as { id: number }).id;
   const daughter = (addStudent(store, parent, studentBody(random, '王小红', '1', 5), day(25)).data as { id: number }).id;
+  seedParentRecords(store, { parent, pay, now });
 
   // Running with the demo tutor every evening, so that the tutor has a lesson today.
   const running = order(store, pay, parent, tutor.id, son, 202, 20, [29, 30, 31, 32, 33, 34, 35], 'yue', day(14));
@@ -273,7 +274,6 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   sendNotice(store, { userId: parent.id, category: '客服通知', content: noticeHtml('您好，如需调整上课时间或申请退款，请在“联系客服”中添加客服微信。'), now: day(4) });
   addDemand(store, parent, { ...studentBody(random, '王小明', '0', 8), subject: 204, classTime: '周末下午', weekNum: 8 }, day(5));
   addDemand(store, parent, { ...studentBody(random, '王小红', '1', 5), subject: 103, classTime: '工作日晚上7点后', weekNum: 6 }, day(3));
-  seedParentRecords(store, { parent, pay, now });
   // Older notices of the demo accounts are read; the recent ones stay unread.
   store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('user_id', 'in', [parent.id, tutor.id]).where('created_at', '<', day(4)));
   seedBooking(store, { passwordHash, now: day(30) });
