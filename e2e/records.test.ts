@@ -90,7 +90,7 @@ describe("the parent's records", () => {
     const card = list.locator('.order-card', { hasText: '进行中' }).first();
     const hoursBefore = Number(await card.locator('.order-card__foot em').first().textContent());
 
-    await card.getByRole('button', { name: '续单' }).click();
+    await card.getByRole('button', { name: '续单', exact: true }).click();
     await page.getByPlaceholder('请输入课时').fill('3');
     await page.locator('.renewal').getByRole('button', { name: '确定' }).click();
     const money = (await page.locator('.pay-sheet__money').textContent())!;
@@ -115,7 +115,7 @@ describe("the parent's records", () => {
     expect(unpaid.length).toBeGreaterThan(0);
     await open(page, '/pages/member/order/list', '.order-list');
     const card = page.locator('.order-list .order-card', { hasText: '待支付' }).first();
-    await card.getByRole('button', { name: '支付' }).click();
+    await card.getByRole('button', { name: '支付', exact: true }).click();
     await expect.poll(() => page.locator('.pay-sheet__money').textContent()).toBe(`¥${unpaid[0]!.payPrice}`);
     await page.locator('.pay-sheet').getByRole('button', { name: '确定' }).click();
 
