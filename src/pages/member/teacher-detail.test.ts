@@ -125,6 +125,12 @@ describe('teacher detail', () => {
     expect(text()).toContain('可预约参考时间段');
   });
 
+  it('opens the customer service page from "联系客服"', async () => {
+    const { world } = await openProfile();
+    await tap('联系客服');
+    expect(world.platform.navigation.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/personal/service/index' });
+  });
+
   it('asks nothing further when the student question is cancelled', async () => {
     const { world } = await openProfile();
     await tap('购买服务');
