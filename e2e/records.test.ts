@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
-import { balanceFen, parentData, signInParent } from './support/member';
+import { balanceFen, parentData, signIn } from './support/accounts';
 
 const PARENT_PHONE = '13800000001';
+const TUTOR_PHONE = '13900000001';
 const DEMO_PASSWORD = 'journey2026';
 
 interface Order {
@@ -40,7 +41,7 @@ describe("the parent's records", () => {
 
   it('publishes a demand for a chosen student, sees the result page, finds it in the list and takes it down', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await signInParent(page, PARENT_PHONE, DEMO_PASSWORD);
+    await signIn(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
     await open(page, '/pages/member/demand/list', '.demand-list');
     const list = page.locator('.demand-list');
     await list.locator('.demand-card').first().waitFor();
@@ -82,7 +83,7 @@ describe("the parent's records", () => {
 
   it('renews a running order from the order list and pays from the wallet: the balance falls by exactly the amount', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    const token = await signInParent(page, PARENT_PHONE, DEMO_PASSWORD);
+    const token = await signIn(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
     const before = await balanceFen(page, token);
     await open(page, '/pages/member/order/list', '.order-list');
     const list = page.locator('.order-list');
@@ -110,7 +111,7 @@ describe("the parent's records", () => {
 
   it('pays an unpaid order through the sandbox cashier', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    const token = await signInParent(page, PARENT_PHONE, DEMO_PASSWORD);
+    const token = await signIn(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
     const unpaid = await orders(page, token, '0');
     expect(unpaid.length).toBeGreaterThan(0);
     await open(page, '/pages/member/order/list', '.order-list');
@@ -133,7 +134,7 @@ describe("the parent's records", () => {
 
   it('shows an order detail handed over by the list, and the same order again after a reload', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await signInParent(page, PARENT_PHONE, DEMO_PASSWORD);
+    await signIn(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
     await open(page, '/pages/member/order/list', '.order-list');
     const card = page.locator('.order-list .order-card').first();
     const orderNo = (await card.textContent())!.match(/订单编号(\w+)/)![1]!;
@@ -150,7 +151,7 @@ describe("the parent's records", () => {
 
   it('opens the timetable with every booked lesson in the cell of its period and weekday', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    const token = await signInParent(page, PARENT_PHONE, DEMO_PASSWORD);
+    const token = await signIn(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
     const slots = await parentData<Array<{ id: number }>>(page, token, 'app/common/classTime');
     const lessons = await parentData<Array<{ workTime: number; subjectName: string; teacherName: string }>>(page, token, 'member/index/getClassTable');
     expect(lessons.length).toBeGreaterThanOrEqual(7);
@@ -161,6 +162,19 @@ describe("the parent's records", () => {
       const position = slots.findIndex((slot) => slot.id === lesson.workTime);
       await expect.poll(() => cells.nth(position).textContent()).toBe(`${lesson.subjectName}${lesson.teacherName}`);
     }
+    await context.close();
+  });
+
+  it("shows a tutor every clock-in among the clock-in records, the one awaiting the parent's confirmation included", async () => {
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
+    await signIn(page, 'teacher', TUTOR_PHONE, DEMO_PASSWORD);
+    await open(page, '/pages/member/learn-record/list', '.learn-record');
+    await expect.poll(() => page.locator('.van-nav-bar__title:visible').textContent()).toBe('打卡记录');
+    // The demo tutor clocked in three lessons of the demo parent's running order; the parent has
+    // not confirmed the last one yet.
+    const cards = page.locator('.learn-record .learn-record__card');
+    await expect.poll(() => cards.count()).toBe(3);
+    await expect.poll(() => cards.first().textContent()).toContain('打卡时间');
     await context.close();
   });
 });

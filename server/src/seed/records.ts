@@ -15,8 +15,8 @@ import { credit } from '../domain/wallet';
 const LESSONS = 16;
 const LESSON_PHOTO = '/seed/lesson-photo.png';
 
-/** A verified tutor whom no order names yet, with one of their subjects and slots. */
-function freeTutor(store: Store): { tutor: User; subjectId: number; salaryFen: number; slotId: number } {
+/** One of the generated tutors whom no order names yet, with one of their subjects and slots. */
+function freeTutor(store: Store, tutorIds: number[]): { tutor: User; subjectId: number; salaryFen: number; slotId: number } {
   const q = store.q;
   const row = store.first(
     q
@@ -24,8 +24,7 @@ function freeTutor(store: Store): { tutor: User; subjectId: number; salaryFen: n
       .innerJoin('tutor_subjects', 'tutor_subjects.teacher_id', 'users.id')
       .innerJoin('tutor_slots', 'tutor_slots.teacher_id', 'users.id')
       .select(['users.id', 'tutor_subjects.subject_id', 'tutor_subjects.salary_fen', 'tutor_slots.slot_id'])
-      .where('users.user_type', '=', 'teacher')
-      .where('users.auth_state', '=', '2')
+      .where('users.id', 'in', tutorIds)
       .where('users.id', 'not in', q.selectFrom('orders').select('teacher_id').where('teacher_id', 'is not', null).$castTo<number>())
       .orderBy('users.id')
       .orderBy('tutor_subjects.sort')
@@ -36,12 +35,12 @@ function freeTutor(store: Store): { tutor: User; subjectId: number; salaryFen: n
   return { tutor: findUser(store, row.id)!, subjectId: row.subject_id, salaryFen: row.salary_fen, slotId: row.slot_id };
 }
 
-export function seedParentRecords(store: Store, { parent, pay, now }: { parent: User; pay: PayProvider; now: number }): void {
+export function seedParentRecords(store: Store, { parent, tutorIds, pay, now }: { parent: User; tutorIds: number[]; pay: PayProvider; now: number }): void {
   const day = (n: number) => now - n * DAY_MS;
   const student = store.first(store.q.selectFrom('students').selectAll().where('member_id', '=', parent.id).orderBy('id'))!;
 
   // Sixteen weekly lessons, one hour each, held and confirmed between four and two months ago.
-  const { tutor, subjectId, salaryFen, slotId } = freeTutor(store);
+  const { tutor, subjectId, salaryFen, slotId } = freeTutor(store, tutorIds);
   const start = LESSONS * 7 + 10;
   credit(store, parent.id, salaryFen * LESSONS, { title: '微信充值', kind: 'recharge' }, day(start + 1));
   const answer = createOrder(

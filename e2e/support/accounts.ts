@@ -1,23 +1,25 @@
-/** A signed-in parent for journeys, and the backend's own view of their records. */
+/** Signed-in demo accounts for journeys, and the backend's own view of their records. */
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
-/** Signs the parent in through the backend and opens the home tab with that session. */
-export async function signInParent(page: Page, mobile: string, password: string): Promise<string> {
+export type UserType = 'member' | 'teacher';
+
+/** Signs a user in through the backend and opens the home tab with that session. */
+export async function signIn(page: Page, userType: UserType, mobile: string, password: string): Promise<string> {
   await page.goto('/');
   const token = await page.evaluate(
-    async ({ username, password }) => {
-      const response = await fetch('/api/member/login?userType=member', {
+    async ({ userType, username, password }) => {
+      const response = await fetch(`/api/${userType === 'teacher' ? 'teacher' : 'member'}/login?userType=${userType}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', userType: 'member' },
-        body: JSON.stringify({ username, password, loginType: 'pass', userType: 'member' }),
+        headers: { 'Content-Type': 'application/json', userType },
+        body: JSON.stringify({ username, password, loginType: 'pass', userType }),
       });
       return ((await response.json()) as { token?: string }).token ?? '';
     },
-    { username: mobile, password },
+    { userType, username: mobile, password },
   );
   expect(token).not.toBe('');
-  await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), { userType: 'member', token });
+  await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), { userType, token });
   await page.goto('/#/pages/index/index');
   await page.reload();
   return token;
