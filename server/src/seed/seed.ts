@@ -22,6 +22,7 @@ import { credit } from '../domain/wallet';
 import { CITY_CENTRE } from '../reference/gazetteer';
 import { subjectById } from '../reference/subjects';
 import { avatarPicture, bannerPicture, cardBackground, photoPicture, qrPicture, roundIcon } from './pictures';
+import { seedMessages } from './messages';
 import { AVATAR_COUNT, idCardFor, personName, seedDemands, seedTutors } from './people';
 import { seedBooking } from './booking';
 import { seededRandom, type Random } from './random';
@@ -274,6 +275,7 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   sendNotice(store, { userId: parent.id, category: '客服通知', content: noticeHtml('您好，如需调整上课时间或申请退款，请在“联系客服”中添加客服微信。'), now: day(4) });
   addDemand(store, parent, { ...studentBody(random, '王小明', '0', 8), subject: 204, classTime: '周末下午', weekNum: 8 }, day(5));
   addDemand(store, parent, { ...studentBody(random, '王小红', '1', 5), subject: 103, classTime: '工作日晚上7点后', weekNum: 6 }, day(3));
+  seedMessages(store, { parent, tutor }, day);
   // Older notices of the demo accounts are read; the recent ones stay unread.
   store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('user_id', 'in', [parent.id, tutor.id]).where('created_at', '<', day(4)));
   seedBooking(store, { passwordHash, now: day(30) });

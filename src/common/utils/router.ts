@@ -50,7 +50,10 @@ export function createRouter({ navigation, console }: { navigation: Navigation; 
   }
 
   const ignore = () => {};
-  const topPage = () => navigation.getCurrentPages().at(-1)?.id;
+  const topEntryId = () => {
+    const pages = navigation.getCurrentPages();
+    return pages[pages.length - 1]?.id;
+  };
 
   return {
     push(route, params, options) {
@@ -80,11 +83,11 @@ export function createRouter({ navigation, console }: { navigation: Navigation; 
         run();
         return;
       }
-      // A delayed return belongs to the page that asked for it: when the user has left that page
-      // meanwhile, it must not close the page they are on now.
-      const asker = topPage();
+      // A delayed return belongs to the page that asked for it: once the user has left that page
+      // (went back, or opened another one), going back would close a page of their own choosing.
+      const asker = topEntryId();
       setTimeout(() => {
-        if (topPage() === asker) run();
+        if (topEntryId() === asker) run();
       }, delay);
     },
     backHome() {

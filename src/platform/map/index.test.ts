@@ -32,9 +32,10 @@ async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
-/** The sheet's code loads on first use: wait until it is on the page. */
+/** The sheet's code loads on first use: wait until it is on the page. The first load transforms
+ * the map code, which takes longer than a second while the whole suite runs. */
 async function sheetShown(): Promise<void> {
-  await vi.waitFor(() => expect(sheet()).not.toBeNull());
+  await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 10_000 });
 }
 
 describe('the place chooser', () => {
