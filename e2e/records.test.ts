@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
-import { balanceFen, parentData, signIn } from './support/accounts';
+import { callApi, signInWithPassword } from './support/signed-in';
 
 const PARENT_PHONE = '13800000001';
 const TUTOR_PHONE = '13900000001';
@@ -14,6 +14,9 @@ interface Order {
   payPrice: number;
 }
 
+/** The `data` of a backend answer for the signed-in parent. */
+const parentData = <T>(page: Page, token: string, path: string) => callApi(page, 'member', 'GET', path, { token }).then((answer) => answer.data as T);
+const balanceFen = async (page: Page, token: string) => Math.round(Number((await parentData<{ wallet: { balance: number } }>(page, token, 'userInfo')).wallet.balance) * 100);
 const orders = (page: Page, token: string, state = '') => parentData<{ rows: Order[] }>(page, token, `member/order/detail?state=${state}&info=`).then((data) => data.rows);
 
 /** Opens a route on top of the home tab, as a screen of the app would. */
@@ -41,7 +44,7 @@ describe("the parent's records", () => {
 
   it('publishes a demand for a chosen student, sees the result page, finds it in the list and takes it down', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await signIn(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
+    await signInWithPassword(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
     await open(page, '/pages/member/demand/list', '.demand-list');
     const list = page.locator('.demand-list');
     await list.locator('.demand-card').first().waitFor();
@@ -83,7 +86,7 @@ describe("the parent's records", () => {
 
   it('renews a running order from the order list and pays from the wallet: the balance falls by exactly the amount', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    const token = await signIn(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
+    const token = await signInWithPassword(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
     const before = await balanceFen(page, token);
     await open(page, '/pages/member/order/list', '.order-list');
     const list = page.locator('.order-list');
@@ -111,7 +114,7 @@ describe("the parent's records", () => {
 
   it('pays an unpaid order through the sandbox cashier', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    const token = await signIn(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
+    const token = await signInWithPassword(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
     const unpaid = await orders(page, token, '0');
     expect(unpaid.length).toBeGreaterThan(0);
     await open(page, '/pages/member/order/list', '.order-list');
@@ -134,7 +137,7 @@ describe("the parent's records", () => {
 
   it('shows an order detail handed over by the list, and the same order again after a reload', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await signIn(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
+    await signInWithPassword(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
     await open(page, '/pages/member/order/list', '.order-list');
     const card = page.locator('.order-list .order-card').first();
     const orderNo = (await card.textContent())!.match(/订单编号(\w+)/)![1]!;
@@ -151,7 +154,7 @@ describe("the parent's records", () => {
 
   it('opens the timetable with every booked lesson in the cell of its period and weekday', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    const token = await signIn(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
+    const token = await signInWithPassword(page, 'member', PARENT_PHONE, DEMO_PASSWORD);
     const slots = await parentData<Array<{ id: number }>>(page, token, 'app/common/classTime');
     const lessons = await parentData<Array<{ workTime: number; subjectName: string; teacherName: string }>>(page, token, 'member/index/getClassTable');
     expect(lessons.length).toBeGreaterThanOrEqual(7);
@@ -167,7 +170,7 @@ describe("the parent's records", () => {
 
   it("shows a tutor every clock-in among the clock-in records, the one awaiting the parent's confirmation included", async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await signIn(page, 'teacher', TUTOR_PHONE, DEMO_PASSWORD);
+    await signInWithPassword(page, 'teacher', TUTOR_PHONE, DEMO_PASSWORD);
     await open(page, '/pages/member/learn-record/list', '.learn-record');
     await expect.poll(() => page.locator('.van-nav-bar__title:visible').textContent()).toBe('打卡记录');
     // The demo tutor clocked in three lessons of the demo parent's running order; the parent has
