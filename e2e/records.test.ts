@@ -168,16 +168,30 @@ describe("the parent's records", () => {
     await context.close();
   });
 
-  it("shows a tutor every clock-in among the clock-in records, the one awaiting the parent's confirmation included", async () => {
+  it("shows a tutor a clock-in at once, before the parent has confirmed it", async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await signInWithPassword(page, 'teacher', TUTOR_PHONE, DEMO_PASSWORD);
+    const token = await signInWithPassword(page, 'teacher', TUTOR_PHONE, DEMO_PASSWORD);
     await open(page, '/pages/member/learn-record/list', '.learn-record');
     await expect.poll(() => page.locator('.van-nav-bar__title:visible').textContent()).toBe('打卡记录');
-    // The demo tutor clocked in three lessons of the demo parent's running order; the parent has
-    // not confirmed the last one yet.
     const cards = page.locator('.learn-record .learn-record__card');
-    await expect.poll(() => cards.count()).toBe(3);
-    await expect.poll(() => cards.first().textContent()).toContain('打卡时间');
+    await page.locator('.learn-record .qv-nomore', { hasText: '- 到底了 -' }).waitFor();
+    const before = await cards.count();
+    const tutorCall = (path: string, body?: object) => callApi(page, 'teacher', body ? 'POST' : 'GET', path, { token, body });
+    const lesson = ((await tutorCall('teacher/index/todayOrder')).data as Array<{ id: number; linkPhone: string; studentName: string; isPunch: number }>).find(
+      (order) => order.linkPhone === PARENT_PHONE && !order.isPunch,
+    )!;
+    const photo = await page.evaluate(async (auth) => {
+      const form = new FormData();
+      form.append('file', await (await fetch('/static/icon/book.png')).blob(), 'lesson.png');
+      const response = await fetch('/api/app/common/upload?userType=teacher', { method: 'POST', headers: { Authorization: auth, userType: 'teacher' }, body: form });
+      return ((await response.json()) as { fileName: string }).fileName;
+    }, token);
+    const clockIn = await tutorCall('teacher/finish', { orderId: lesson.id, classNum: 1, photos: photo, address: '上海市黄浦区南京东路街道', latitude: 31.2352, longitude: 121.4795 });
+    expect(clockIn).toMatchObject({ code: 200, msg: '打卡成功' });
+
+    await page.reload();
+    await expect.poll(() => cards.count()).toBe(before + 1);
+    await expect.poll(() => cards.first().textContent()).toContain(lesson.studentName);
     await context.close();
   });
 });
