@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { DEMO_POSITION } from './support/browser';
+import { signInWithPassword } from './support/signed-in';
 
 const WIDTHS = [320, 390, 480, 768, 1280];
 const PHONES = { member: '13800000001', teacher: '13900000001' } as const;
@@ -62,26 +63,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-/** Signs a demo account in through the backend and opens the home tab with that session. */
-async function signInAs(page: Page, userType: keyof typeof PHONES): Promise<void> {
-  await page.goto('/');
-  const token = await page.evaluate(
-    async ({ userType, username, password }) => {
-      const response = await fetch(`/api/${userType === 'teacher' ? 'teacher' : 'member'}/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', userType },
-        body: JSON.stringify({ username, password, loginType: 'pass', userType }),
-      });
-      return ((await response.json()) as { token?: string }).token ?? '';
-    },
-    { userType, username: PHONES[userType], password: DEMO_PASSWORD },
-  );
-  expect(token).not.toBe('');
-  await page.evaluate((signedIn) => localStorage.setItem('QVDATA', JSON.stringify(signedIn)), { userType, token });
-  await page.goto('/#/pages/index/index');
-  await page.reload();
-}
-
 const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 describe('the phone column', () => {
@@ -131,7 +112,7 @@ describe('the phone column', () => {
 
   it("fits the teacher list's map under its bar", async () => {
     const { context, page } = await openAt(standIn.browser, standIn.server.url, 390);
-    await signInAs(page, 'member');
+    await signInWithPassword(page, 'member', PHONES.member, DEMO_PASSWORD);
     await page.getByText('找老师').click();
     await page.waitForURL(/teacher-list/);
     const list = page.locator('.teacher-list');
@@ -145,7 +126,7 @@ describe('the phone column', () => {
 
   it("lets a tutor scroll every card and button out from under the alarm button", async () => {
     const { context, page } = await openAt(standIn.browser, standIn.server.url, 390);
-    await signInAs(page, 'teacher');
+    await signInWithPassword(page, 'teacher', PHONES.teacher, DEMO_PASSWORD);
     await page.locator('.demand-card').first().waitFor();
 
     const end = page.getByText('- 到底了 -');
