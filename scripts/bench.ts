@@ -32,6 +32,9 @@ for (const chunk of measureRouteChunks()) {
 console.log('\nMap of 5,000 markers, panning:');
 execSync('npx tsx scripts/bench-map.ts', { stdio: 'inherit' });
 
+console.log('\nLong lists:');
+execSync('npx tsx scripts/bench-lists.ts', { stdio: 'inherit' });
+
 console.log('\nLighthouse, mobile preset (budget: score at least 95, total blocking time at most 150 ms):');
 for (const report of await measureLighthouse([
   { name: 'home tab, parent, list mode', hash: '/pages/index/index', session: { userType: 'member' } },
