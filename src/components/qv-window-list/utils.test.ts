@@ -61,6 +61,7 @@ describe('a step towards the wanted window', () => {
     ['grows at both ends by one row', at(4, 5), at(2, 7), at(4, 5), at(3, 6)],
     ['draws the rows in view at once', at(0, 3), at(2, 9), at(2, 7), at(0, 7)],
     ['jumps to the rows in view when nothing drawn is wanted', at(0, 3), at(6, 10), at(7, 9), at(7, 9)],
+    ['jumps to the rows in view when they are apart from the drawn ones', at(0, 4), at(2, 10), at(6, 9), at(6, 9)],
     ['jumps to the wanted rows when none are in view', at(0, 3), at(6, 10), at(10, 10), at(6, 10)],
     ['stays when there', at(2, 6), at(2, 6), at(3, 5), at(2, 6)],
   ])('%s', (_, drawn, target, inView, expected) => {

@@ -58,11 +58,15 @@ export function nextWindow(heights: readonly number[], wanted: RowWindow | undef
 export function stepToward(heights: readonly number[], drawn: RowWindow, target: RowWindow, inView: RowWindow): RowWindow {
   const count = heights.length;
   const viewShown = inView.end > inView.start;
-  const overlaps = drawn.start < target.end && target.start < drawn.end;
-  if (!overlaps) return viewShown ? windowAt(heights, inView.start, inView.end) : target;
   let start = Math.min(drawn.start, count);
   let end = Math.min(drawn.end, count);
-  if (viewShown && (inView.start < start || inView.end > end)) return windowAt(heights, Math.min(start, inView.start), Math.max(end, inView.end));
+  const overlaps = start < target.end && target.start < end;
+  const viewTouches = inView.start <= end && start <= inView.end;
+  if (!overlaps || (viewShown && !viewTouches)) return viewShown ? windowAt(heights, inView.start, inView.end) : target;
+  if (viewShown && (inView.start < start || inView.end > end)) {
+    // Only the rows that the view brings are added now; drawn rows no longer wanted go later.
+    return windowAt(heights, Math.min(start, inView.start), Math.max(end, inView.end));
+  }
   start += Math.sign(target.start - start);
   end += Math.sign(target.end - end);
   return windowAt(heights, start, end);
