@@ -16,6 +16,7 @@ const HOURS_TAUGHT = 1.5;
 
 interface Order {
   id: number;
+  orderNo: string;
   state: string;
   salary: number;
   surplusClassHourNum: number;
@@ -119,6 +120,11 @@ describe('the marketplace loop', () => {
     await page.getByRole('heading', { name: '支付成功' }).waitFor();
     const [booked] = (await parent.read<{ rows: Order[] }>('member/order/detail?state=10')).rows;
     expect(booked).toMatchObject({ teacherName: TUTOR_NAME, surplusClassHourNum: Number(HOURS_BOOKED) });
+    await backToTabs(page);
+    await (await openPersonalTab(page)).getByRole('button', { name: '我的订单' }).click();
+    const orderList = screenOf(page, 'pages/member/order/list');
+    await orderList.getByRole('tab', { name: '进行中' }).click();
+    await orderList.locator('.order-card', { hasText: booked!.orderNo }).getByText(TUTOR_NAME).waitFor();
 
     // The tutor clocks in at the booked lesson when it is today's, else at the parent's lesson of today.
     const clockInPage = tutor.page;
