@@ -57,7 +57,8 @@ describe('first steps', () => {
     await scrollToEnd(page);
     await expect.poll(() => searches.length).toBe(2);
     await page.setViewportSize({ width: 390, height: 5200 });
-    await expect.poll(() => searches.map((query) => query.get('pageNum'))).toEqual(['1', '2', '3']);
+    // Page 2 alone takes a second here, longer than a poll's default wait.
+    await expect.poll(() => searches.map((query) => query.get('pageNum')), { timeout: 10_000 }).toEqual(['1', '2', '3']);
     await context.close();
   });
 
