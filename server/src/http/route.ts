@@ -17,6 +17,8 @@ export interface Context {
   body: Input;
   query: Input;
   params: Record<string, string>;
+  /** The raw token that came in `Authorization` ("" when none). */
+  token: string;
   /** The caller's network address, for per-address limits. */
   address: string;
   now: number;
@@ -38,12 +40,14 @@ function tokenOf(request: FastifyRequest): string {
 
 function buildContext(deps: AppDeps, request: FastifyRequest): Context {
   const now = deps.clock.now();
-  const userId = userIdForToken(deps.store, tokenOf(request), now);
+  const token = tokenOf(request);
+  const userId = userIdForToken(deps.store, token, now);
   return {
     deps,
     body: asInput(request.body),
     query: asInput(request.query),
     params: (request.params ?? {}) as Record<string, string>,
+    token,
     address: request.ip,
     now,
     request,

@@ -61,7 +61,7 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
     if (!isUserType(userType)) refuse('请先选择身份');
     return resetPassword(store, userType, body, now);
   });
-  userRoute(app, deps, 'POST', 'app/common/updatePassword', 'any', ({ user, body }) => changePassword(store, user, body));
+  userRoute(app, deps, 'POST', 'app/common/updatePassword', 'any', ({ user, body, token }) => changePassword(store, user, body, token));
 
   userRoute(app, deps, 'GET', 'app/common/isNoLook', 'any', ({ user }) => ok(unreadCount(store, user.id)));
   userRoute(app, deps, 'GET', 'app/common/isLook/:id', 'any', ({ user, params }) => {

@@ -19,7 +19,7 @@ import { fileAddress } from './common';
 export function teacherRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { store } = deps;
 
-  publicRoute(app, deps, 'POST', 'teacher/login', ({ body, now }) => signIn(deps, 'teacher', body, now));
+  publicRoute(app, deps, 'POST', 'teacher/login', ({ body, address, now }) => signIn(deps, 'teacher', { body, address, now }));
 
   userRoute(app, deps, 'GET', 'teacher/index/demandList', 'teacher', ({ user, query }) => searchDemands(store, user, query));
   userRoute(app, deps, 'GET', 'teacher/index/todayOrder', 'teacher', ({ user, now }) => todayOrders(store, user, now));

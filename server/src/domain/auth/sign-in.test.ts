@@ -53,12 +53,56 @@ describe('passwords', () => {
     expect(answer.body).toMatchObject({ code: 500, msg: '账号或密码错误' });
   });
 
-  test('ten failed sign-ins in an hour lock the account, even for the right password, until the hour has passed', async () => {
-    for (let i = 0; i < 10; i += 1) await h.call('POST', 'member/login', { body: { username: PARENT, password: 'wrong123', loginType: 'pass' } });
-    const locked = await h.call('POST', 'member/login', { body: { username: PARENT, password: TEST_PASSWORD, loginType: 'pass' } });
-    expect(locked.body.msg).toBe('登录失败次数过多，请1小时后再试');
+  const wrongPassword = (address: string) =>
+    h.call('POST', 'member/login', { address, body: { username: PARENT, password: 'wrong123', loginType: 'pass' } });
+  const rightPassword = (address: string) =>
+    h.call('POST', 'member/login', { address, body: { username: PARENT, password: TEST_PASSWORD, loginType: 'pass' } });
+
+  test('ten wrong passwords from one address lock that address out of the account for an hour, and nobody else', async () => {
+    for (let i = 0; i < 10; i += 1) await wrongPassword('10.9.0.1');
+    expect((await rightPassword('10.9.0.1')).body.msg).toBe('登录失败次数过多，请1小时后再试');
+    expect((await rightPassword('10.9.0.2')).body.token).toBeTruthy();
+    await h.call('GET', `sms/getCode/${PARENT}`, { address: '10.9.0.1' });
+    const byCode = await h.call('POST', 'member/login', { address: '10.9.0.1', body: { username: PARENT, code: h.sms.at(-1)!.code, loginType: 'phone' } });
+    expect(byCode.body.token).toBeTruthy();
     h.clock.advance(3600_000 + 1);
+    expect((await rightPassword('10.9.0.1')).body.token).toBeTruthy();
+  });
+
+  test('failure rows older than the hour are pruned as new ones arrive', async () => {
+    for (let i = 0; i < 5; i += 1) await wrongPassword('10.9.0.1');
+    h.clock.advance(3600_000 + 1);
+    await wrongPassword('10.9.0.3');
+    expect(h.store.all(h.store.q.selectFrom('sign_in_failures').select('address'))).toEqual([{ address: '10.9.0.3' }]);
+  });
+
+  test('wrong SMS codes and racing right ones count nothing towards the password lock', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      await h.call('GET', `sms/getCode/${PARENT}`);
+      const { code } = h.sms.at(-1)!;
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let j = 0; j < 5; j += 1) await h.call('POST', 'member/login', { body: { username: PARENT, code: wrong, loginType: 'phone' } });
+      h.clock.advance(61_000);
+    }
+    await h.call('GET', `sms/getCode/${PARENT}`);
+    const body = { username: PARENT, code: h.sms.at(-1)!.code, loginType: 'phone' };
+    const raced = await Promise.all([1, 2, 3].map(() => h.call('POST', 'member/login', { body })));
+    expect(raced.filter((answer) => answer.body.token)).toHaveLength(1);
+    expect(h.store.all(h.store.q.selectFrom('sign_in_failures').selectAll())).toEqual([]);
     expect(await h.signIn('member', PARENT)).toBeTruthy();
+  });
+
+  test('a password change ends the other sign-ins of the account but not its own; a reset ends them all', async () => {
+    const [phone, laptop] = [await h.signIn('member', PARENT), await h.signIn('member', PARENT)];
+    const changed = await h.call('POST', 'app/common/updatePassword', { token: phone, body: { password: TEST_PASSWORD, repeatPass: 'newer123' } });
+    expect(changed.body).toMatchObject({ code: 200, msg: '密码修改成功' });
+    expect((await h.call('GET', 'userInfo', { token: phone })).body.code).toBe(200);
+    expect((await h.call('GET', 'userInfo', { token: laptop })).body.code).toBe(401);
+
+    await h.call('GET', `sms/getCode/${PARENT}`);
+    const reset = await h.call('POST', 'logout/updatePass', { body: { username: PARENT, password: 'fresh123', repeatPass: 'fresh123', code: h.sms.at(-1)!.code } });
+    expect(reset.body.code).toBe(200);
+    expect((await h.call('GET', 'userInfo', { token: phone })).body.code).toBe(401);
   });
 
   test('an account made by SMS code has no password until updatePassword sets one', async () => {
