@@ -63,7 +63,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   commonRoutes(app, deps);
   memberRoutes(app, deps);
   teacherRoutes(app, deps);
-  sandboxRoutes(app, deps);
+  if (deps.settings.sandbox !== false) sandboxRoutes(app, deps);
   await siteRoutes(app, deps);
   return app;
 }

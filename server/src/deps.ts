@@ -46,6 +46,8 @@ export interface Settings {
   clientDir?: string;
   /** Lifetime of a sign-in token. */
   tokenTtlMs: number;
+  /** False leaves out the WeChat consent and cashier of the sandbox (/sandbox/); on when absent. */
+  sandbox?: boolean;
   /** False runs the tutor search without its R*Tree index; only the benchmark compares the two. */
   searchIndex?: boolean;
 }

@@ -37,7 +37,16 @@ test('a new data folder is seeded once, and its data survives a restart', async 
 
 describe('settings', () => {
   test('have their documented defaults', () => {
-    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: './data', demoPassword: 'orvana123', smsTestCode: undefined, autoReviewSeconds: undefined });
+    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: './data', demoPassword: 'orvana123', smsTestCode: undefined, autoReviewSeconds: undefined, sandbox: true });
+  });
+
+  test.each([
+    [{}, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', ORVANA_SANDBOX: 'on' }, true],
+    [{ ORVANA_SANDBOX: '0' }, false],
+  ])('the sandbox with %j is %s', (env, sandbox) => {
+    expect(readSettings(env).sandbox).toBe(sandbox);
   });
 
   test.each([
@@ -45,6 +54,7 @@ describe('settings', () => {
     [{ ORVANA_SMS_TEST_CODE: '12345' }, /six digits/],
     [{ ORVANA_AUTO_REVIEW_SECONDS: 'soon' }, /number of seconds/],
     [{ PORT: '70000' }, /PORT/],
+    [{ ORVANA_SANDBOX: 'maybe' }, /ORVANA_SANDBOX must be on or off/],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

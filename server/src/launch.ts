@@ -46,7 +46,13 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
     wechat: createSandboxWeChat(store, clock),
     // The development SMS sender writes the code to the server log.
     sms: { send: (mobile, code) => log(`[sms] code for ${mobile}: ${code}`) },
-    settings: { smsTestCode: settings.smsTestCode, autoReviewSeconds: settings.autoReviewSeconds, clientDir: settings.clientDir, tokenTtlMs: TOKEN_TTL_MS },
+    settings: {
+      smsTestCode: settings.smsTestCode,
+      autoReviewSeconds: settings.autoReviewSeconds,
+      clientDir: settings.clientDir,
+      tokenTtlMs: TOKEN_TTL_MS,
+      sandbox: settings.sandbox,
+    },
     logger: { level: 'warn' },
   };
   const app = await buildApp(deps);

@@ -7,9 +7,18 @@ export interface ServerSettings {
   smsTestCode?: string;
   autoReviewSeconds?: number;
   clientDir?: string;
+  /** The stand-in's WeChat consent and cashier under /sandbox/. */
+  sandbox: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'orvana123';
+
+function flag(value: string | undefined, name: string): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (['1', 'true', 'on', 'yes'].includes(value.toLowerCase())) return true;
+  if (['0', 'false', 'off', 'no'].includes(value.toLowerCase())) return false;
+  throw new Error(`${name} must be on or off`);
+}
 
 export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): ServerSettings {
   const smsTestCode = env.ORVANA_SMS_TEST_CODE || undefined;
@@ -22,6 +31,7 @@ export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): Server
   if (autoReviewSeconds !== undefined && !(Number.isFinite(autoReviewSeconds) && autoReviewSeconds >= 0)) {
     throw new Error('ORVANA_AUTO_REVIEW_SECONDS must be a number of seconds');
   }
+  const sandbox = flag(env.ORVANA_SANDBOX, 'ORVANA_SANDBOX') ?? env.NODE_ENV !== 'production';
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   return {
@@ -32,5 +42,6 @@ export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): Server
     smsTestCode,
     autoReviewSeconds,
     clientDir,
+    sandbox,
   };
 }

@@ -14,24 +14,21 @@ function answerSheet(confirm: boolean): void {
   sheet.shown = [];
 }
 
-function provider() {
+function provider(consent: (url: string) => Promise<{ openid: string; unionid: string } | undefined> = async () => undefined) {
   const http = createScriptedHttp();
-  return { http, wechat: createSandboxWeChat({ http, base: '/sandbox/' }) };
+  return { http, wechat: createSandboxWeChat({ http, base: '/sandbox/', consent }) };
 }
 
 describe('sandbox WeChat provider', () => {
-  it('signs in after consent with the sandbox authorisation', async () => {
-    answerSheet(true);
-    const { http, wechat } = provider();
-    http.respond(() => ({ statusCode: 200, data: { openid: 'o-1', unionid: 'u-1' } }));
+  it('signs in with the identity granted on the sandbox consent page', async () => {
+    const pages: string[] = [];
+    const { wechat } = provider(async (url) => (pages.push(url), { openid: 'o-1', unionid: 'u-1' }));
 
     await expect(wechat.login({ provider: 'weixin' })).resolves.toEqual({ authResult: { openid: 'o-1', unionid: 'u-1' } });
-    expect(sheet.shown[0]).toMatchObject({ title: '微信授权登录', confirmButtonText: '允许', cancelButtonText: '拒绝' });
-    expect(http.calls[0]).toMatchObject({ url: '/sandbox/wechat/authorize', method: 'POST', body: {} });
+    expect(pages).toEqual(['/sandbox/wechat/consent']);
   });
 
-  it('fails a declined sign-in as cancelled without asking the sandbox', async () => {
-    answerSheet(false);
+  it('fails a declined sign-in as cancelled', async () => {
     const { http, wechat } = provider();
 
     await expect(wechat.login({ provider: 'weixin' })).rejects.toEqual({ errMsg: 'login:fail cancel' });

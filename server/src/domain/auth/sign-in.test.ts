@@ -176,7 +176,7 @@ describe('SMS codes', () => {
 });
 
 describe('WeChat', () => {
-  const authorize = async (user = 'grandma') => (await h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { user } })).json();
+  const authorize = async () => (await h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { name: '外婆' } })).json();
 
   test('an unknown identity answers without a token; binding a mobile number then signs in with WeChat', async () => {
     const { openid, unionid } = await authorize();
@@ -209,5 +209,41 @@ describe('WeChat', () => {
     expect((await h.call('GET', 'userInfo', { token })).body.data.wxMiniOpenId).toBe(openid);
     const other = await h.signInByCode('member', NEW_MOBILE);
     expect((await h.call('POST', 'member/bindWx', { token: other, body: { loginType: 'app', wxOpenId: openid, unionid } })).body.msg).toBe('该微信已绑定其他账号');
+  });
+
+  test('each person who consents gets an identity of their own, which only their browser can choose again', async () => {
+    const consent = (payload: object, cookie = '') =>
+      h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload, headers: cookie ? { cookie } : {} });
+    const first = await consent({});
+    const second = await consent({});
+    expect(first.json().openid).not.toBe(second.json().openid);
+
+    const cookie = String(first.headers['set-cookie']).split(';')[0]!;
+    expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
+    expect((await consent({ openid: first.json().openid }, cookie)).json()).toMatchObject({ code: 200, openid: first.json().openid });
+    expect((await consent({ openid: first.json().openid })).json()).toMatchObject({ code: 500, msg: '该微信身份不在本浏览器中，请新建' });
+
+    const page = await h.app.inject({ method: 'GET', url: '/sandbox/wechat/consent', headers: { cookie } });
+    expect(page.body).toContain(`value="${first.json().openid}" checked`);
+    expect(page.body).toContain('新建微信身份');
+  });
+
+  test('a consent page names people as text, never as markup', async () => {
+    const created = await h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { name: '<img src=x>' } });
+    const cookie = String(created.headers['set-cookie']).split(';')[0]!;
+    const page = await h.app.inject({ method: 'GET', url: '/sandbox/wechat/consent', headers: { cookie } });
+    expect(page.body).toContain('&#60;img src=x&#62;');
+    expect(page.body).not.toContain('<img');
+  });
+});
+
+describe('the sandbox setting', () => {
+  test('when off, the consent and the cashier are absent and settle nothing', async () => {
+    const closed = await createHarness({ seed: true, settings: { sandbox: false } });
+    for (const url of ['/sandbox/wechat/consent', '/sandbox/wechat/authorize', '/sandbox/wxpay/pay']) {
+      const method = url.endsWith('consent') ? 'GET' : 'POST';
+      expect((await closed.app.inject({ method, url, payload: method === 'POST' ? { prepayid: 'wx1' } : undefined })).statusCode).toBe(404);
+    }
+    await closed.close();
   });
 });

@@ -1,0 +1,35 @@
+/**
+ * The sandbox's consent page in a full-screen sheet. The page is served by the stand-in on its own
+ * origin and answers with one message: the granted identity, or that the person declined.
+ */
+export interface ConsentAnswer {
+  openid: string;
+  unionid: string;
+}
+
+const MESSAGE_SOURCE = 'orvana-sandbox-wechat';
+
+/** Shows the page at `url` until it answers; resolves `undefined` when the person declines. */
+export function openConsentFrame(url: string, doc: Document = document): Promise<ConsentAnswer | undefined> {
+  const win = doc.defaultView!;
+  const origin = new URL(url, win.location.href).origin;
+  return new Promise((resolve) => {
+    const layer = doc.createElement('div');
+    Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '3000', background: 'rgba(0, 0, 0, 0.5)' });
+    const frame = doc.createElement('iframe');
+    frame.title = '微信授权登录';
+    frame.src = url;
+    Object.assign(frame.style, { width: '100%', height: '100%', border: '0', background: 'transparent' });
+    const onMessage = (event: MessageEvent) => {
+      const data = event.data as { source?: unknown; openid?: unknown; unionid?: unknown } | null;
+      if (event.source !== frame.contentWindow || event.origin !== origin || data?.source !== MESSAGE_SOURCE) return;
+      win.removeEventListener('message', onMessage);
+      layer.remove();
+      resolve(typeof data.openid === 'string' && typeof data.unionid === 'string' ? { openid: data.openid, unionid: data.unionid } : undefined);
+    };
+    win.addEventListener('message', onMessage);
+    layer.append(frame);
+    doc.body.append(layer);
+    frame.focus();
+  });
+}
