@@ -41,7 +41,6 @@ export function text(input: Input, name: string, rule: TextRule = {}): string {
  * search into one that matches everything.
  */
 export function searchText(input: Input, name: string, max = 30): string {
-  // eslint-disable-next-line no-control-regex
   return text(input, name, { max }).replace(/[\u0000-\u001f\u007f]/g, '').trim();
 }
 
