@@ -13,12 +13,29 @@ import { teacherRoutes } from './routes/teacher';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin that full addresses in answers start with. */
+    publicOrigin(): string;
+  }
+}
+
+/** The address the app listens at ("http://127.0.0.1:8080"); "http://localhost" before it listens. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 function envelope(code: number, msg: string): Envelope {
   return { code, msg, data: null };
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({ logger: deps.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
+
+  app.decorate('publicOrigin', () => deps.settings.publicOrigin ?? listeningOrigin(app));
 
   // The client sends "{}" or nothing with DELETE and bodiless POST calls; both mean no fields.
   app.removeContentTypeParser('application/json');

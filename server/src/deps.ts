@@ -46,6 +46,8 @@ export interface Settings {
   clientDir?: string;
   /** Lifetime of a sign-in token. */
   tokenTtlMs: number;
+  /** Origin of full addresses in answers ("https://orvana.example"); the listening address when absent. */
+  publicOrigin?: string;
   /** False leaves out the WeChat consent and cashier of the sandbox (/sandbox/); on when absent. */
   sandbox?: boolean;
   /** False runs the tutor search without its R*Tree index; only the benchmark compares the two. */

@@ -30,6 +30,8 @@ test('a new data folder is seeded once, and its data survives a restart', async 
   expect(second.seeded).toBe(false);
   const record = await (await fetch(`${second.url}/api/userInfo?userType=member`, { headers })).json();
   expect(record.data).toMatchObject({ privateState: '0', phonenumber: '13800000001' });
+  const banners = await (await fetch(`${second.url}/api/app/common/bannerList?userType=member`)).json();
+  expect(banners.data[0].bannerUrl.startsWith(`${second.url}/files/`)).toBe(true);
   const banner = await fetch(`${second.url}/files/seed/banner-1.png`);
   expect(banner.headers.get('content-type')).toBe('image/png');
   await second.close();
@@ -55,6 +57,8 @@ describe('settings', () => {
     [{ ORVANA_AUTO_REVIEW_SECONDS: 'soon' }, /number of seconds/],
     [{ PORT: '70000' }, /PORT/],
     [{ ORVANA_SANDBOX: 'maybe' }, /ORVANA_SANDBOX must be on or off/],
+    [{ ORVANA_PUBLIC_ORIGIN: 'https://orvana.example/app' }, /ORVANA_PUBLIC_ORIGIN must be an origin/],
+    [{ ORVANA_PUBLIC_ORIGIN: 'ftp://orvana.example' }, /ORVANA_PUBLIC_ORIGIN must be an origin/],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

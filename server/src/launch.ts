@@ -52,6 +52,7 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
       clientDir: settings.clientDir,
       tokenTtlMs: TOKEN_TTL_MS,
       sandbox: settings.sandbox,
+      publicOrigin: settings.publicOrigin,
     },
     logger: { level: 'warn' },
   };

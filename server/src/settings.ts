@@ -7,6 +7,8 @@ export interface ServerSettings {
   smsTestCode?: string;
   autoReviewSeconds?: number;
   clientDir?: string;
+  /** Origin of full addresses in answers; the listening address when absent. */
+  publicOrigin?: string;
   /** The stand-in's WeChat consent and cashier under /sandbox/. */
   sandbox: boolean;
 }
@@ -18,6 +20,20 @@ function flag(value: string | undefined, name: string): boolean | undefined {
   if (['1', 'true', 'on', 'yes'].includes(value.toLowerCase())) return true;
   if (['0', 'false', 'off', 'no'].includes(value.toLowerCase())) return false;
   throw new Error(`${name} must be on or off`);
+}
+
+function origin(value: string): string {
+  const trimmed = value.replace(/\/$/, '');
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(trimmed);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== trimmed) {
+    throw new Error('ORVANA_PUBLIC_ORIGIN must be an origin such as https://orvana.example');
+  }
+  return trimmed;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): ServerSettings {
@@ -32,6 +48,7 @@ export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): Server
     throw new Error('ORVANA_AUTO_REVIEW_SECONDS must be a number of seconds');
   }
   const sandbox = flag(env.ORVANA_SANDBOX, 'ORVANA_SANDBOX') ?? env.NODE_ENV !== 'production';
+  const publicOrigin = env.ORVANA_PUBLIC_ORIGIN ? origin(env.ORVANA_PUBLIC_ORIGIN) : undefined;
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   return {
@@ -43,5 +60,6 @@ export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): Server
     autoReviewSeconds,
     clientDir,
     sandbox,
+    publicOrigin,
   };
 }

@@ -17,9 +17,13 @@ import { CLASS_SLOTS, classTimeTree } from '../reference/class-slots';
 import { EDUCATION_LEVELS, GRADES, IDENTITIES, TEACHER_LABELS } from '../reference/lists';
 import { SUBJECTS, subjectTree } from '../reference/subjects';
 
-/** Full address of a stored file, for the pictures that the client shows unchanged. */
+/**
+ * Full address of a stored file, for the pictures that the client shows unchanged. It starts with
+ * the configured public origin, never with the request's Host header, which the caller chooses.
+ */
 export function fileAddress(request: FastifyRequest): (fileName: string) => string {
-  return (fileName) => `${request.protocol}://${request.host}/files${fileName}`;
+  const origin = request.server.publicOrigin();
+  return (fileName) => `${origin}/files${fileName}`;
 }
 
 export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
