@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { AppDeps } from './deps';
 import { reviewDueApplications } from './domain/verification';
 import { REFUSED, Refusal, type Envelope } from './http/envelope';
+import { addSecurityHeaders } from './http/security-headers';
 import { commonRoutes } from './routes/common';
 import { memberRoutes } from './routes/member';
 import { sandboxRoutes } from './routes/sandbox';
@@ -35,6 +36,7 @@ function envelope(code: number, msg: string): Envelope {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({ logger: deps.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
 
+  addSecurityHeaders(app, deps.settings.clientSources);
   app.decorate('publicOrigin', () => deps.settings.publicOrigin ?? listeningOrigin(app));
 
   // The client sends "{}" or nothing with DELETE and bodiless POST calls; both mean no fields.

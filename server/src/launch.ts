@@ -53,6 +53,7 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
       tokenTtlMs: TOKEN_TTL_MS,
       sandbox: settings.sandbox,
       publicOrigin: settings.publicOrigin,
+      clientSources: settings.clientSources,
     },
     logger: { level: 'warn' },
   };

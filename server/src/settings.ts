@@ -1,4 +1,6 @@
 /** Settings from the environment, with their defaults. */
+import type { ClientSources } from './http/security-headers';
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -7,6 +9,8 @@ export interface ServerSettings {
   smsTestCode?: string;
   autoReviewSeconds?: number;
   clientDir?: string;
+  /** The client's build settings that name other origins, for its Content Security Policy. */
+  clientSources: ClientSources;
   /** Origin of full addresses in answers; the listening address when absent. */
   publicOrigin?: string;
   /** The stand-in's WeChat consent and cashier under /sandbox/. */
@@ -61,5 +65,6 @@ export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): Server
     clientDir,
     sandbox,
     publicOrigin,
+    clientSources: { tileUrl: env.VITE_MAP_TILE_URL, fileBaseUrl: env.VITE_FILE_BASE_URL, apiBaseUrl: env.VITE_API_BASE_URL },
   };
 }

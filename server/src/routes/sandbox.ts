@@ -13,6 +13,7 @@ import type { AppDeps } from '../deps';
 import { settlePayment } from '../domain/payments';
 import { grantSandboxIdentity, identityOf } from '../domain/sandbox';
 import { refuse } from '../http/envelope';
+import { FRAMED_PAGE_POLICY } from '../http/security-headers';
 import { asInput, text } from '../http/fields';
 import { CONSENT_SCRIPT, consentHtml, peopleOf, rememberNewPerson } from './sandbox-consent';
 
@@ -23,7 +24,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: AppDeps): void {
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'")
+      .header('Content-Security-Policy', FRAMED_PAGE_POLICY)
       .send(consentHtml(people));
   });
   app.get('/sandbox/wechat/consent.js', (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CONSENT_SCRIPT));
