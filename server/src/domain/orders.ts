@@ -156,7 +156,7 @@ export function markPaid(store: Store, orderId: number, method: PayType, now: nu
 }
 
 /** Hours are bought only from a tutor who still has an account. */
-function ensureTutorPresent(order: Order): void {
+function ensureTutorPresent(order: Order): asserts order is Order & { teacher_id: number } {
   if (order.teacher_id === null) refuse('该老师已注销账号，无法购买课时');
 }
 
