@@ -1,7 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
+import { isSeeded, seedInOneTransaction } from './db/data-folder';
+import { openStore } from './db/store';
 import { launch } from './launch';
 import { readSettings } from './settings';
 
@@ -35,6 +37,37 @@ test('a new data folder is seeded once, and its data survives a restart', async 
   const banner = await fetch(`${second.url}/files/seed/banner-1.png`);
   expect(banner.headers.get('content-type')).toBe('image/png');
   await second.close();
+});
+
+describe('the data folder', () => {
+  test('an interrupted seeding leaves nothing behind, and the next start seeds it', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'orvana-interrupted-'));
+    const store = openStore(join(folder, 'orvana.db'));
+    const interrupted = seedInOneTransaction(store, 1, async () => {
+      store.run(store.q.insertInto('banners').values({ banner_url: '/seed/banner-1.png', sort: 0 }));
+      throw new Error('power cut');
+    });
+    await expect(interrupted).rejects.toThrow('power cut');
+    expect(store.all(store.q.selectFrom('banners').selectAll())).toEqual([]);
+    expect(isSeeded(store)).toBe(false);
+    store.close();
+
+    const running = await launch(readSettings({ PORT: '0', ORVANA_DATA_DIR: folder }), () => {});
+    expect(running.seeded).toBe(true);
+    expect(isSeeded(running.store)).toBe(true);
+    await running.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['a damaged database', (folder: string) => (writeFileSync(join(folder, 'orvana.db'), 'x'.repeat(8192)), folder), 'orvana.db is not a database (damaged, or another file)'],
+    ['a file where the folder should be', (folder: string) => (writeFileSync(join(folder, 'data'), 'not a folder'), join(folder, 'data')), 'it is not a folder'],
+  ])('%s stops the start with one line naming the folder and the cause', async (_, spoil, cause) => {
+    const folder = mkdtempSync(join(tmpdir(), 'orvana-spoilt-'));
+    const dataDir = spoil(folder);
+    await expect(launch(readSettings({ PORT: '0', ORVANA_DATA_DIR: dataDir }), () => {})).rejects.toThrow(`The data folder ${dataDir} cannot be used: ${cause}`);
+    rmSync(folder, { recursive: true, force: true });
+  });
 });
 
 describe('settings', () => {
