@@ -1,10 +1,11 @@
 /** Builds the stand-in backend from its dependencies; each test builds its own. */
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AppDeps } from './deps';
 import { reviewDueApplications } from './domain/verification';
 import { REFUSED, Refusal, type Envelope } from './http/envelope';
+import { validationMessage } from './http/schemas';
 import { addSecurityHeaders } from './http/security-headers';
 import { commonRoutes } from './routes/common';
 import { memberRoutes } from './routes/member';
@@ -33,8 +34,18 @@ function envelope(code: number, msg: string): Envelope {
   return { code, msg, data: null };
 }
 
+function badAddress(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.url.startsWith('/api/')) void reply.status(400).send(envelope(400, '请求地址不正确'));
+  else void reply.status(400).type('text/plain; charset=utf-8').send('Bad request');
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: deps.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // An address that cannot be decoded is refused in the envelope, like any bad input.
+    frameworkErrors: (_error, request, reply) => badAddress(request, reply as FastifyReply),
+  });
 
   addSecurityHeaders(app, deps.settings.clientSources);
   app.decorate('publicOrigin', () => deps.settings.publicOrigin ?? listeningOrigin(app));
@@ -57,6 +68,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return reply.status(200).send(envelope(error.code, error.message));
     }
     if (error.statusCode === 413) return reply.status(413).send(envelope(413, '请求内容过大'));
+    if (error.validation) return reply.status(200).send(envelope(REFUSED, validationMessage(error.validation)));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(200).send(envelope(REFUSED, '请求格式不正确'));
     }

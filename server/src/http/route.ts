@@ -8,6 +8,7 @@ import { userIdForToken } from '../domain/auth/tokens';
 import { findUser, type User } from '../domain/users';
 import { NotSignedIn, Refusal, type Envelope } from './envelope';
 import { asInput, type Input } from './fields';
+import { inputSchema } from './schemas';
 
 /** "member" and "teacher" need a token of that user type; "any" a token of either. */
 export type Access = 'public' | 'member' | 'teacher' | 'any';
@@ -56,13 +57,14 @@ function buildContext(deps: AppDeps, request: FastifyRequest): Context {
 }
 
 export function publicRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, handler: Handler<Context>): void {
-  app.route({ method, url: `/api/${path}`, handler: (request) => handler(buildContext(deps, request)) });
+  app.route({ method, url: `/api/${path}`, schema: inputSchema(method, path), handler: (request) => handler(buildContext(deps, request)) });
 }
 
 export function userRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, access: Exclude<Access, 'public'>, handler: Handler<UserContext>): void {
   app.route({
     method,
     url: `/api/${path}`,
+    schema: inputSchema(method, path),
     handler: (request) => {
       const context = buildContext(deps, request);
       const { user } = context;

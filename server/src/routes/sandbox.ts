@@ -29,7 +29,8 @@ export function sandboxRoutes(app: FastifyInstance, deps: AppDeps): void {
   });
   app.get('/sandbox/wechat/consent.js', (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CONSENT_SCRIPT));
 
-  app.post('/sandbox/wechat/authorize', (request, reply) => {
+  const record = { schema: { body: { type: ['object', 'null'] } } };
+  app.post('/sandbox/wechat/authorize', record, (request, reply) => {
     const body = asInput(request.body);
     const openid = text(body, 'openid', { max: 64 });
     const person = openid
@@ -39,7 +40,7 @@ export function sandboxRoutes(app: FastifyInstance, deps: AppDeps): void {
     return { code: 200, msg: '授权成功', ...grantSandboxIdentity(deps.store, person, deps.clock.now()) };
   });
 
-  app.post('/sandbox/wxpay/pay', (request) => {
+  app.post('/sandbox/wxpay/pay', record, (request) => {
     const prepayId = text(asInput(request.body), 'prepayid', { required: '缺少支付单号', max: 64 });
     settlePayment(deps.store, prepayId, deps.clock.now());
     return { code: 200, msg: '支付成功' };
