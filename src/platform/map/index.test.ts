@@ -32,9 +32,17 @@ async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
-/** The sheet's code loads on first use: wait until it is on the page. */
+/**
+ * The sheet's code loads on first use: wait until it is on the page. The clock stands still
+ * meanwhile (`vi.waitFor` would move the fake clock on each try, so a slow first load of the
+ * sheet's code let the address arrive before the test looked for the loading text).
+ */
 async function sheetShown(): Promise<void> {
-  await vi.waitFor(() => expect(sheet()).not.toBeNull());
+  for (let tries = 0; tries < 50 && !sheet(); tries += 1) {
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  expect(sheet()).not.toBeNull();
 }
 
 describe('the place chooser', () => {
