@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openStore, type Store } from './store';
 
-export const DATABASE_FILE = 'orvana.db';
+const DATABASE_FILE = 'orvana.db';
 
 /** A data folder that cannot be used; its message is the one line to show. */
 export class DataFolderError extends Error {

@@ -8,7 +8,7 @@ import { DAY_MS, HOUR_MS, monthFolder } from './time';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 /** What one account may upload: a verification or a clock-in needs a few pictures at a time. */
-export const UPLOAD_QUOTAS = [
+const UPLOAD_QUOTAS = [
   { windowMs: HOUR_MS, files: 30, bytes: 50 * 1024 * 1024, message: '1小时内上传的文件过多，请稍后再试' },
   { windowMs: DAY_MS, files: 100, bytes: 200 * 1024 * 1024, message: '今日上传的文件已达上限，请明天再试' },
 ];

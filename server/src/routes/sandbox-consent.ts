@@ -11,7 +11,7 @@ const COOKIE = 'orvana_sandbox_wechat';
 const MAX_PEOPLE = 8;
 const YEAR_SECONDS = 365 * 24 * 3600;
 
-export const CONSENT_MESSAGE_SOURCE = 'orvana-sandbox-wechat';
+const CONSENT_MESSAGE_SOURCE = 'orvana-sandbox-wechat';
 
 function isPerson(value: unknown): value is SandboxPerson {
   const person = value as SandboxPerson;
