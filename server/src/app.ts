@@ -43,6 +43,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // Bodies may be a record or nothing; some fields are a number or its digits.
+    ajv: { customOptions: { allowUnionTypes: true } },
     // An address that cannot be decoded is refused in the envelope, like any bad input.
     frameworkErrors: (_error, request, reply) => badAddress(request, reply as FastifyReply),
   });
