@@ -14,7 +14,9 @@ export type OperationCall<O extends Operation> = O['params'] extends 'path'
     ? () => Promise<Envelope>
     : O['params'] extends 'file'
       ? (file: Blob, fileName?: string) => Promise<Envelope>
-      : (params?: Params) => Promise<Envelope>;
+      : O['params'] extends 'body'
+        ? (body?: Params | string) => Promise<Envelope>
+        : (params?: Params) => Promise<Envelope>;
 
 export type ApiGroup<G extends Record<string, Operation>> = { [Name in keyof G]: OperationCall<G[Name]> };
 
@@ -32,7 +34,8 @@ function bind(pipeline: Pipeline, operation: Operation): (...args: any[]) => Pro
     case 'query':
       return (query?: Params) => pipeline.request(method, path, { query, options });
     case 'body':
-      return (body?: Params) => pipeline.request(method, path, { body, options });
+      // A few operations take a bare value as their whole body (the switch's "1" or "0").
+      return (body?: Params | string) => pipeline.request(method, path, { body, options });
   }
 }
 

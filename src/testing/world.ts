@@ -52,14 +52,19 @@ export interface MountedPage {
   context: PageContext;
 }
 
+export interface MountOptions {
+  world: TestWorld;
+  below?: string[];
+  stubs?: Record<string, Component>;
+  /** The page is already on top of the stack, opened by a screen with `navigateTo`: it is mounted
+   * on that entry, with its opening channel (for hand-overs), instead of a fresh stack. */
+  opened?: boolean;
+}
+
 /** Mounts `component` as the page of `url` (route with an optional query) on top of `below`, runs
  * the load guard and the load and show hooks the way the platform does. */
-export function mountAsPage(
-  component: Component,
-  url: string,
-  { world, below = [], stubs = {} }: { world: TestWorld; below?: string[]; stubs?: Record<string, Component> },
-): MountedPage {
-  world.platform.navigation.setPages([...below, url]);
+export function mountAsPage(component: Component, url: string, { world, below = [], stubs = {}, opened = false }: MountOptions): MountedPage {
+  if (!opened) world.platform.navigation.setPages([...below, url]);
   const pages = world.platform.navigation.getCurrentPages();
   const entry = pages[pages.length - 1]!;
   const context = createPageContext(entry, (error) => world.platform.console.error(error));
@@ -75,12 +80,12 @@ export function mountAsPage(
 
 /** Mounts the page of `url` from the page table (see `mountAsPage`) and lets it settle through
  * its ready hook. */
-export async function mountPage(url: string, options: { world?: TestWorld; below?: string[] } = {}): Promise<MountedPage> {
+export async function mountPage(url: string, options: Partial<MountOptions> = {}): Promise<MountedPage> {
   const world = options.world ?? createTestWorld();
   const load = findPage(url) && findScreen(url);
   if (!load) throw new Error(`no screen for ${url} in the page table`);
   const component = (await load()).default;
-  const mounted = mountAsPage(component, url, { world, below: options.below });
+  const mounted = mountAsPage(component, url, { ...options, world });
   await flushPromises();
   mounted.context.run('onReady');
   await flushPromises();

@@ -31,9 +31,13 @@ export function sendNotice(
   ).lastInsertRowid;
 }
 
-/** The categories that hold messages for the user, newest category first, each with its unread count. */
+/**
+ * The categories that hold messages for the user, newest first (by sending time, so that notices
+ * written later with an earlier time, as the demo data does, still sit in their place), each with
+ * its unread count.
+ */
 export function noticeCategories(store: Store, userId: number) {
-  const notices = store.all(store.q.selectFrom('notices').selectAll().where('user_id', '=', userId).orderBy('id', 'desc'));
+  const notices = store.all(store.q.selectFrom('notices').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc'));
   const categories = new Map<string, { type: string; wdCount: number; contents: unknown[] }>();
   for (const notice of notices) {
     let category = categories.get(notice.category);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Navigation, PageEntry } from '../../platform/types';
+import { createTestNavigation, type TestNavigation } from '../../platform/testing/navigation';
 import { createRouter, mixinParam } from './router';
 
 function routerWith(pages: number) {
@@ -37,6 +38,21 @@ describe('navigation service', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(navigation.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' });
     expect(navigation.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (navigation: TestNavigation) => Promise<unknown>]>([
+    ['went back', (navigation) => navigation.navigateBack({ delta: 1 })],
+    ['opened another page', (navigation) => navigation.navigateTo({ url: '/pages/account/pw-change' })],
+  ])('drops a delayed return when the user %s before it was due', async (_case, leave) => {
+    vi.useFakeTimers();
+    const navigation = createTestNavigation();
+    navigation.setPages(['/pages/personal/index', '/pages/personal/setting/index', '/pages/account/pw-change']);
+    const router = createRouter({ navigation, console: { log: vi.fn(), warn: vi.fn(), error: vi.fn() } });
+    router.go(1, 1500);
+    await leave(navigation);
+    const pagesLeft = navigation.getCurrentPages().map((page) => page.route);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(navigation.getCurrentPages().map((page) => page.route)).toEqual(pagesLeft);
   });
 
   it('goes back by the count when there are pages below', () => {

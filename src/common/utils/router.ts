@@ -50,6 +50,10 @@ export function createRouter({ navigation, console }: { navigation: Navigation; 
   }
 
   const ignore = () => {};
+  const topEntryId = () => {
+    const pages = navigation.getCurrentPages();
+    return pages[pages.length - 1]?.id;
+  };
 
   return {
     push(route, params, options) {
@@ -75,8 +79,16 @@ export function createRouter({ navigation, console }: { navigation: Navigation; 
         if (navigation.getCurrentPages().length <= 1) navigation.switchTab({ url: HOME_ROUTE }).catch(ignore);
         else navigation.navigateBack({ delta: count || 1 }).catch(ignore);
       };
-      if (delay) setTimeout(run, delay);
-      else run();
+      if (!delay) {
+        run();
+        return;
+      }
+      // A delayed return belongs to the page that asked for it: once the user has left that page
+      // (went back, or opened another one), going back would close a page of their own choosing.
+      const asker = topEntryId();
+      setTimeout(() => {
+        if (topEntryId() === asker) run();
+      }, delay);
     },
     backHome() {
       navigation.reLaunch({ url: HOME_ROUTE }).catch(ignore);

@@ -33,9 +33,10 @@ async function settle(ms = 0): Promise<void> {
 }
 
 /**
- * The sheet's code loads on first use: wait until it is on the page. The clock stands still
- * meanwhile (`vi.waitFor` would move the fake clock on each try, so a slow first load of the
- * sheet's code let the address arrive before the test looked for the loading text).
+ * The sheet's code loads on first use: wait until it is on the page. The first load transforms
+ * the map code, which takes longer than a second while the whole suite runs; the clock stands
+ * still meanwhile (`vi.waitFor` would move the fake clock on each try and let the address arrive
+ * before the test looked for the loading text).
  */
 async function sheetShown(): Promise<void> {
   for (let tries = 0; tries < 50 && !sheet(); tries += 1) {

@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+// (the sanitiser needs a DOM that keeps whole elements)
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
+import type { TestWorld } from '../../testing/world';
+import { answerCategories, buttonWithText, CATEGORIES, clockInCategory, dialogButton, open, settle, signedIn } from './screen-fixture';
+import { CONFIRM_LESSON_QUESTION, type MessageDetail } from './notices';
+
+const backend = useBackend();
+const detailUrl = (id: number | string, title = '打卡通知') => `/pages/msg/msg-detail?title=${encodeURIComponent(title)}&id=${id}`;
+const LIST = `/pages/msg/msg?title=${encodeURIComponent('打卡通知')}`;
+
+function clockInNotice(overrides: Partial<MessageDetail> = {}): MessageDetail {
+  return { ...clockInCategory().contents[0]!, sendType: '打卡通知', ...overrides };
+}
+
+/** Opens the detail as the message list does: on top of it, with `message` handed over. */
+async function openHandedOver(world: TestWorld, message: MessageDetail) {
+  world.platform.navigation.setPages(['/pages/msg/index', LIST]);
+  const { eventChannel } = await world.platform.navigation.navigateTo({ url: detailUrl(message.id, message.sendType) });
+  eventChannel.emit('msgDetail', message);
+  const page = await open(detailUrl(message.id, message.sendType), world, { opened: true });
+  return { ...page, eventChannel };
+}
+
+const confirmButton = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.find('.msg-detail__actions button');
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a message', () => {
+  it('shows the cleaned body, the title and the photo, which opens the preview at the same address', async () => {
+    const world = signedIn();
+    const page = await openHandedOver(world, clockInNotice({ content: '<p onclick="steal()">请确认<b>上课</b></p><script>steal()</script><img src="x" onerror="steal()">' }));
+    expect(world.platform.navigation.title).toBe('打卡通知');
+    await vi.waitFor(() => expect(page.wrapper.find('.msg-detail__content').html()).toContain('<p>请确认<b>上课</b></p><img src="x">'));
+    expect(page.wrapper.find('.msg-detail__content').html()).not.toMatch(/script|onclick|onerror/);
+    const thumbnail = page.wrapper.find('.msg-detail__photo');
+    expect(thumbnail.find('img').attributes('src')).toBe('/files/seed/lesson-photo.png');
+    await thumbnail.trigger('click');
+    expect(world.platform.media.previews).toEqual([{ urls: ['/files/seed/lesson-photo.png'], current: 0 }]);
+  });
+
+  it.each<[string, 'member' | 'teacher', string, string, string | null]>([
+    ['a parent on an unconfirmed clock-in notice', 'member', '打卡通知', '0', '确认上课'],
+    ['a parent on a confirmed clock-in notice', 'member', '打卡通知', '1', '打卡成功'],
+    ['a tutor on a clock-in notice', 'teacher', '打卡通知', '0', null],
+    ['a parent on another notice', 'member', '划课通知', '0', null],
+  ])('shows the button that fits %s', async (_case, userType, sendType, isSure, text) => {
+    const page = await openHandedOver(signedIn(userType), clockInNotice({ sendType, isSure, photos: '' }));
+    const button = confirmButton(page);
+    expect(button.exists() ? button.text() : null).toBe(text);
+    if (text === '打卡成功') expect(button.attributes('disabled')).toBeDefined();
+    expect(page.wrapper.find('.msg-detail__photo').exists()).toBe(false);
+  });
+
+  it('confirms the lesson once: blocked while on its way, then "打卡成功", disabled, here and in the list, and back after 1500 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const sent: ReceivedCall[] = [];
+    let release = () => {};
+    const answered = new Promise<{ msg: string }>((resolve) => (release = () => resolve({ msg: '确认成功' })));
+    backend.use(answer('post', 'member/index/memberDonePunchCard', () => answered, sent));
+    const world = signedIn();
+    const page = await openHandedOver(world, clockInNotice());
+    const confirmedInList: unknown[] = [];
+    page.eventChannel.on('lessonConfirmed', (id) => confirmedInList.push(id));
+
+    await confirmButton(page).trigger('click');
+    await settle();
+    expect(document.body.textContent).toContain(CONFIRM_LESSON_QUESTION);
+    dialogButton('确认')!.click();
+    await settle();
+    await confirmButton(page).trigger('click');
+    await settle();
+    expect(sent.map((call) => call.body)).toEqual([{ id: '41' }]);
+
+    release();
+    await settle();
+    expect(world.platform.ui.toasts.map((toast) => toast.title)).toEqual(['确认成功']);
+    expect(confirmButton(page).text()).toBe('打卡成功');
+    expect(confirmButton(page).attributes('disabled')).toBeDefined();
+    expect(confirmedInList).toEqual([41]);
+    await confirmButton(page).trigger('click');
+    expect(sent).toHaveLength(1);
+    expect(world.platform.navigation.calls.filter((call) => call.op === 'navigateBack')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(world.platform.navigation.lastCall).toEqual({ op: 'navigateBack', delta: 1 });
+  });
+
+  it.each([
+    ['cancelling the question sends nothing', '取消', null, '确认上课'],
+    ['a refusal leaves the button to press again', '确认', { code: 500, msg: '剩余课时不足，请联系客服' }, '确认上课'],
+  ])('%s', async (_case, choice, reply, text) => {
+    const sent: ReceivedCall[] = [];
+    backend.use(answer('post', 'member/index/memberDonePunchCard', reply ?? {}, sent));
+    const world = signedIn();
+    const page = await openHandedOver(world, clockInNotice());
+    await confirmButton(page).trigger('click');
+    await settle();
+    dialogButton(choice)!.click();
+    await settle();
+    expect(sent).toHaveLength(reply ? 1 : 0);
+    expect(confirmButton(page).text()).toBe(text);
+    expect(confirmButton(page).attributes('disabled')).toBeUndefined();
+    await confirmButton(page).trigger('click');
+    await settle();
+    expect(document.body.textContent).toContain(CONFIRM_LESSON_QUESTION);
+    expect(world.platform.navigation.calls.filter((call) => call.op === 'navigateBack')).toEqual([]);
+  });
+
+  it('finds its message by the route id after a reload, and says so when it is gone', async () => {
+    backend.use(answerCategories(CATEGORIES));
+    const world = signedIn();
+    const reloaded = await open(detailUrl(41), world);
+    expect(reloaded.wrapper.find('.msg-detail__content').text()).toBe('李明远老师已为王小明完成初中数学课程打卡，请确认上课。');
+    expect(buttonWithText(reloaded.wrapper, '确认上课')).toBeDefined();
+    const gone = await open(detailUrl(99), world);
+    expect(gone.wrapper.text()).toContain('该消息不存在或已删除');
+    expect(gone.wrapper.find('.msg-detail__actions').exists()).toBe(false);
+  });
+
+  it('keeps a hand-over that arrives while its own look-up is on the way', async () => {
+    let release = () => {};
+    const stale = [{ ...clockInCategory(), contents: [{ ...clockInCategory().contents[0]!, content: '<p>旧的内容</p>' }] }];
+    const answered = new Promise<Record<string, unknown>>((resolve) => (release = () => resolve({ rows: stale, total: 1 })));
+    backend.use(answer('get', 'member/index/messageMemberList', () => answered));
+    const world = signedIn();
+    world.platform.navigation.setPages(['/pages/msg/index', LIST]);
+    const { eventChannel } = await world.platform.navigation.navigateTo({ url: detailUrl(41) });
+    const page = await open(detailUrl(41), world, { opened: true });
+    eventChannel.emit('msgDetail', clockInNotice({ content: '<p>刚点开的内容</p>' }));
+    release();
+    await settle();
+    await vi.waitFor(() => expect(page.wrapper.find('.msg-detail__content').text()).toBe('刚点开的内容'));
+  });
+});
