@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
+import { consentSheet } from './support/wechat';
 
 /** Chromium reports every Content Security Policy violation as a console error. */
 function recordPolicyViolations(page: Page): string[] {
@@ -25,10 +26,10 @@ async function openLogin(page: Page): Promise<void> {
 }
 
 /** Signs in with WeChat on the sandbox's consent page; answers the open id that the app sent. */
-async function consentWithWeChat(page: Page, choose: (consent: ReturnType<Page['frameLocator']>) => Promise<void>): Promise<string> {
+async function consentWithWeChat(page: Page, choose: (consent: FrameLocator) => Promise<void>): Promise<string> {
   const sent = page.waitForRequest((request) => request.url().includes('/api/member/login'));
   await page.locator('.login').getByText('微信快捷登录').click();
-  const consent = page.frameLocator('iframe[title="微信授权登录"]');
+  const consent = consentSheet(page);
   await consent.getByText('Orvana 申请使用您的微信账号登录').waitFor();
   await choose(consent);
   await consent.getByRole('button', { name: '允许' }).click();
@@ -68,7 +69,7 @@ describe('hardening journeys', () => {
     await chooseParent(page);
     await openLogin(page);
     await page.locator('.login').getByText('微信快捷登录').click();
-    await page.frameLocator('iframe[title="微信授权登录"]').getByRole('button', { name: '拒绝' }).click();
+    await consentSheet(page).getByRole('button', { name: '拒绝' }).click();
     await expect.poll(() => page.locator('iframe').count()).toBe(0);
     expect(page.url()).toMatch(/#\/pages\/account\/login$/);
     await context.close();
