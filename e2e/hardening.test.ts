@@ -90,3 +90,17 @@ describe('hardening journeys', () => {
     await context.close();
   });
 });
+
+describe('without the sandbox', () => {
+  const standIn = useStandIn({ ORVANA_SANDBOX: 'off' });
+
+  it('closes the WeChat sheet at once, since there is no consent page to show', async () => {
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url);
+    await chooseParent(page);
+    await openLogin(page);
+    await page.locator('.login').getByText('微信快捷登录').click();
+    await expect.poll(() => page.locator('iframe').count()).toBe(0);
+    expect(page.url()).toMatch(/#\/pages\/account\/login$/);
+    await context.close();
+  });
+});

@@ -20,14 +20,23 @@ export function openConsentFrame(url: string, doc: Document = document): Promise
     frame.title = '微信授权登录';
     frame.src = url;
     Object.assign(frame.style, { width: '100%', height: '100%', border: '0', background: 'transparent' });
+    const finish = (answer: ConsentAnswer | undefined) => {
+      win.removeEventListener('message', onMessage);
+      layer.remove();
+      resolve(answer);
+    };
     const onMessage = (event: MessageEvent) => {
       const data = event.data as { source?: unknown; openid?: unknown; unionid?: unknown } | null;
       if (event.source !== frame.contentWindow || event.origin !== origin || data?.source !== MESSAGE_SOURCE) return;
-      win.removeEventListener('message', onMessage);
-      layer.remove();
-      resolve(typeof data.openid === 'string' && typeof data.unionid === 'string' ? { openid: data.openid, unionid: data.unionid } : undefined);
+      finish(typeof data.openid === 'string' && typeof data.unionid === 'string' ? { openid: data.openid, unionid: data.unionid } : undefined);
     };
     win.addEventListener('message', onMessage);
+    // Without the sandbox the address answers no consent page (a refused frame shows no document
+    // at all); the sheet must not stay for ever. A page of another origin cannot be looked into.
+    frame.addEventListener('load', () => {
+      if (origin !== win.location.origin) return;
+      if (!frame.contentDocument?.querySelector('form[action="authorize"]')) finish(undefined);
+    });
     layer.append(frame);
     doc.body.append(layer);
     frame.focus();
