@@ -4,11 +4,12 @@ import { TEST_SMS_CODE } from './server';
 
 export type UserType = 'member' | 'teacher';
 
-/** Calls one backend operation from the page, as the app does (token and user type as headers). */
+/** Calls one backend operation from the page, as the app does (token and user type as headers);
+ * `path` may carry a query of its own. */
 export async function callApi(page: Page, userType: UserType, method: 'GET' | 'POST', path: string, options: { token?: string; body?: object } = {}) {
   return page.evaluate(
     async ({ userType, method, path, token, body }) => {
-      const response = await fetch(`/api/${path}?userType=${userType}`, {
+      const response = await fetch(`/api/${path}${path.includes('?') ? '&' : '?'}userType=${userType}`, {
         method,
         headers: { 'Content-Type': 'application/json', userType, Authorization: token ?? '' },
         body: body ? JSON.stringify(body) : undefined,

@@ -3,34 +3,28 @@
  * provider: sign-in shows the sandbox's consent page, where the person chooses or creates their
  * WeChat identity; payment asks in a cashier sheet, then the sandbox settles it.
  */
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
 import type { HttpTransport, PlatformFailure, WeChatProvider } from '../types';
 import { openConsentFrame, type ConsentAnswer } from './consent-frame';
+import type { SheetQuestion } from './ui';
 
 export const SANDBOX_BASE = '/sandbox/';
 const TIMEOUT_MS = 15000;
-
-function asked(options: Parameters<typeof showConfirmDialog>[0]): Promise<boolean> {
-  return showConfirmDialog(options).then(
-    () => true,
-    () => false,
-  );
-}
 
 function fail(errMsg: string): never {
   const failure: PlatformFailure = { errMsg };
   throw failure;
 }
 
-interface SandboxWeChatOptions {
+export interface SandboxWeChatDeps {
   http: HttpTransport;
+  /** Shows the cashier sheet (the platform's notices step aside for it). */
+  ask(question: SheetQuestion): Promise<boolean>;
   base?: string;
   /** Shows the consent page and answers the granted identity (`undefined` when declined). */
   consent?: (url: string) => Promise<ConsentAnswer | undefined>;
 }
 
-export function createSandboxWeChat({ http, base = SANDBOX_BASE, consent = openConsentFrame }: SandboxWeChatOptions): WeChatProvider {
+export function createSandboxWeChat({ http, ask, base = SANDBOX_BASE, consent = openConsentFrame }: SandboxWeChatDeps): WeChatProvider {
   const post = (path: string, body: unknown) =>
     http.request({ url: `${base}${path}`, method: 'POST', headers: { 'Content-Type': 'application/json' }, body, timeout: TIMEOUT_MS });
 
@@ -42,7 +36,7 @@ export function createSandboxWeChat({ http, base = SANDBOX_BASE, consent = openC
     },
 
     async requestPayment({ orderInfo }) {
-      const confirmed = await asked({
+      const confirmed = await ask({
         title: '微信支付',
         message: '请确认支付本笔订单',
         confirmButtonText: '确认支付',
