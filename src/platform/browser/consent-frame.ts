@@ -15,7 +15,17 @@ export function openConsentFrame(url: string, doc: Document = document): Promise
   const origin = new URL(url, win.location.href).origin;
   return new Promise((resolve) => {
     const layer = doc.createElement('div');
-    Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '3000', background: 'rgba(0, 0, 0, 0.5)' });
+    // The sheet covers the app's phone column, as the platform's other sheets do.
+    Object.assign(layer.style, {
+      position: 'fixed',
+      top: '0',
+      bottom: '0',
+      left: '50%',
+      width: 'min(100vw, 480px)',
+      transform: 'translateX(-50%)',
+      zIndex: '3000',
+      background: 'rgba(0, 0, 0, 0.5)',
+    });
     const frame = doc.createElement('iframe');
     frame.title = '微信授权登录';
     frame.src = url;
