@@ -47,3 +47,19 @@ export async function signUp(page: Page, userType: UserType, mobile: string, pas
   await enter(page, userType, answer.token);
   return answer.token;
 }
+
+/** Chooses the user type on a first start and signs in on the login screen with the password. */
+export async function signInOnScreen(page: Page, choice: '我是家长' | '我是老师', mobile: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL(/#\/pages\/account\/user-type-select$/);
+  await page.getByText(choice).click();
+  await page.waitForURL(/#\/pages\/index\/index$/);
+  await page.goto('/#/pages/account/login');
+  const login = page.locator('.login');
+  await login.getByText('密码登录', { exact: true }).click();
+  await login.getByPlaceholder('请输入手机号码').fill(mobile);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await page.waitForURL(/#\/pages\/index\/index$/);
+}
