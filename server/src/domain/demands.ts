@@ -62,10 +62,11 @@ export function sharesOrder(store: Store, teacherId: number, memberId: number): 
 }
 
 /** A demand as a tutor sees it. */
-export function demandForTutor(store: Store, tutor: User, demand: Demand, from?: Position) {
+/** A demand as a tutor sees it; without a tutor (a visitor) masked as for one without orders. */
+export function demandForTutor(store: Store, tutor: User | undefined, demand: Demand, from?: Position) {
   const record = demandRecord(demand, from);
   const { studentId: _studentId, ...shown } = record;
-  if (sharesOrder(store, tutor.id, demand.member_id)) return shown;
+  if (tutor && sharesOrder(store, tutor.id, demand.member_id)) return shown;
   return { ...shown, linkMan: hideText(record.linkMan), linkPhone: hideMobile(record.linkPhone), studentName: hideText(record.studentName) };
 }
 
@@ -173,7 +174,7 @@ function hallConditions(query: Input): RawBuilder<unknown>[] {
   return conditions;
 }
 
-export function searchDemands(store: Store, tutor: User, query: Input): Envelope {
+export function searchDemands(store: Store, tutor: User | undefined, query: Input): Envelope {
   const position = searchPosition(query);
   const nearby = {
     table: 'demands' as const,

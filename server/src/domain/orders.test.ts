@@ -131,6 +131,24 @@ describe('lessons', () => {
     expect(tutorNotices.find((category: any) => category.type === '划课通知').contents[0].content).toContain('收入120元已入账');
   });
 
+  test("a tutor's clock-in is among the tutor's records at once, and among the parent's only once confirmed", async () => {
+    const { orderId, photos } = await runningOrder();
+    const records = async () => ({
+      tutor: (await h.call('GET', 'teacher/finish/finishList', { token: tutor, userType: 'teacher', query: { pageNum: 1, pageSize: 100 } })).body.data.rows,
+      parent: (await h.call('GET', 'member/index/getCardRecord', { token: parent, query: { pageNum: 1, pageSize: 100 } })).body.data,
+    });
+    const before = await records();
+    const punchId = (await clockIn({ orderId, classNum: 1, photos })).body.data.id;
+    const waiting = await records();
+    expect(waiting.tutor[0]).toMatchObject({ id: punchId, classNum: 1, subjectName: '高中物理' });
+    expect(waiting.tutor).toHaveLength(before.tutor.length + 1);
+    expect(waiting.parent).toEqual(before.parent);
+    await h.call('POST', 'member/index/memberDonePunchCard', { token: parent, body: { id: latestClockInNotice().id } });
+    const confirmed = await records();
+    expect(confirmed.tutor).toHaveLength(waiting.tutor.length);
+    expect(confirmed.parent[0]).toMatchObject({ id: punchId, classNum: 1 });
+  });
+
   test('the last hours complete the order and the parent is told to renew; a renewal runs it again', async () => {
     const { orderId, photos } = await runningOrder();
     await clockIn({ orderId, classNum: 2, photos });

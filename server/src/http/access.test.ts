@@ -23,8 +23,16 @@ describe('user types', () => {
     expect((await h.call(method, path, { token: token(), userType })).body).toMatchObject({ code: 500, msg });
   });
 
-  test('the parents’ demands are for signed-in tutors only', async () => {
-    expect((await h.call('GET', 'teacher/index/demandList', { userType: 'teacher' })).body.code).toBe(401);
+  test("a visitor browses the demand hall with every parent's name and number masked", async () => {
+    const query = { pageNum: 1, pageSize: 15, latitude: 31.2304, longitude: 121.4737 };
+    const { body } = await h.call('GET', 'teacher/index/demandList', { userType: 'teacher', query });
+    const rows = body.rows ?? [];
+    expect(body.code).toBe(200);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      expect(row.linkPhone).toMatch(/^\d{3}\*{4}\d{4}$/);
+      expect(row.studentName).toMatch(/\*$/);
+    }
   });
 
   test.each([

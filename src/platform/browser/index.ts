@@ -66,6 +66,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const tabBar = createTabBarBadges(TAB_BAR.list.length);
   const http = createFetchTransport();
   const register = options.registerServiceWorker;
+  const ui = createVantUi();
   let history: HistoryMirror | null = null;
 
   return {
@@ -75,11 +76,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     events: createEventBus(report),
     storage: createLocalStorage(win.localStorage),
     http,
-    ui: createVantUi(),
+    ui,
     location: createGeolocation(win.navigator),
     device: createBrowserDevice({ win, updates: register ? () => createServiceWorkerUpdates(register) : undefined }),
     media: createBrowserMedia(win),
-    wechat: createSandboxWeChat({ http, base: options.sandboxBase ?? SANDBOX_BASE }),
+    wechat: createSandboxWeChat({ http, ask: ui.ask, base: options.sandboxBase ?? SANDBOX_BASE }),
     console,
 
     install(app) {

@@ -1,22 +1,23 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createScriptedHttp } from '../testing/doubles';
+import type { SheetQuestion } from './ui';
 import { createSandboxWeChat } from './wechat';
 
-// The sheets are plain functions: a spy would report the declined sheet's rejection itself.
-const sheet = vi.hoisted(() => ({ confirm: true, shown: [] as unknown[] }));
-vi.mock('vant', () => ({
-  showConfirmDialog: (options: unknown) => (sheet.shown.push(options), sheet.confirm ? Promise.resolve('confirm') : Promise.reject('cancel')),
-}));
-vi.mock('vant/es/dialog/style', () => ({}));
+const sheet = { confirm: true, shown: [] as SheetQuestion[] };
 
 function answerSheet(confirm: boolean): void {
   sheet.confirm = confirm;
   sheet.shown = [];
 }
 
+function ask(question: SheetQuestion): Promise<boolean> {
+  sheet.shown.push(question);
+  return Promise.resolve(sheet.confirm);
+}
+
 function provider() {
   const http = createScriptedHttp();
-  return { http, wechat: createSandboxWeChat({ http, base: '/sandbox/' }) };
+  return { http, wechat: createSandboxWeChat({ http, ask, base: '/sandbox/' }) };
 }
 
 describe('sandbox WeChat provider', () => {

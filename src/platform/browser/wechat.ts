@@ -2,32 +2,31 @@
  * WeChat sign-in and WeChat Pay in the browser build: a consent sheet or a cashier sheet, then
  * the stand-in backend's sandbox of the provider.
  */
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
 import type { HttpTransport, PlatformFailure, WeChatProvider } from '../types';
+import type { SheetQuestion } from './ui';
 
 export const SANDBOX_BASE = '/sandbox/';
 const TIMEOUT_MS = 15000;
-
-function asked(options: Parameters<typeof showConfirmDialog>[0]): Promise<boolean> {
-  return showConfirmDialog(options).then(
-    () => true,
-    () => false,
-  );
-}
 
 function fail(errMsg: string): never {
   const failure: PlatformFailure = { errMsg };
   throw failure;
 }
 
-export function createSandboxWeChat({ http, base = SANDBOX_BASE }: { http: HttpTransport; base?: string }): WeChatProvider {
+export interface SandboxWeChatDeps {
+  http: HttpTransport;
+  /** Shows the consent and cashier sheets (the platform's notices step aside for them). */
+  ask(question: SheetQuestion): Promise<boolean>;
+  base?: string;
+}
+
+export function createSandboxWeChat({ http, ask, base = SANDBOX_BASE }: SandboxWeChatDeps): WeChatProvider {
   const post = (path: string, body: unknown) =>
     http.request({ url: `${base}${path}`, method: 'POST', headers: { 'Content-Type': 'application/json' }, body, timeout: TIMEOUT_MS });
 
   return {
     async login() {
-      const allowed = await asked({
+      const allowed = await ask({
         title: '微信授权登录',
         message: 'Orvana 申请使用您的微信账号登录',
         confirmButtonText: '允许',
@@ -41,7 +40,7 @@ export function createSandboxWeChat({ http, base = SANDBOX_BASE }: { http: HttpT
     },
 
     async requestPayment({ orderInfo }) {
-      const confirmed = await asked({
+      const confirmed = await ask({
         title: '微信支付',
         message: '请确认支付本笔订单',
         confirmButtonText: '确认支付',
