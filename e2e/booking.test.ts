@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
+import { allowWeChat } from './support/wechat';
 import { chooseSlotAndHours, confirmInSheet, openTutorCard } from './support/booking';
 
 const PARENT_PHONE = '13800000001';
@@ -94,10 +95,10 @@ describe('booking a tutor', () => {
 
     await page.getByText('需要绑定微信后才可进行充值').waitFor();
     await page.getByRole('button', { name: '立即绑定' }).click();
-    await page.getByText('Orvana 申请使用您的微信账号登录').waitFor();
-    await page.getByRole('button', { name: '允许' }).click();
+    await allowWeChat(page);
     await page.getByText('请确认支付本笔订单').waitFor();
-    await page.getByRole('button', { name: '取消' }).click();
+    // The binding question may still be fading out beside the cashier.
+    await page.locator('.van-dialog', { hasText: '请确认支付本笔订单' }).getByRole('button', { name: '取消' }).click();
     await page.getByText('已取消支付').waitFor();
     const unpaid = await orders(page, token, '0');
     expect(unpaid).toHaveLength(unpaidBefore.length + 1);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
 import { TEST_SMS_CODE } from './support/server';
+import { allowWeChat } from './support/wechat';
 
 /** The query of every call to `path` the page sent. */
 function recordCalls(page: Page, path: string): URLSearchParams[] {
@@ -57,7 +58,8 @@ describe('first steps', () => {
     await scrollToEnd(page);
     await expect.poll(() => searches.length).toBe(2);
     await page.setViewportSize({ width: 390, height: 5200 });
-    await expect.poll(() => searches.map((query) => query.get('pageNum'))).toEqual(['1', '2', '3']);
+    // Page 2 alone takes a second here, longer than a poll's default wait.
+    await expect.poll(() => searches.map((query) => query.get('pageNum')), { timeout: 10_000 }).toEqual(['1', '2', '3']);
     await context.close();
   });
 
@@ -85,7 +87,7 @@ describe('first steps', () => {
     const login = page.locator('.login');
     await login.getByRole('checkbox').click();
     await login.getByText('微信快捷登录').click();
-    await page.getByRole('button', { name: '允许' }).click();
+    await allowWeChat(page);
     await page.waitForURL(/#\/pages\/account\/mobile-bind$/);
 
     const bind = page.locator('.mobile-bind');
@@ -94,7 +96,7 @@ describe('first steps', () => {
     await bind.getByPlaceholder('请输入验证码').fill(TEST_SMS_CODE);
     await bind.getByPlaceholder('请输入密码').fill('bind2024x');
     await bind.getByRole('button', { name: '提交' }).click();
-    await page.getByRole('button', { name: '允许' }).click();
+    await allowWeChat(page);
     await page.waitForURL(/#\/pages\/index\/index$/);
     await page.locator('.tutor-card').first().waitFor();
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });

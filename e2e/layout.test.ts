@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { DEMO_POSITION } from './support/browser';
 import { signInWithPassword } from './support/signed-in';
+import { consentSheet } from './support/wechat';
 
 const WIDTHS = [320, 390, 480, 768, 1280];
 const PHONES = { member: '13800000001', teacher: '13900000001' } as const;
@@ -100,9 +101,9 @@ describe('the phone column', () => {
     await page.goto('/#/pages/account/login');
     await page.locator('.login').getByRole('checkbox').click();
     await page.locator('.login').getByText('微信快捷登录').click();
-    await page.getByRole('button', { name: '拒绝' }).waitFor();
-    await expectInsideColumn(page, ['body > .van-overlay:not([style*="display: none"])', '.van-dialog:not([style*="display: none"])']);
-    await page.getByRole('button', { name: '拒绝' }).click();
+    await consentSheet(page).getByRole('button', { name: '拒绝' }).waitFor();
+    await expectInsideColumn(page, ['iframe[title="微信授权登录"]']);
+    await consentSheet(page).getByRole('button', { name: '拒绝' }).click();
 
     await page.goto('/#/pages/account/mobile-bind');
     await page.locator('.mobile-bind').waitFor();

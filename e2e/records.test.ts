@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
 import { callApi, signInWithPassword } from './support/signed-in';
+import { allowWeChat } from './support/wechat';
 
 const PARENT_PHONE = '13800000001';
 const TUTOR_PHONE = '13900000001';
@@ -125,7 +126,7 @@ describe("the parent's records", () => {
 
     await page.getByText('需要绑定微信后才可进行充值').waitFor();
     await page.getByRole('button', { name: '立即绑定' }).click();
-    await page.getByRole('button', { name: '允许' }).click();
+    await allowWeChat(page);
     await page.getByText('请确认支付本笔订单').waitFor();
     await page.getByRole('button', { name: '确认支付' }).click();
     await page.waitForURL(/order\/pay-success/);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
+import { allowWeChat } from './support/wechat';
 import { expectFigure, figureAfter, openPersonalTab, screenOf, toFen, yuan } from './support/personal';
 import { signInOnScreen } from './support/signed-in';
 
@@ -28,8 +29,7 @@ describe('wallet journeys', () => {
 
     await page.getByText('需要绑定微信后才可进行充值').waitFor();
     await page.getByRole('button', { name: '立即绑定' }).click();
-    await page.getByText('Orvana 申请使用您的微信账号登录').waitFor();
-    await page.getByRole('button', { name: '允许' }).click();
+    await allowWeChat(page);
     await page.getByText('请确认支付本笔订单').waitFor();
     await page.getByRole('button', { name: '确认支付' }).click();
     await page.getByText('支付成功').waitFor();

@@ -6,7 +6,7 @@ import { sql, type RawBuilder, type Selectable } from 'kysely';
 import type { DemandsTable } from '../db/schema';
 import type { Store } from '../db/store';
 import { ok, page, refuse, type Envelope } from '../http/envelope';
-import { likePattern, optionalNumber, paging, text, type Input } from '../http/fields';
+import { likePattern, searchText, optionalNumber, paging, text, type Input } from '../http/fields';
 import { dictLabel } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
 import { subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
@@ -164,7 +164,7 @@ function hallConditions(query: Input): RawBuilder<unknown>[] {
   if (grade !== undefined) conditions.push(sql`r.grade = ${grade}`);
   const subject = optionalNumber(query, 'subject', { integer: true, min: 1, invalid: '科目不正确' });
   if (subject !== undefined) conditions.push(inList(sql.ref('r.subject'), subjectIdsFor(subject)));
-  const searchName = text(query, 'searchName', { max: 30 });
+  const searchName = searchText(query, 'searchName');
   if (searchName) {
     const grades = GRADES.filter((item) => item.label.includes(searchName)).map((item) => item.id);
     conditions.push(

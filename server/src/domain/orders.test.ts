@@ -160,4 +160,27 @@ describe('lessons', () => {
     expect((await h.call('POST', 'member/order/createOrderXy', { token: parent, body: { orderId, amount: 2, payType: 'yue', from: 'app' } })).body.code).toBe(200);
     expect(await order()).toMatchObject({ state: '进行中', surplusClassHourNum: 2, totalClassHourNum: 4, payPrice: 320 });
   });
+
+  test.each([
+    ['a renewal from the wallet', 'member/order/createOrderXy', { amount: 2, payType: 'yue', from: 'app' }],
+    ['a renewal by WeChat', 'member/order/createOrderXy', { amount: 2, payType: 'weixin', from: 'app' }],
+  ])('%s of a tutor who deleted the account is refused and moves no money', async (_, path, body) => {
+    const { orderId } = await runningOrder();
+    expect((await h.call('POST', 'member/outLogin', { token: tutor, userType: 'teacher' })).body.code).toBe(200);
+    const before = balanceFen(h.store, parentId());
+    const payments = h.store.all(h.store.q.selectFrom('payments').select('id')).length;
+    expect((await h.call('POST', path, { token: parent, body: { orderId, ...body } })).body).toMatchObject({ code: 500, msg: '该老师已注销账号，无法购买课时' });
+    expect(balanceFen(h.store, parentId())).toBe(before);
+    expect(h.store.all(h.store.q.selectFrom('payments').select('id'))).toHaveLength(payments);
+  });
+
+  test('a WeChat renewal started before the tutor deleted the account is not settled', async () => {
+    const { orderId } = await runningOrder();
+    const started = await h.call('POST', 'member/order/createOrderXy', { token: parent, body: { orderId, amount: 2, payType: 'weixin', from: 'app' } });
+    await h.call('POST', 'member/outLogin', { token: tutor, userType: 'teacher' });
+    const paid = await h.app.inject({ method: 'POST', url: '/sandbox/wxpay/pay', payload: { prepayid: started.body.data.prepayId } });
+    expect(paid.json()).toMatchObject({ code: 500, msg: '该老师已注销账号，无法购买课时' });
+    const order = (await h.call('GET', 'member/order/orderDtl', { token: parent, query: { id: orderId } })).body.data;
+    expect(order.totalClassHourNum).toBe(2);
+  });
 });

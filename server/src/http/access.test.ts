@@ -94,6 +94,16 @@ describe('searches', () => {
     expect((await h.call('GET', 'member/index/teacherList', { query: { pageNum: 1, pageSize: 10 } })).body.total).toBe(total);
   });
 
+  test.each([
+    ['the tutor search', 'member/index/teacherList', () => ({ userType: 'member' })],
+    ['the demand search', 'teacher/index/demandList', () => ({ token: tutor, userType: 'teacher' })],
+  ])('control characters in %s are dropped, so a NUL never matches everything', async (_, path, who) => {
+    const all = await h.call('GET', path, { ...who(), query: { pageNum: 1, pageSize: 10 } });
+    expect(all.body.total).toBeGreaterThan(0);
+    const nul = await h.call('GET', path, { ...who(), query: { searchName: '\u0000zzqq', pageNum: 1, pageSize: 10 } });
+    expect(nul.body).toMatchObject({ code: 200, total: 0 });
+  });
+
   test('a page holds at most 100 rows', async () => {
     const answer = await h.call('GET', 'member/index/teacherList', { query: { pageNum: 1, pageSize: 1000 } });
     expect(answer.body.rows).toHaveLength(100);

@@ -19,7 +19,7 @@ import { fileAddress } from './common';
 export function teacherRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { store } = deps;
 
-  publicRoute(app, deps, 'POST', 'teacher/login', ({ body, now }) => signIn(deps, 'teacher', body, now));
+  publicRoute(app, deps, 'POST', 'teacher/login', ({ body, address, now }) => signIn(deps, 'teacher', { body, address, now }));
 
   // Visitors browse the demand hall too, masked as for a tutor who teaches none of its parents.
   publicRoute(app, deps, 'GET', 'teacher/index/demandList', ({ user, query }) => {

@@ -173,7 +173,7 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   const random = seededRandom(20261223);
   const day = (n: number) => now - n * DAY_MS;
   await seedContent(store, files, now);
-  const passwordHash = hashPassword(deps.demoPassword);
+  const passwordHash = await hashPassword(deps.demoPassword);
 
   const parentAccount = createUser(store, { userType: 'member', mobile: DEMO_PARENT_MOBILE, passwordHash, now: day(30) });
   const parent = setParticulars(store, parentAccount.id, {

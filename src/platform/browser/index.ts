@@ -23,6 +23,7 @@ import { createOverlayControl } from './overlays';
 import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
 import { createTabBarBadges } from './tabbar';
+import { openConsentFrame } from './consent-frame';
 import { createVantUi } from './ui';
 import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
 import { createSandboxWeChat, SANDBOX_BASE } from './wechat';
@@ -80,7 +81,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     location: createGeolocation(win.navigator),
     device: createBrowserDevice({ win, updates: register ? () => createServiceWorkerUpdates(register) : undefined }),
     media: createBrowserMedia(win),
-    wechat: createSandboxWeChat({ http, ask: ui.ask, base: options.sandboxBase ?? SANDBOX_BASE }),
+    wechat: createSandboxWeChat({
+      http,
+      ask: ui.ask,
+      consent: (url) => ui.stepAside(() => openConsentFrame(url)),
+      base: options.sandboxBase ?? SANDBOX_BASE,
+    }),
     console,
 
     install(app) {

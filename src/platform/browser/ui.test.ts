@@ -56,4 +56,15 @@ describe('browser notices', () => {
     await expect(choice).resolves.toEqual({ confirm: false, cancel: true });
     expect(showLoadingToast).toHaveBeenCalledTimes(1);
   });
+
+  it('steps the loading notice aside for a sheet of its own, such as the consent page, until it closes', async () => {
+    const ui = createVantUi();
+    ui.showLoading({ title: 'loading', mask: true });
+    let close: (value: string) => void = () => {};
+    const shown = ui.stepAside(() => new Promise<string>((resolve) => (close = resolve)));
+    expect(closeToast).toHaveBeenCalledTimes(1);
+    close('granted');
+    await expect(shown).resolves.toBe('granted');
+    expect(showLoadingToast).toHaveBeenCalledTimes(2);
+  });
 });

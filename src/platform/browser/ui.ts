@@ -23,6 +23,8 @@ export interface SheetQuestion {
 export interface VantUi extends Ui {
   /** Asks in a sheet and resolves with true for the confirm button. */
   ask(question: SheetQuestion): Promise<boolean>;
+  /** Runs `work`, a sheet of its own, with the loading notice stepped aside meanwhile. */
+  stepAside<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export function createVantUi(): VantUi {
@@ -41,19 +43,25 @@ export function createVantUi(): VantUi {
     showLoadingToast({ message: loading.title, forbidClick: loading.mask, duration: 0 });
   }
 
-  function openSheet(options: DialogOptions): Promise<boolean> {
+  function stepAside<T>(work: () => Promise<T>): Promise<T> {
     asking += 1;
     if (showing === 'loading') {
       showing = null;
       closeToast();
     }
-    return showDialog(options).then(
-      () => true,
-      () => false,
-    ).finally(() => {
+    return work().finally(() => {
       asking -= 1;
       if (showing === null) presentLoading();
     });
+  }
+
+  function openSheet(options: DialogOptions): Promise<boolean> {
+    return stepAside(() =>
+      showDialog(options).then(
+        () => true,
+        () => false,
+      ),
+    );
   }
 
   return {
@@ -69,6 +77,7 @@ export function createVantUi(): VantUi {
       return { confirm, cancel: !confirm };
     },
     ask: (question) => openSheet({ ...question, showCancelButton: true, confirmButtonColor: SETTINGS.themeColor }),
+    stepAside,
     showLoading({ title, mask = false }) {
       loading = { title, mask };
       presentLoading();
