@@ -2,7 +2,7 @@
 import { closeToast, showDialog, showLoadingToast, showToast, type ToastType } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
-import { SETTINGS } from '../../config/settings';
+import { THEME_INK } from '../../config/theme';
 import type { ToastOptions, Ui } from '../types';
 
 const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
@@ -25,7 +25,7 @@ export function createVantUi(): Ui {
         showCancelButton: showCancel,
         cancelButtonText: cancelText,
         confirmButtonText: confirmText,
-        confirmButtonColor: SETTINGS.themeColor,
+        confirmButtonColor: THEME_INK,
       }).then(
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
