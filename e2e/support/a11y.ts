@@ -103,13 +103,20 @@ export function watchAccessibility(context: BrowserContext): { finish(): Promise
   const record = (violations: Violation[]) => {
     for (const violation of violations) found.set(`${violation.rule}|${violation.route}|${violation.target}`, violation);
   };
+  // One scan at a time per page: axe refuses to start while its previous run is going.
+  const queues = new Map<Page, Promise<void>>();
   const run = (page: Page) => {
-    const job = scan(page)
+    const job = (queues.get(page) ?? Promise.resolve())
+      .then(() => (page.isClosed() ? [] : scan(page)))
       .then(record)
       .catch((error: unknown) => {
         if (!page.isClosed() && !isGone(error)) throw error;
       })
       .finally(() => pending.delete(job));
+    queues.set(
+      page,
+      job.catch(() => {}),
+    );
     pending.add(job);
     return job;
   };
