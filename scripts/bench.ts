@@ -35,6 +35,8 @@ execSync('npx tsx scripts/bench-map.ts', { stdio: 'inherit' });
 console.log('\nLighthouse, mobile preset (budget: score at least 95, total blocking time at most 150 ms):');
 for (const report of await measureLighthouse([
   { name: 'home tab, parent, list mode', hash: '/pages/index/index', session: { userType: 'member' } },
+  // The demo tutor is the second account of the demo data.
+  { name: 'tutor profile, signed-in parent', hash: '/pages/member/teacher-detail?id=2', session: { userType: 'member' }, signIn: { mobile: '13800000001', userType: 'member' } },
 ])) {
   const verdict = report.score >= 95 && report.totalBlockingTimeMs <= 150 ? 'ok' : 'OVER';
   console.log(`  ${report.screen}: score ${report.score}, TBT ${report.totalBlockingTimeMs} ms, LCP ${report.largestContentfulPaintMs} ms ${verdict}`);

@@ -7,6 +7,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launch } from '../server/src/launch';
 import { DEMO_PARENT_MOBILE, DEMO_TUTOR_MOBILE } from '../server/src/seed/seed';
+import { NEW_PARENT_MOBILE } from '../server/src/seed/booking';
 import { readSettings } from '../server/src/settings';
 
 const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts'];
@@ -39,6 +40,7 @@ Data folder: ${resolve(settings.dataDir)}${running.seeded ? ' (new, seeded with 
 Demo sign-ins (password or SMS code):
   parent  ${DEMO_PARENT_MOBILE}  password ${password}
   tutor   ${DEMO_TUTOR_MOBILE}  password ${password}
+  parent without children yet  ${NEW_PARENT_MOBILE}  password ${password}
 SMS codes ${settings.smsTestCode ? `are always ${settings.smsTestCode}` : 'are printed here in the log'}.
 Press Ctrl+C to stop.`);
 

@@ -15,7 +15,17 @@ export interface LighthouseReport {
   largestContentfulPaintMs: number;
 }
 
-export async function measureLighthouse(screens: Array<{ name: string; hash: string; session: object }>): Promise<LighthouseReport[]> {
+export interface LighthouseScreen {
+  name: string;
+  hash: string;
+  session: object;
+  /** Signs this demo account in by password first; its token joins the session. */
+  signIn?: { mobile: string; userType: 'member' | 'teacher' };
+}
+
+const DEMO_PASSWORD = 'orvana123';
+
+export async function measureLighthouse(screens: LighthouseScreen[]): Promise<LighthouseReport[]> {
   const server = await startServer();
   const browser = await puppeteer.launch({
     executablePath: ensureChromium(),
@@ -29,7 +39,21 @@ export async function measureLighthouse(screens: Array<{ name: string; hash: str
       await browser.defaultBrowserContext().overridePermissions(server.url, ['geolocation']);
       await page.setGeolocation(DEMO_POSITION);
       await page.goto(`${server.url}/agreement.html`);
-      await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), screen.session);
+      const token = screen.signIn
+        ? await page.evaluate(
+            async ({ mobile, userType, password }) => {
+              const path = userType === 'teacher' ? 'teacher/login' : 'member/login';
+              const response = await fetch(`/api/${path}?userType=${userType}`, {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json', userType },
+                body: JSON.stringify({ username: mobile, password, loginType: 'pass', userType }),
+              });
+              return ((await response.json()) as { token?: string }).token ?? '';
+            },
+            { ...screen.signIn, password: DEMO_PASSWORD },
+          )
+        : undefined;
+      await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), { ...screen.session, ...(token ? { token } : {}) });
       const result = await lighthouse(`${server.url}/#${screen.hash}`, { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' }, undefined, page);
       const lhr = result?.lhr;
       if (!lhr) throw new Error(`Lighthouse gave no report for ${screen.name}`);

@@ -12,12 +12,14 @@ afterAll(() => h.close());
 const centre = { latitude: CITY_CENTRE.latitude, longitude: CITY_CENTRE.longitude };
 const tutors = async (query: Record<string, unknown>) => (await h.call('GET', 'member/index/teacherList', { query: { ...centre, ...query } })).body;
 const metresTo = (row: { latitude: number; longitude: number }) => distanceMetres(centre, row);
+/** The seeded tutors who teach a subject: 300 generated, the demo tutor and the fully booked one. */
+const LISTED = 302;
 
 describe('teacherList', () => {
   test('pages run nearest first without overlap, with the total of all matches', async () => {
     const first = await tutors({ pageNum: 1, pageSize: 15 });
     const second = await tutors({ pageNum: 2, pageSize: 15 });
-    expect(first.total).toBe(301);
+    expect(first.total).toBe(LISTED);
     const rows = [...first.rows!, ...second.rows!];
     const distances = rows.map(metresTo);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
@@ -50,8 +52,8 @@ describe('teacherList', () => {
   });
 
   test('"全部" and "其他" from the menu and the shortcut do not narrow the list', async () => {
-    expect((await tutors({ subjectNames: '全部', pageNum: 1, pageSize: 1 })).total).toBe(301);
-    expect((await tutors({ subjectNames: '其他', pageNum: 1, pageSize: 1 })).total).toBe(301);
+    expect((await tutors({ subjectNames: '全部', pageNum: 1, pageSize: 1 })).total).toBe(LISTED);
+    expect((await tutors({ subjectNames: '其他', pageNum: 1, pageSize: 1 })).total).toBe(LISTED);
   });
 
   test('a search by name finds the tutor', async () => {

@@ -1,0 +1,62 @@
+/**
+ * The student record of a parent's child and its rules: the event by which the list hands a
+ * chosen student to the screen that asked for one, matching ids that come as numbers or texts,
+ * and the form's check order.
+ */
+import { isPhone } from '../../../common/utils/validator';
+
+/** Sent by the student list in select mode with a copy of the chosen student record. */
+export const STUDENT_SELECT_EVENT = 'studentSelect';
+
+export interface StudentRecord {
+  id: number | string;
+  linkMan: string;
+  linkPhone: string;
+  address: string;
+  latitude: number | string;
+  longitude: number | string;
+  studentName: string;
+  sex: string;
+  sexName?: string;
+  grade: number | string;
+  gradeName?: string;
+  remark: string;
+  createTime?: string;
+}
+
+/** Whether two ids name the same student, one a number and the other a numeric text included. */
+export function sameId(a: number | string | null | undefined, b: number | string | null | undefined): boolean {
+  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
+  return Number(a) === Number(b);
+}
+
+/** The chosen student among the shown ones, or undefined when none is chosen or it is gone. */
+export function findChosen(list: readonly StudentRecord[], chosenId: number | string | null): StudentRecord | undefined {
+  return list.find((student) => sameId(student.id, chosenId));
+}
+
+export type StudentForm = Omit<StudentRecord, 'id' | 'sexName' | 'gradeName' | 'createTime'>;
+
+export function emptyStudentForm(): StudentForm {
+  return { linkMan: '', linkPhone: '', longitude: '', latitude: '', address: '', studentName: '', sex: '', remark: '', grade: '' };
+}
+
+/** The required fields in the order they are checked, each with its own notice. */
+const REQUIRED: ReadonlyArray<[keyof StudentForm, string]> = [
+  ['linkMan', '请输入联系人'],
+  ['linkPhone', '请输入联系电话'],
+  ['address', '请选择上门地址'],
+  ['studentName', '请输入学员姓名'],
+  ['sex', '请选择学员性别'],
+  ['grade', '请选择学员年级'],
+  ['remark', '请输入备注'],
+];
+
+const isMissing = (value: unknown) => value === undefined || value === null || value === 0 || (typeof value === 'string' && value.trim() === '');
+
+/** The notice of the first field that stops the form from being saved, or null. */
+export function studentFormProblem(form: Readonly<StudentForm>): string | null {
+  const missing = REQUIRED.find(([field]) => isMissing(form[field]));
+  if (missing) return missing[1];
+  return isPhone(String(form.linkPhone).trim()) ? null : '请输入正确的手机号';
+}
