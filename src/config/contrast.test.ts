@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio, shadeForContrast, TEXT_CONTRAST } from './contrast';
-import { MUTED_TEXT, PAGE_BACKGROUND, PRICE_TEXT, THEME_BRAND, THEME_INK, THEME_TINT } from './theme';
+import { DANGER_TEXT, MUTED_TEXT, PAGE_BACKGROUND, PRICE_TEXT, THEME_BRAND, THEME_INK, THEME_TINT } from './theme';
 
 describe('colour contrast', () => {
   it.each([
@@ -28,6 +28,8 @@ describe('colour contrast', () => {
     ['white on theme bars and buttons', '#FFFFFF', THEME_INK],
     ['secondary text on the page', MUTED_TEXT, PAGE_BACKGROUND],
     ['prices on the page', PRICE_TEXT, PAGE_BACKGROUND],
+    ['warnings on the page', DANGER_TEXT, PAGE_BACKGROUND],
+    ['white on danger buttons', '#FFFFFF', DANGER_TEXT],
   ])('the palette reads: %s', (_case, text, surface) => {
     expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });

@@ -2,7 +2,7 @@
  * Defaults of the shared screen controls, applied once before any screen is built. Vant reads
  * its look from CSS variables; the behaviour defaults are read by our own wrappers.
  */
-import { MUTED_TEXT, PALETTE_VARIABLES, THEME_INK } from './theme';
+import { DANGER_TEXT, MUTED_TEXT, PALETTE_VARIABLES, THEME_INK } from './theme';
 
 /** A second tap on a button within this many ms is ignored. */
 export const BUTTON_THROTTLE_MS = 500;
@@ -31,6 +31,7 @@ export const VANT_THEME: Readonly<Record<string, string>> = {
   'tabs-bottom-bar-color': THEME_INK,
   // Vant's secondary grey (#969799, 2.9:1) is the colour of cell labels, picker cancels and captions.
   'text-color-2': MUTED_TEXT,
+  'danger-color': DANGER_TEXT,
 };
 
 /** Vant's variables and the app's own palette (`--qv-theme`, `--qv-text-muted`, `--qv-price` …). */

@@ -25,6 +25,9 @@ export const MUTED_TEXT = shadeForContrast('#7A7E83', SURFACES);
 /** Prices and amounts. */
 export const PRICE_TEXT = shadeForContrast('#F04B4B', SURFACES);
 
+/** Warnings, errors and destructive actions (Vant's danger red is 4.46:1 on white). */
+export const DANGER_TEXT = shadeForContrast('#EE0A24', SURFACES);
+
 /** The CSS variables that screens use for these colours. */
 export const PALETTE_VARIABLES: Readonly<Record<string, string>> = {
   '--qv-theme': THEME_INK,
@@ -32,4 +35,5 @@ export const PALETTE_VARIABLES: Readonly<Record<string, string>> = {
   '--qv-theme-tint': THEME_TINT,
   '--qv-text-muted': MUTED_TEXT,
   '--qv-price': PRICE_TEXT,
+  '--qv-danger': DANGER_TEXT,
 };

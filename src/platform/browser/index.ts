@@ -23,7 +23,7 @@ import { createOverlayControl } from './overlays';
 import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
 import { createTabBarBadges } from './tabbar';
-import { watchPopupAria } from './popup-aria';
+import { watchVantAria } from './vant-aria';
 import { createVantUi } from './ui';
 import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
 import { createSandboxWeChat, SANDBOX_BASE } from './wechat';
@@ -116,7 +116,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
 /** Mounts the root app (whose root component is `PlatformShell`) and opens the first page. */
 export async function mountBrowserApp(app: App, platform: BrowserPlatform, target: string | Element): Promise<void> {
   platform.install(app);
-  watchPopupAria();
+  watchVantAria();
   app.mount(target);
   await platform.startAt(globalThis.location.hash);
 }
