@@ -1,7 +1,8 @@
 /**
  * `v-press`: makes a card or row that reacts to a tap reachable and operable without a finger. It
- * becomes a focusable button for screen readers, and Enter or Space act as a tap. Use a real
- * `<button>` for texts and icons; this is for blocks whose content is not phrasing content.
+ * becomes a focusable button for screen readers, and Enter or Space act as a tap. Put it on a
+ * `div` (sectioning elements such as `article` may not take the button role); use a real
+ * `<button>` for texts and icons.
  */
 import type { Directive } from 'vue';
 

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { vPress } from './index';
 
 function mountCard(onTap: () => void) {
-  const Card = defineComponent(() => () => withDirectives(h('article', { onClick: onTap }, [h('input', { class: 'inner' })]), [[vPress]]));
+  const Card = defineComponent(() => () => withDirectives(h('div', { onClick: onTap }, [h('input', { class: 'inner' })]), [[vPress]]));
   return mount(Card, { attachTo: document.body });
 }
 
