@@ -132,7 +132,8 @@ describe("the parent's home map", () => {
     expect(world.platform.ui.toasts.map((toast) => toast.title)).toContain('获取位置失败');
     context.run('onPullDownRefresh');
     expect(world.platform.navigation.pullDownStopped).toBe(1);
-    expect(wrapper.text()).toContain('加载中...');
+    // No search can run without a position, so the list does not keep waiting for one.
+    expect(wrapper.text()).not.toContain('加载中...');
   });
 
   it('searches at a chosen place, also after the position was refused', async () => {
@@ -168,6 +169,7 @@ describe("the parent's home map", () => {
     prompt.answer(false);
     await settle();
     expect(wrapper.findAll('.tutor-card')).toHaveLength(0);
+    expect(wrapper.text()).not.toContain('加载中...');
   });
 
   it('opens the teacher list for a subject of the menu and for "找老师"', async () => {

@@ -25,6 +25,8 @@ export interface Pager<T> {
   restart(): Promise<void>;
   /** Loads the following page unless the list is complete; resolves when it has settled. */
   next(): Promise<void>;
+  /** Ends the wait for a first page that will not be asked for (no position to search at). */
+  halt(): void;
 }
 
 export interface PagerOptions<T> {
@@ -89,5 +91,9 @@ export function createPager<T>({ fetchPage, onSettled }: PagerOptions<T>): Pager
     return load(state.pageNum);
   }
 
-  return { state, restart, next };
+  function halt(): void {
+    if (!inFlight) state.status = 'finished';
+  }
+
+  return { state, restart, next, halt };
 }

@@ -125,8 +125,11 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     await getConfig;
     options.loadExtras();
     if (!session.state.userType) return;
-    if (!(await mayUsePosition())) return;
-    if (!(await locate())) return;
+    // Without a position there is nothing to search: the list must not keep waiting.
+    if (!(await mayUsePosition()) || !(await locate())) {
+      pager.halt();
+      return;
+    }
     void newSearch();
     subscribe();
   }

@@ -123,6 +123,11 @@ describe('page stack', () => {
     platform.navigation.setNavigationBarTitle({ title: '我的订单' });
     await flushPromises();
     expect(title()).toBe('我的订单');
+    expect(document.title).toBe('我的订单');
+    // A page that sets an empty title (from a query it was not given) still leaves the window named.
+    platform.navigation.setNavigationBarTitle({ title: '' });
+    await flushPromises();
+    expect(document.title).toBe('Orvana');
   });
 });
 
