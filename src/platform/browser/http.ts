@@ -27,6 +27,7 @@ function transportFailure(operation: string, error: unknown, online: boolean): H
 export function createFetchTransport(
   fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
   online: () => boolean = () => globalThis.navigator?.onLine !== false,
+  onOfflineFailure: () => void = () => {},
 ): HttpTransport {
   async function send(operation: string, url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
     let response: Response;
@@ -35,7 +36,9 @@ export function createFetchTransport(
       response = await fetchImpl(url, { ...init, signal: AbortSignal.timeout(timeout) });
       text = await response.text();
     } catch (error) {
-      throw transportFailure(operation, error, online());
+      const failure = transportFailure(operation, error, online());
+      if (failure.offline) onOfflineFailure();
+      throw failure;
     }
     const data = parseBody(response, text);
     if (data === undefined) {

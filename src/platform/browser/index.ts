@@ -23,6 +23,7 @@ import { createOverlayControl } from './overlays';
 import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
 import { createTabBarBadges } from './tabbar';
+import { createConnectivity, shownPageHasTypedText, type Connectivity } from './connectivity';
 import { watchVantAria } from './vant-aria';
 import { createVantUi } from './ui';
 import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
@@ -65,7 +66,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const notFound = defineAsyncComponent(() => import('./shell/NotFoundPage.vue'));
   const navigation = createPageStack({ beforePageLoad, notFound, report, findPage: options.findPage, screens: options.screens });
   const tabBar = createTabBarBadges(TAB_BAR.list.length);
-  const http = createFetchTransport();
+  const connectivity: Connectivity = createConnectivity(win, {
+    hasTypedText: () => shownPageHasTypedText(win.document),
+    restart: () => win.location.reload(),
+  });
+  const http = createFetchTransport(undefined, () => connectivity.online.value, connectivity.missedCall);
   const register = options.registerServiceWorker;
   let history: HistoryMirror | null = null;
 
@@ -90,6 +95,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
         createOverlayApp: options.createOverlayApp,
         beforePageLoad,
         report,
+        online: connectivity.online,
       });
     },
 
@@ -106,6 +112,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     },
 
     stop() {
+      connectivity.stop();
       history?.stop();
       history = null;
       navigation.attachHistory(null);

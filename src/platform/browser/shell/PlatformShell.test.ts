@@ -245,6 +245,18 @@ describe('overlays', () => {
 });
 
 describe('tab bar', () => {
+  it('says "网络不可用" above the pages while the device is offline', async () => {
+    const { root } = await open();
+    const notice = () => root.querySelector('.platform-shell__offline')?.textContent ?? null;
+    expect(notice()).toBeNull();
+    window.dispatchEvent(new Event('offline'));
+    await flushPromises();
+    expect(notice()).toBe('网络不可用');
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(notice()).toBeNull();
+  });
+
   it('shows text badges while a tab page is on top and switches tabs on a tap', async () => {
     const { platform, root } = await open();
     platform.tabBar.setBadge(1, '3');
