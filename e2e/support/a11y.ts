@@ -1,7 +1,7 @@
 /**
  * Accessibility checks that every journey gets without asking: each page of a phone context is
  * scanned with axe-core once it has settled after every navigation (page stack moves show up as
- * hash changes) and once more when the context closes. A serious or critical violation fails the
+ * hash changes), whenever a sheet or dialog opens, and once more when the context closes. A serious or critical violation fails the
  * test at `context.close()`, naming the rule, the element and the route it was seen on.
  */
 import { createRequire } from 'node:module';
@@ -44,11 +44,18 @@ async function scan(page: Page): Promise<Violation[]> {
       const scope = window as unknown as { axe?: { run(context: Document, options: object): Promise<{ violations: AxeResult[] }> } };
       // Evaluated over the debugging protocol, so a strict Content Security Policy does not stop it.
       if (!scope.axe) new Function(source)();
+      // Settled means no animation running at two looks 100 ms apart: a transition that was just
+      // triggered (a toast fading in) has not started at the first look.
       const started = performance.now();
-      while (document.getAnimations().some((animation) => animation.playState === 'running') && performance.now() - started < settleLimit) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
+      const animating = () => document.getAnimations().some((animation) => animation.playState === 'running');
+      for (let quiet = 0; quiet < 2 && performance.now() - started < settleLimit; ) {
+        await new Promise((resolve) => setTimeout(resolve, quiet ? 100 : 50));
+        quiet = animating() ? 0 : quiet + 1;
       }
-      const outcome = await scope.axe!.run(document, { resultTypes: ['violations'] });
+      // An element in a Vue enter or leave transition is between looks (fading, sliding).
+      const moving = [...document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]')];
+      const context = moving.length ? { include: [document], exclude: moving } : document;
+      const outcome = await scope.axe!.run(context as Document, { resultTypes: ['violations'] });
       return { route: location.hash || location.pathname, violations: outcome.violations };
     },
     { source: AXE_SOURCE, settleLimit: SETTLE_LIMIT_MS },
@@ -90,11 +97,28 @@ export function describeViolations(violations: readonly Violation[]): string {
     .join('\n');
 }
 
+/** The page tells the test when a sheet or dialog (not the passing toast) has become visible. */
+const POPUP_BINDING = '__journeyPopupShown';
+
+function reportPopups(binding: string): void {
+  const shown = new WeakSet<Element>();
+  const check = () => {
+    for (const popup of document.querySelectorAll('.van-popup:not(.van-toast)')) {
+      const visible = popup.getClientRects().length > 0;
+      if (visible && !shown.has(popup)) {
+        shown.add(popup);
+        (window as unknown as Record<string, () => void>)[binding]?.();
+      } else if (!visible) shown.delete(popup);
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
+}
+
 /**
  * Watches every page of the context. The returned `finish` scans each open page a last time and
  * answers every distinct violation seen during the test.
  */
-export function watchAccessibility(context: BrowserContext): { finish(): Promise<Violation[]> } {
+export async function watchAccessibility(context: BrowserContext): Promise<{ finish(): Promise<Violation[]> }> {
   const found = new Map<string, Violation>();
   const failures: unknown[] = [];
   const pending = new Set<Promise<void>>();
@@ -139,6 +163,8 @@ export function watchAccessibility(context: BrowserContext): { finish(): Promise
 
   context.pages().forEach(watch);
   context.on('page', watch);
+  await context.exposeBinding(POPUP_BINDING, ({ page }: { page: Page }) => schedule(page));
+  await context.addInitScript(reportPopups, POPUP_BINDING);
 
   return {
     async finish() {

@@ -40,7 +40,7 @@ export async function openPhone(browser: Browser, baseURL: string, options: Phon
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.position ? { geolocation: DEMO_POSITION, permissions: ['geolocation'] } : {}),
   });
-  const accessibility = watchAccessibility(context);
+  const accessibility = await watchAccessibility(context);
   const close = context.close.bind(context);
   let closing: Promise<void> | undefined;
   context.close = (closeOptions) => {

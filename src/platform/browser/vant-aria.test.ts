@@ -47,6 +47,19 @@ describe("Vant's announcements", () => {
     expect(nameOf(sheet)).toBe('筛选');
   });
 
+  it('names a button by its text while its spinner stands in for it, and lets the text name it again', async () => {
+    const button = await show('<button class="van-button"><div class="van-button__content"><span class="van-button__text">立即登录</span></div></button>');
+    const content = button.querySelector('.van-button__content')!;
+    button.classList.add('van-button--loading');
+    content.innerHTML = '<div class="van-loading"></div>';
+    await settle();
+    expect(button.getAttribute('aria-label')).toBe('立即登录');
+    button.classList.remove('van-button--loading');
+    content.innerHTML = '<span class="van-button__text">立即登录</span>';
+    await settle();
+    expect(button.hasAttribute('aria-label')).toBe(false);
+  });
+
   it('makes picker columns plain containers of buttons and drops tab links to panels that are not there', async () => {
     const root = await show(
       '<div><ul class="van-picker-column__wrapper"><li role="button">一年级</li></ul>' +

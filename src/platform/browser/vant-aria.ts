@@ -3,7 +3,8 @@
  * teleports popups to the body, so no screen can do it): the shared toast is an unnamed
  * `role="dialog"` that takes focus, the dialog's `aria-labelledby` holds its title text instead of
  * an element id, popups and the closing overlay carry no name, picker columns are lists of
- * buttons, and tab titles point at panels that a title-only tab bar never renders.
+ * buttons, tab titles point at panels that a title-only tab bar never renders, and a button that
+ * shows its spinner drops its text (and so its name).
  */
 const REPAIRS: ReadonlyArray<readonly [selector: string, repair: (element: Element) => void]> = [
   ['.van-toast', repairToast],
@@ -12,6 +13,7 @@ const REPAIRS: ReadonlyArray<readonly [selector: string, repair: (element: Eleme
   ['.van-overlay[role="button"]', repairOverlay],
   ['.van-picker-column__wrapper', (list) => setIfDifferent(list, 'role', 'none')],
   ['.van-tab[aria-controls]', repairTab],
+  ['.van-button', repairButton],
 ];
 const ANY = REPAIRS.map(([selector]) => selector).join(', ');
 /** Where a popup's own title is found, in order of preference. */
@@ -65,6 +67,25 @@ function repairTab(tab: Element): void {
   if (!resolves(tab, 'aria-controls')) tab.removeAttribute('aria-controls');
 }
 
+/** The last text each button showed, to name it while its spinner stands in for the text. */
+const buttonTexts = new WeakMap<Element, string>();
+const NAMED_WHILE_LOADING = 'data-qv-loading-name';
+
+function repairButton(button: Element): void {
+  const text = button.textContent?.trim() ?? '';
+  if (text) {
+    buttonTexts.set(button, text);
+    if (button.hasAttribute(NAMED_WHILE_LOADING)) {
+      button.removeAttribute(NAMED_WHILE_LOADING);
+      button.removeAttribute('aria-label');
+    }
+    return;
+  }
+  if (!button.classList.contains('van-button--loading') || button.hasAttribute('aria-label')) return;
+  button.setAttribute(NAMED_WHILE_LOADING, '');
+  button.setAttribute('aria-label', buttonTexts.get(button) ?? '加载中');
+}
+
 function repairWithin(root: Element): void {
   const found = root.matches(ANY) ? [root, ...root.querySelectorAll(ANY)] : root.querySelectorAll(ANY);
   for (const element of found) {
@@ -89,6 +110,9 @@ export function watchVantAria(root: HTMLElement = document.body): void {
       record.addedNodes.forEach((node) => {
         if (node instanceof Element) repairWithin(node.parentElement?.closest('.van-popup') ?? node);
       });
+      // A button's content swaps between its text and its spinner.
+      const button = record.type === 'childList' && record.target instanceof Element ? record.target.closest('.van-button') : null;
+      if (button) repairButton(button);
     }
   }).observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['role', 'aria-labelledby', 'aria-controls', 'tabindex'] });
 }
