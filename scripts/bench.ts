@@ -6,6 +6,7 @@ import { execSync } from 'node:child_process';
 import { measureFirstScreen, measureRouteChunks } from './bench/bundle';
 import { measureLighthouse } from './bench/lighthouse';
 import { benchServer } from './bench-server';
+import { benchSignInFlood } from './bench/sign-in-flood';
 
 const FIRST_SCREEN_BUDGET_KB = 90;
 const ROUTE_BUDGET_KB = 30;
@@ -53,3 +54,6 @@ for (const report of await measureLighthouse([
 
 console.log('\nStand-in tutor search over 100,000 tutors (budget: p99 at most 20 ms):');
 await benchServer();
+
+console.log('\nSign-in flood: a dictionary read while 20 loops send wrong passwords (budget: p99 at most 3× idle):');
+await benchSignInFlood();

@@ -24,6 +24,7 @@ import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
 import { createTabBarBadges } from './tabbar';
 import { createConnectivity, shownPageHasTypedText, type Connectivity } from './connectivity';
+import { openConsentFrame } from './consent-frame';
 import { watchVantAria } from './vant-aria';
 import { createVantUi } from './ui';
 import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
@@ -72,6 +73,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   });
   const http = createFetchTransport(undefined, () => connectivity.online.value, connectivity.missedCall);
   const register = options.registerServiceWorker;
+  const ui = createVantUi();
   let history: HistoryMirror | null = null;
 
   return {
@@ -81,11 +83,16 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     events: createEventBus(report),
     storage: createLocalStorage(win.localStorage),
     http,
-    ui: createVantUi(),
+    ui,
     location: createGeolocation(win.navigator),
     device: createBrowserDevice({ win, updates: register ? () => createServiceWorkerUpdates(register) : undefined }),
     media: createBrowserMedia(win),
-    wechat: createSandboxWeChat({ http, base: options.sandboxBase ?? SANDBOX_BASE }),
+    wechat: createSandboxWeChat({
+      http,
+      ask: ui.ask,
+      consent: (url) => ui.stepAside(() => openConsentFrame(url)),
+      base: options.sandboxBase ?? SANDBOX_BASE,
+    }),
     console,
 
     install(app) {
