@@ -33,6 +33,9 @@ for (const chunk of measureRouteChunks()) {
 console.log('\nMap of 5,000 markers, panning:');
 execSync('npx tsx scripts/bench-map.ts', { stdio: 'inherit' });
 
+console.log('\nLong lists:');
+execSync('npx tsx scripts/bench-lists.ts', { stdio: 'inherit' });
+
 console.log('\nLighthouse, mobile preset (budgets: performance at least 95 and total blocking time at most 150 ms where measured; accessibility at least 95):');
 const PARENT = { mobile: '13800000001', userType: 'member' } as const;
 const TUTOR = { mobile: '13900000001', userType: 'teacher' } as const;
