@@ -26,7 +26,7 @@ export default defineConfig({
         start_url: '/',
         display: 'standalone',
         background_color: '#F8F8F8',
-        theme_color: '#00C690',
+        theme_color: '#00805D',
         icons: [
           { src: '/static/app/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/static/app/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -36,14 +36,23 @@ execSync('npx tsx scripts/bench-map.ts', { stdio: 'inherit' });
 console.log('\nLong lists:');
 execSync('npx tsx scripts/bench-lists.ts', { stdio: 'inherit' });
 
-console.log('\nLighthouse, mobile preset (budget: score at least 95, total blocking time at most 150 ms):');
+console.log('\nLighthouse, mobile preset (budgets: performance at least 95 and total blocking time at most 150 ms where measured; accessibility at least 95):');
+const PARENT = { mobile: '13800000001', userType: 'member' } as const;
+const TUTOR = { mobile: '13900000001', userType: 'teacher' } as const;
 for (const report of await measureLighthouse([
+  { name: 'user type selection', hash: '/pages/account/user-type-select', session: {}, performanceBudget: false },
+  { name: 'login', hash: '/pages/account/login', session: { userType: 'member' }, performanceBudget: false },
   { name: 'home tab, parent, list mode', hash: '/pages/index/index', session: { userType: 'member' } },
+  { name: 'home tab, signed-in tutor', hash: '/pages/index/index', session: { userType: 'teacher' }, signIn: TUTOR },
   // The demo tutor is the second account of the demo data.
-  { name: 'tutor profile, signed-in parent', hash: '/pages/member/teacher-detail?id=2', session: { userType: 'member' }, signIn: { mobile: '13800000001', userType: 'member' } },
+  { name: 'tutor profile, signed-in parent', hash: '/pages/member/teacher-detail?id=2', session: { userType: 'member' }, signIn: PARENT },
 ])) {
-  const verdict = report.score >= 95 && report.totalBlockingTimeMs <= 150 ? 'ok' : 'OVER';
-  console.log(`  ${report.screen}: score ${report.score}, TBT ${report.totalBlockingTimeMs} ms, LCP ${report.largestContentfulPaintMs} ms ${verdict}`);
+  const performance = report.performanceBudget ? report.score >= 95 && report.totalBlockingTimeMs <= 150 : true;
+  const verdict = performance && report.accessibility >= 95 ? 'ok' : 'OVER';
+  const lost = report.accessibilityFailures.length ? ` (failed: ${report.accessibilityFailures.join(', ')})` : '';
+  console.log(
+    `  ${report.screen}: performance ${report.score}, TBT ${report.totalBlockingTimeMs} ms, LCP ${report.largestContentfulPaintMs} ms, accessibility ${report.accessibility}${lost} ${verdict}`,
+  );
 }
 
 console.log('\nStand-in tutor search over 100,000 tutors (budget: p99 at most 20 ms):');

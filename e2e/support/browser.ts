@@ -1,6 +1,8 @@
 /** Launches Debian's Chromium through playwright-core with a phone-sized page. */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
 import { findChromium } from '../../scripts/chromium';
+import { describeViolations, watchAccessibility } from './a11y';
 
 /** The demo city's centre. */
 export const DEMO_POSITION = { latitude: 31.2304, longitude: 121.4737 };
@@ -15,7 +17,18 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function openPhone(browser: Browser, baseURL: string, options: { position?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export interface PhoneOptions {
+  /** Grants the demo position. */
+  position?: boolean;
+  /** Lets the app's service worker install (journeys of the installed, offline app). */
+  serviceWorkers?: boolean;
+}
+
+/**
+ * A fresh phone-sized context and page. Every page it shows is checked for accessibility: closing
+ * the context (or the end of the test) fails the test on a serious or critical violation.
+ */
+export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -24,9 +37,21 @@ export async function openPhone(browser: Browser, baseURL: string, options: { po
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0 Mobile Safari/537.36',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.position ? { geolocation: DEMO_POSITION, permissions: ['geolocation'] } : {}),
   });
+  const accessibility = await watchAccessibility(context);
+  const close = context.close.bind(context);
+  let closing: Promise<void> | undefined;
+  context.close = (closeOptions) => {
+    closing ??= (async () => {
+      const violations = await accessibility.finish().finally(() => close(closeOptions));
+      if (violations.length) throw new Error(`accessibility violations (serious or critical):\n${describeViolations(violations)}`);
+    })();
+    return closing;
+  };
+  // A test that fails before closing its context still closes it (its own failure is reported).
+  onTestFinished(() => close().catch(() => {}));
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,5 +1,5 @@
 /**
- * Lighthouse (mobile preset, performance only) on screens of the running stand-in backend, with
+ * Lighthouse (mobile preset: performance and accessibility) on screens of the running stand-in backend, with
  * the session of a parent who chose the user type and Chromium's position set to the demo city.
  */
 import lighthouse from 'lighthouse';
@@ -10,7 +10,12 @@ import { ensureChromium } from '../chromium';
 
 export interface LighthouseReport {
   screen: string;
+  performanceBudget: boolean;
+  /** The performance score. */
   score: number;
+  accessibility: number;
+  /** The accessibility audits that failed, to say what a score under 100 lost. */
+  accessibilityFailures: string[];
   totalBlockingTimeMs: number;
   largestContentfulPaintMs: number;
 }
@@ -21,6 +26,8 @@ export interface LighthouseScreen {
   session: object;
   /** Signs this demo account in by password first; its token joins the session. */
   signIn?: { mobile: string; userType: 'member' | 'teacher' };
+  /** false where only accessibility has a budget (the performance budget covers home and profile screens). */
+  performanceBudget?: boolean;
 }
 
 const DEMO_PASSWORD = 'orvana123';
@@ -54,12 +61,16 @@ export async function measureLighthouse(screens: LighthouseScreen[]): Promise<Li
           )
         : undefined;
       await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), { ...screen.session, ...(token ? { token } : {}) });
-      const result = await lighthouse(`${server.url}/#${screen.hash}`, { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' }, undefined, page);
+      const result = await lighthouse(`${server.url}/#${screen.hash}`, { onlyCategories: ['performance', 'accessibility'], disableStorageReset: true, logLevel: 'error' }, undefined, page);
       const lhr = result?.lhr;
       if (!lhr) throw new Error(`Lighthouse gave no report for ${screen.name}`);
+      const accessibilityAudits = lhr.categories.accessibility?.auditRefs.map((ref) => ref.id) ?? [];
       reports.push({
         screen: screen.name,
+        performanceBudget: screen.performanceBudget ?? true,
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+        accessibilityFailures: accessibilityAudits.filter((id) => lhr.audits[id]?.score === 0),
         totalBlockingTimeMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
         largestContentfulPaintMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
       });

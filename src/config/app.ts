@@ -1,4 +1,6 @@
 /** The app's identity and window defaults. */
+import { PAGE_BACKGROUND, THEME_INK } from './theme';
+
 export const APP = {
   name: 'OrvanaAPP',
   defaultTitle: 'Orvana',
@@ -8,9 +10,9 @@ export const APP = {
 } as const;
 
 export const WINDOW = {
-  navigationBarBackground: '#00C690',
+  navigationBarBackground: THEME_INK,
   navigationBarText: '#ffffff',
-  pageBackground: '#F8F8F8',
+  pageBackground: PAGE_BACKGROUND,
 } as const;
 
 /** Ordinary requests, uploads and downloads each time out after this many ms. */

@@ -1,3 +1,5 @@
+import { MUTED_TEXT, THEME_INK } from './theme';
+
 /** The bottom tab bar, in display order; index 1 (messages) carries the unread badge. */
 export interface TabEntry {
   route: string;
@@ -7,8 +9,8 @@ export interface TabEntry {
 }
 
 export const TAB_BAR = {
-  color: '#7A7E83',
-  selectedColor: '#00C690',
+  color: MUTED_TEXT,
+  selectedColor: THEME_INK,
   background: '#ffffff',
   list: [
     { route: '/pages/index/index', text: '首页', icon: 'tabbar/home.png', selectedIcon: 'tabbar/home-active.png' },

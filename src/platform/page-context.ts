@@ -37,7 +37,10 @@ export function createPageContext(entry: PageEntry, report: (error: unknown) => 
     run(hook, ...args) {
       return [...(handlers.get(hook) ?? [])].map((handler) => {
         try {
-          return handler(...args);
+          const result = handler(...args);
+          // An async hook that stops at a failed call (its notice already shown) ends quietly.
+          if (result instanceof Promise) result.catch(report);
+          return result;
         } catch (error) {
           report(error);
           return undefined;

@@ -149,6 +149,8 @@ export interface HttpResponse {
 export interface HttpFailure extends PlatformFailure {
   statusCode?: number;
   data?: unknown;
+  /** The call failed because the device has no network. */
+  offline?: boolean;
 }
 
 export interface HttpTransport {

@@ -107,6 +107,8 @@ describe('request pipeline outcomes', () => {
     ['a time-out shows the status text', { errMsg: 'request:fail timeout' }, undefined, ['statusCode:,请联系管理员']],
     ['an HTTP error with an envelope body shows its msg', { errMsg: 'fail', statusCode: 413, data: { code: 413, msg: '文件过大' } }, undefined, ['文件过大']],
     ['an HTTP error without a body shows the status', { errMsg: 'fail', statusCode: 502 }, undefined, ['statusCode:502,请联系管理员']],
+    ['a call made offline says the network is unavailable', { errMsg: 'request:fail offline', offline: true }, undefined, ['网络不可用']],
+    ['a malformed answer shows its status', { errMsg: 'request:fail malformed answer', statusCode: 200, data: '{"code":2' }, undefined, ['statusCode:200,请联系管理员']],
     ['hideToast shows nothing', { errMsg: 'request:fail' }, { hideToast: true }, []],
   ])('transport failure: %s', async (_name, failure, options, notices) => {
     const w = world(() => ({ fail: failure }));

@@ -60,6 +60,15 @@ export function withQuery(address: string, query: Record<string, unknown>): stri
 
 const NEVER = new Promise<never>(() => {});
 
+/** Shown for a call that failed because the device has no network. */
+export const OFFLINE_NOTICE = '网络不可用';
+
+function transportNotice(failure: HttpFailure): string {
+  if (failure.offline) return OFFLINE_NOTICE;
+  const bodyMsg = (failure.data as { msg?: unknown } | undefined)?.msg;
+  return typeof bodyMsg === 'string' && bodyMsg ? bodyMsg : `statusCode:${failure.statusCode ?? ''},请联系管理员`;
+}
+
 export function createPipeline(deps: PipelineDeps): Pipeline {
   const defaults: CallOptions = { catch: true };
 
@@ -92,10 +101,7 @@ export function createPipeline(deps: PipelineDeps): Pipeline {
   function onFailure(failure: HttpFailure, options: CallOptions): Promise<never> {
     deps.console.error('===response error:', failure);
     deps.loading.end();
-    if (!options.hideToast) {
-      const bodyMsg = (failure.data as { msg?: unknown } | undefined)?.msg;
-      deps.dialog.toast(typeof bodyMsg === 'string' && bodyMsg ? bodyMsg : `statusCode:${failure.statusCode ?? ''},请联系管理员`);
-    }
+    if (!options.hideToast) deps.dialog.toast(transportNotice(failure));
     return Promise.reject(failure);
   }
 

@@ -16,10 +16,10 @@ const stages = [
 let wrapper: VueWrapper | undefined;
 const events = createEventBus();
 
-function mountPicker(props: Record<string, unknown>) {
+function mountPicker(props: Record<string, unknown>, opener = '<span class="row">选择</span>') {
   wrapper = mount(QvPicker, {
     props,
-    slots: { default: '<span class="row">选择</span>' },
+    slots: { default: opener },
     attachTo: document.body,
     global: { provide: { [SERVICES as symbol]: { platform: { events } } as unknown as Services } },
   });
@@ -78,6 +78,19 @@ describe('the picker', () => {
     await flushPromises();
     expect(picker.emitted('input')).toBeUndefined();
     expect(sheet(picker).props('modelValue')).toEqual([0, 0]);
+  });
+
+  it('opens from its read-only field by keyboard, with the field as the one control, and names the sheet after it', async () => {
+    const field = '<div class="van-cell van-field" role="button" tabindex="0"><div class="van-cell__title van-field__label"><label>性别</label></div><input readonly /></div>';
+    const picker = mountPicker({ list: sexes }, field);
+    const cell = picker.find('.van-field');
+    expect([cell.attributes('role'), cell.attributes('tabindex')]).toEqual([undefined, undefined]);
+    await picker.find('input').trigger('keydown', { key: 'Tab' });
+    expect(sheetShown(picker)).toBe(false);
+    await picker.find('input').trigger('keydown', { key: 'Enter' });
+    expect(sheetShown(picker)).toBe(true);
+    await flushPromises();
+    expect(document.querySelector('.van-popup')?.getAttribute('aria-label')).toBe('性别');
   });
 
   it('does not open while disabled', async () => {

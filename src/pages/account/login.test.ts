@@ -144,7 +144,7 @@ describe('login screen', () => {
 
   it('goes to the home tab on "暂不登录" when it is the only page, and opens the recovery on "忘记密码?"', async () => {
     const screen = mountScreen(Login, ROUTE);
-    const foot = screen.wrapper.findAll('.login__foot span');
+    const foot = screen.wrapper.findAll('.login__foot button');
     await foot[0]!.trigger('click');
     await foot[1]!.trigger('click');
     expect(screen.calls()).toEqual([

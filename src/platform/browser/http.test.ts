@@ -18,8 +18,23 @@ describe('fetch transport', () => {
     ['a status outside 2xx', async () => new Response('{"msg":"bad"}', { status: 502 }), { errMsg: 'request:fail status 502', statusCode: 502, data: { msg: 'bad' } }],
     ['a time-out', async () => Promise.reject(new DOMException('late', 'TimeoutError')), { errMsg: 'request:fail timeout' }],
     ['a network error', async () => Promise.reject(new TypeError('Failed to fetch')), { errMsg: 'request:fail Failed to fetch' }],
+    [
+      'a cut-off JSON answer',
+      async () => new Response('{"code":200,"tok', { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } }),
+      { errMsg: 'request:fail malformed answer', statusCode: 200, data: '{"code":200,"tok' },
+    ],
   ])('rejects %s with an HTTP failure', async (_case, fetchImpl, failure) => {
     await expect(createFetchTransport(fetchImpl).request(request)).rejects.toEqual(failure);
+  });
+
+  it('answers a body that is not declared as JSON as its text', async () => {
+    const fetchImpl = async () => new Response('<p>ok</p>', { status: 200, headers: { 'Content-Type': 'text/html' } });
+    await expect(createFetchTransport(fetchImpl).request(request)).resolves.toEqual({ statusCode: 200, data: '<p>ok</p>' });
+  });
+
+  it('marks a call that failed while the device is offline', async () => {
+    const fetchImpl = async () => Promise.reject(new TypeError('Failed to fetch'));
+    await expect(createFetchTransport(fetchImpl, () => false).request(request)).rejects.toEqual({ errMsg: 'request:fail offline', offline: true });
   });
 
   it('uploads the file under its field name without a hand-written content type', async () => {

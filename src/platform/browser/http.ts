@@ -1,31 +1,49 @@
-/** The HTTP client over `fetch`: a time-out per call, and a rejection for anything but a 2xx answer. */
+/**
+ * The HTTP client over `fetch`: a time-out per call, and a rejection for anything but a 2xx
+ * answer, for an answer declared as JSON that does not parse (a cut-off or garbled body is no
+ * usable answer), and for a call made while the device is offline (marked, so the notice can say so).
+ */
 import type { HttpFailure, HttpResponse, HttpTransport } from '../types';
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+const JSON_TYPE = /^application\/(.+\+)?json\b/i;
+
+/** The parsed body; `undefined` when a body declared as JSON does not parse. */
+function parseBody(response: Response, text: string): unknown {
   if (!text) return '';
   try {
     return JSON.parse(text);
   } catch {
-    return text;
+    return JSON_TYPE.test(response.headers.get('content-type') ?? '') ? undefined : text;
   }
 }
 
-function transportFailure(operation: string, error: unknown): HttpFailure {
+function transportFailure(operation: string, error: unknown, online: boolean): HttpFailure {
   const name = (error as { name?: string } | null)?.name;
   if (name === 'TimeoutError' || name === 'AbortError') return { errMsg: `${operation}:fail timeout` };
+  if (!online) return { errMsg: `${operation}:fail offline`, offline: true };
   return { errMsg: `${operation}:fail ${(error as Error | null)?.message ?? String(error)}` };
 }
 
-export function createFetchTransport(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): HttpTransport {
+export function createFetchTransport(
+  fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+  online: () => boolean = () => globalThis.navigator?.onLine !== false,
+  onOfflineFailure: () => void = () => {},
+): HttpTransport {
   async function send(operation: string, url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
     let response: Response;
-    let data: unknown;
+    let text: string;
     try {
       response = await fetchImpl(url, { ...init, signal: AbortSignal.timeout(timeout) });
-      data = await readBody(response);
+      text = await response.text();
     } catch (error) {
-      throw transportFailure(operation, error);
+      const failure = transportFailure(operation, error, online());
+      if (failure.offline) onOfflineFailure();
+      throw failure;
+    }
+    const data = parseBody(response, text);
+    if (data === undefined) {
+      const failure: HttpFailure = { errMsg: `${operation}:fail malformed answer`, statusCode: response.status, data: text };
+      throw failure;
     }
     if (!response.ok) {
       const failure: HttpFailure = { errMsg: `${operation}:fail status ${response.status}`, statusCode: response.status, data };

@@ -23,7 +23,9 @@ import { createOverlayControl } from './overlays';
 import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
 import { createTabBarBadges } from './tabbar';
+import { createConnectivity, shownPageHasTypedText, type Connectivity } from './connectivity';
 import { openConsentFrame } from './consent-frame';
+import { watchVantAria } from './vant-aria';
 import { createVantUi } from './ui';
 import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
 import { createSandboxWeChat, SANDBOX_BASE } from './wechat';
@@ -65,7 +67,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const notFound = defineAsyncComponent(() => import('./shell/NotFoundPage.vue'));
   const navigation = createPageStack({ beforePageLoad, notFound, report, findPage: options.findPage, screens: options.screens });
   const tabBar = createTabBarBadges(TAB_BAR.list.length);
-  const http = createFetchTransport();
+  const connectivity: Connectivity = createConnectivity(win, {
+    hasTypedText: () => shownPageHasTypedText(win.document),
+    restart: () => win.location.reload(),
+  });
+  const http = createFetchTransport(undefined, () => connectivity.online.value, connectivity.missedCall);
   const register = options.registerServiceWorker;
   const ui = createVantUi();
   let history: HistoryMirror | null = null;
@@ -96,6 +102,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
         createOverlayApp: options.createOverlayApp,
         beforePageLoad,
         report,
+        online: connectivity.online,
       });
     },
 
@@ -112,6 +119,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     },
 
     stop() {
+      connectivity.stop();
       history?.stop();
       history = null;
       navigation.attachHistory(null);
@@ -122,6 +130,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
 /** Mounts the root app (whose root component is `PlatformShell`) and opens the first page. */
 export async function mountBrowserApp(app: App, platform: BrowserPlatform, target: string | Element): Promise<void> {
   platform.install(app);
+  watchVantAria();
   app.mount(target);
   await platform.startAt(globalThis.location.hash);
 }

@@ -2,7 +2,7 @@
 import { closeToast, showDialog, showLoadingToast, showToast, type DialogOptions, type ToastType } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
-import { SETTINGS } from '../../config/settings';
+import { THEME_INK } from '../../config/theme';
 import type { ToastOptions, Ui } from '../types';
 
 const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
@@ -72,11 +72,11 @@ export function createVantUi(): VantUi {
         showCancelButton: showCancel,
         cancelButtonText: cancelText,
         confirmButtonText: confirmText,
-        confirmButtonColor: SETTINGS.themeColor,
+        confirmButtonColor: THEME_INK,
       });
       return { confirm, cancel: !confirm };
     },
-    ask: (question) => openSheet({ ...question, showCancelButton: true, confirmButtonColor: SETTINGS.themeColor }),
+    ask: (question) => openSheet({ ...question, showCancelButton: true, confirmButtonColor: THEME_INK }),
     stepAside,
     showLoading({ title, mask = false }) {
       loading = { title, mask };

@@ -125,6 +125,11 @@ describe('page stack', () => {
     platform.navigation.setNavigationBarTitle({ title: '我的订单' });
     await flushPromises();
     expect(title()).toBe('我的订单');
+    expect(document.title).toBe('我的订单');
+    // A page that sets an empty title (from a query it was not given) still leaves the window named.
+    platform.navigation.setNavigationBarTitle({ title: '' });
+    await flushPromises();
+    expect(document.title).toBe('Orvana');
   });
 
   it('gives a page opened first from an address, which has nothing to go back to, a way home', async () => {
@@ -256,6 +261,18 @@ describe('overlays', () => {
 });
 
 describe('tab bar', () => {
+  it('says "网络不可用" above the pages while the device is offline', async () => {
+    const { root } = await open();
+    const notice = () => root.querySelector('.platform-shell__offline')?.textContent ?? null;
+    expect(notice()).toBeNull();
+    window.dispatchEvent(new Event('offline'));
+    await flushPromises();
+    expect(notice()).toBe('网络不可用');
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(notice()).toBeNull();
+  });
+
   it('shows text badges while a tab page is on top and switches tabs on a tap', async () => {
     const { platform, root } = await open();
     platform.tabBar.setBadge(1, '3');

@@ -1,5 +1,5 @@
 /** What the shell's components need from the platform that built them. */
-import type { App, Component, InjectionKey } from 'vue';
+import type { App, Component, InjectionKey, Ref } from 'vue';
 import type { PageEntry, TabBar } from '../../types';
 import type { PageStack } from '../navigation/stack';
 
@@ -9,6 +9,8 @@ export interface ShellContext {
   createOverlayApp(component: Component, host: PageEntry): App;
   beforePageLoad(entry: PageEntry): void;
   report(error: unknown): void;
+  /** False while the device has no network. */
+  online: Readonly<Ref<boolean>>;
 }
 
 export const SHELL: InjectionKey<ShellContext> = Symbol('platform shell');
