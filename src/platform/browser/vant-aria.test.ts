@@ -42,6 +42,14 @@ describe("Vant's announcements", () => {
     expect(nameOf(element)).toBe(name);
   });
 
+  it('takes the name off an overlay once it no longer closes its sheet', async () => {
+    const overlay = await show('<div class="van-overlay" role="button" tabindex="0"></div>');
+    expect(overlay.getAttribute('aria-label')).toBe('关闭');
+    overlay.removeAttribute('role');
+    await settle();
+    expect(overlay.hasAttribute('aria-label')).toBe(false);
+  });
+
   it('keeps a name the screen gave a sheet', async () => {
     const sheet = await show('<div role="dialog" class="van-popup" aria-label="筛选"><h2>其他</h2></div>');
     expect(nameOf(sheet)).toBe('筛选');

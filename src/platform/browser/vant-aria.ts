@@ -10,7 +10,7 @@ const REPAIRS: ReadonlyArray<readonly [selector: string, repair: (element: Eleme
   ['.van-toast', repairToast],
   ['.van-dialog', repairDialog],
   ['.van-popup[role="dialog"]:not(.van-toast):not(.van-dialog)', repairPopup],
-  ['.van-overlay[role="button"]', repairOverlay],
+  ['.van-overlay', repairOverlay],
   ['.van-picker-column__wrapper', (list) => setIfDifferent(list, 'role', 'none')],
   ['.van-tab[aria-controls]', repairTab],
   ['.van-button', repairButton],
@@ -58,8 +58,13 @@ function repairPopup(popup: Element): void {
   }
 }
 
-/** The overlay is a button only where a tap on it closes the popup. */
+/** The overlay is a button only where a tap on it closes the popup; Vant takes the role away
+ * while closing is refused (a payment under way), and the name must go with it. */
 function repairOverlay(overlay: Element): void {
+  if (overlay.getAttribute('role') !== 'button') {
+    overlay.removeAttribute('aria-label');
+    return;
+  }
   if (!overlay.hasAttribute('aria-label')) overlay.setAttribute('aria-label', '关闭');
 }
 
