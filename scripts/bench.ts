@@ -6,6 +6,7 @@ import { execSync } from 'node:child_process';
 import { measureFirstScreen, measureRouteChunks } from './bench/bundle';
 import { measureLighthouse } from './bench/lighthouse';
 import { benchServer } from './bench-server';
+import { measureRuntime } from './bench/runtime';
 
 const FIRST_SCREEN_BUDGET_KB = 90;
 const ROUTE_BUDGET_KB = 30;
@@ -27,6 +28,15 @@ for (const report of measureFirstScreen([
 console.log('\nRoute chunks (gzip, own code), budget %d KB each:', ROUTE_BUDGET_KB);
 for (const chunk of measureRouteChunks()) {
   console.log(`  ${chunk.source}: ${chunk.ownKb.toFixed(1)} KB ${chunk.ownKb <= ROUTE_BUDGET_KB ? 'ok' : 'OVER'}`);
+}
+
+const runtime = await measureRuntime();
+const idle = runtime.idle;
+console.log('\nIdle home tab, parent, CPU ×4 (budget: nothing drawn frame by frame, at most 10 paints a second; the banner turns now and then):');
+console.log(`  main thread busy ${idle.busyMsPerSecond} ms/s, ${idle.stylePassesPerSecond} style passes/s, ${idle.paintsPerSecond} paints/s ${idle.paintsPerSecond <= 10 ? 'ok' : 'OVER'}`);
+console.log('\nJS heap after garbage collection (budget: growth at most 10 %):');
+for (const heap of runtime.heap) {
+  console.log(`  ${heap.name}: ${heap.startMb} MB → ${heap.endMb} MB (${heap.growthPercent} %) ${heap.growthPercent <= 10 ? 'ok' : 'OVER'}`);
 }
 
 console.log('\nMap of 5,000 markers, panning:');

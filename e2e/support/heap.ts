@@ -1,0 +1,35 @@
+/**
+ * The page's JS heap measured the way DevTools does: after a full garbage collection, so that
+ * only what is still reachable counts.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+
+/** Bytes of JS heap in use after collecting garbage (collected twice: weak maps settle in two). */
+export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+export interface HeapGrowth {
+  startMb: number;
+  endMb: number;
+  growthPercent: number;
+}
+
+/**
+ * Runs `cycle` once to warm up (code loaded, caches filled), takes the heap, runs it `times`
+ * more and takes the heap again.
+ */
+export async function repeatAndMeasure(page: Page, cdp: CDPSession, times: number, cycle: () => Promise<void>): Promise<HeapGrowth> {
+  await cycle();
+  await page.waitForTimeout(300);
+  const start = await heapAfterCollection(cdp);
+  for (let round = 0; round < times; round += 1) await cycle();
+  await page.waitForTimeout(300);
+  const end = await heapAfterCollection(cdp);
+  const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 100) / 100;
+  return { startMb: mb(start), endMb: mb(end), growthPercent: Math.round(((end - start) / start) * 1000) / 10 };
+}
