@@ -2,15 +2,17 @@
  * WeChat sign-in and WeChat Pay in the browser build: a consent sheet or a cashier sheet, then
  * the stand-in backend's sandbox of the provider.
  */
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
 import type { HttpTransport, PlatformFailure, WeChatProvider } from '../types';
 
 export const SANDBOX_BASE = '/sandbox/';
 const TIMEOUT_MS = 15000;
 
-function asked(options: Parameters<typeof showConfirmDialog>[0]): Promise<boolean> {
-  return showConfirmDialog(options).then(
+type ConfirmOptions = Parameters<typeof import('./vant-notices').showConfirmDialog>[0];
+
+function asked(options: ConfirmOptions): Promise<boolean> {
+  return import('./vant-notices')
+    .then(({ showConfirmDialog }) => showConfirmDialog(options))
+    .then(
     () => true,
     () => false,
   );
