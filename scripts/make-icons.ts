@@ -187,6 +187,16 @@ export const PICTURES: Readonly<Record<string, Picture>> = {
     layers: [{ icon: 'id-card', color: '#A0A7B1', x: 0.36, y: 0.12, size: 0.28 }],
   },
 
+  // verification steps, shown 64 units: grey until reached, the theme colour from then on
+  'icon/auth/step1.png': disc('user-round', GREY, 128),
+  'icon/auth/step1-active.png': disc('user-round', THEME, 128),
+  'icon/auth/step2.png': disc('school', GREY, 128),
+  'icon/auth/step2-active.png': disc('school', THEME, 128),
+  'icon/auth/step3.png': disc('id-card', GREY, 128),
+  'icon/auth/step3-active.png': disc('id-card', THEME, 128),
+  'icon/auth/step4.png': disc('award', GREY, 128),
+  'icon/auth/step4-active.png': disc('award', THEME, 128),
+
   // list end marker "empty", shown 280 units
   'icon/empty.png': {
     width: 560,

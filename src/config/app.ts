@@ -15,3 +15,7 @@ export const WINDOW = {
 
 /** Ordinary requests, uploads and downloads each time out after this many ms. */
 export const NETWORK_TIMEOUT = 60000;
+
+/** The national student-records verification site that tutors prove their studies with (a build setting). */
+export const STUDENT_RECORDS_SITE: string =
+  ((import.meta.env ?? {}) as { VITE_STUDENT_RECORDS_URL?: string }).VITE_STUDENT_RECORDS_URL || 'https://www.chsi.com.cn';

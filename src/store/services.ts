@@ -13,6 +13,7 @@ import { createStorageService } from '../common/utils/auth';
 import { createRouter } from '../common/utils/router';
 import { createDialogService } from '../common/utils/dialog';
 import { createUtils } from '../common/utils/utils';
+import { fileAddress } from '../common/utils/file-path';
 import { createValidator } from '../common/utils/validator';
 import { createPipeline } from '../common/request/pipeline';
 import type { LoadingCounter } from '../common/request/loading-counter';
@@ -79,7 +80,13 @@ export function createServices({ platform, loading, getConfig }: ServiceOptions)
     },
     findOwnPosition: () => platform.location.getLocation().catch(() => null),
   });
-  const utils = createUtils({ platform, dialog, upload: api.common.upload, maps });
+  const utils = createUtils({
+    platform,
+    dialog,
+    upload: api.common.upload,
+    maps,
+    resolveFile: (value) => fileAddress(value, session.state.filePath),
+  });
   const validator = createValidator(dialog);
   const guard = createRouteGuard({ session, dialog, router });
   return { platform, session, actions, wechat, router, dialog, auth, utils, validator, api, getConfig, guard };

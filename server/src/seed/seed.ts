@@ -21,11 +21,13 @@ import { indexTutor } from '../domain/verification';
 import { credit } from '../domain/wallet';
 import { CITY_CENTRE } from '../reference/gazetteer';
 import { subjectById } from '../reference/subjects';
+import { seedTutorWork } from './tutor';
 import { avatarPicture, bannerPicture, cardBackground, photoPicture, qrPicture, roundIcon } from './pictures';
 import { seedMessages } from './messages';
 import { AVATAR_COUNT, idCardFor, personName, seedDemands, seedTutors } from './people';
 import { seedBooking } from './booking';
 import { seededRandom, type Random } from './random';
+import { seedWalletHistory } from './wallet';
 
 export const DEMO_PARENT_MOBILE = '13800000001';
 export const DEMO_TUTOR_MOBILE = '13900000001';
@@ -220,6 +222,7 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   for (const member of members) store.run(store.q.updateTable('users').set({ nick_name: personName(random) }).where('id', '=', member.id));
   seedDemands(store, random, { memberIds: members.map((member) => member.id), count: 60, centre: CITY_CENTRE, radiusMetres: 15_000, now });
 
+  seedWalletHistory(store, { parent, tutor, now });
   credit(store, parent.id, 300_000, { title: '微信充值', kind: 'recharge' }, day(20));
   credit(store, parent.id, 30_000, { title: '充值赠送', kind: 'gift' }, day(20));
   const son = (addStudent(store, parent, studentBody(random, '王小明', '0', 8), day(25)).data as { id: number }).id;
@@ -262,6 +265,8 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
     const pupil = (addStudent(store, member, body, day(11)).data as { id: number }).id;
     order(store, pay, member, tutor.id, pupil, 304, 14, slots, 'yue', day(10));
   });
+
+  seedTutorWork(store, tutor, now);
 
   addCard(store, tutor, { realName: '李明', cardNumber: '6222021001122334455', bankId: 1, openingBank: '中国工商银行上海南京东路支行', bankAddress: '上海市黄浦区南京东路100号' }, day(8));
   const card = store.first(store.q.selectFrom('bank_cards').select('id').where('teacher_id', '=', tutor.id))!;

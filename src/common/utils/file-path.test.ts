@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createGetFilePath, getFilePath, getStaticFilePath, isFullAddress } from './file-path';
+import { createGetFilePath, fileAddress, getFilePath, getStaticFilePath, isFullAddress } from './file-path';
 
 const BASE = 'https://files.orvana.test';
 
@@ -18,6 +18,17 @@ describe('getFilePath', () => {
 
   test('a bound form uses its own base address', () => {
     expect(createGetFilePath('/files')('/a.png')).toBe('/files/a.png');
+  });
+});
+
+describe('fileAddress', () => {
+  test.each([
+    ['a stored name goes under a relative base', '/upload/a.png', '/files', '/files/upload/a.png'],
+    ['an address already under the relative base stays', '/files/upload/a.png', '/files', '/files/upload/a.png'],
+    ['a full address stays', 'https://cdn.test/a.png', '/files', 'https://cdn.test/a.png'],
+    ['a name that only starts like the base goes under it', '/filesystem/a.png', '/files', '/files/filesystem/a.png'],
+  ])('%s', (_case, value, base, address) => {
+    expect(fileAddress(value, base)).toBe(address);
   });
 });
 

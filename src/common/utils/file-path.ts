@@ -31,6 +31,15 @@ export function getFilePath(value: string | null | undefined, filePath: string):
   return isFullAddress(value) ? value : `${filePath}${value}`;
 }
 
+/**
+ * The address of a stored name, or an address left as it is when it already is one: full, or
+ * already under the file base address (a relative base such as "/files" is no full address).
+ * For services that take either from their callers, such as the image preview.
+ */
+export function fileAddress(value: string, filePath: string): string {
+  return filePath && value.startsWith(`${filePath}/`) ? value : getFilePath(value, filePath);
+}
+
 /** `getFilePath` bound to one file base address. */
 export function createGetFilePath(filePath: string): (value: string | null | undefined) => string {
   return (value) => getFilePath(value, filePath);

@@ -160,6 +160,15 @@ describe('previewImage and openFile', () => {
     expect(platform.media.previewImage).toHaveBeenCalledWith(expected);
   });
 
+  test('stored names are previewed and opened at their file address; full and local addresses stay as given', async () => {
+    const resolveFile = (value: string) => (value.startsWith('https://') ? value : `https://files.test${value}`);
+    const { utils, platform } = world({}, { resolveFile });
+    utils.previewImage(['/upload/a.png', 'https://cdn.test/b.png', 'blob:http://app/c']);
+    expect(platform.media.previewImage).toHaveBeenCalledWith({ urls: ['https://files.test/upload/a.png', 'https://cdn.test/b.png', 'blob:http://app/c'], current: 0 });
+    await utils.openFile('/upload/plan.pdf');
+    expect(platform.media.openDocument).toHaveBeenCalledWith('https://files.test/upload/plan.pdf');
+  });
+
   test('openFile of nothing alerts "暂无文件信息" and of a picture opens the preview', async () => {
     const { utils, dialog, platform } = world();
     await utils.openFile('');

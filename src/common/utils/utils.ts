@@ -42,6 +42,8 @@ export interface UtilsDeps {
   maps?: MapsService;
   /** The WeChat open-platform app ID handed to the payment. */
   wechatAppId?: string;
+  /** The address of a stored file name (full addresses unchanged); previews and documents go through it. */
+  resolveFile?: (value: string) => string;
 }
 
 export interface ChooseImageOptions {
@@ -115,8 +117,12 @@ function failureText(failure: unknown): string {
   return String(failure);
 }
 
-export function createUtils({ platform, dialog, upload, maps, wechatAppId = WECHAT_APP_ID }: UtilsDeps): Utils {
+/** Addresses that already point at the device (a chosen picture before its upload). */
+const LOCAL_ADDRESS = /^(?:blob|data):/;
+
+export function createUtils({ platform, dialog, upload, maps, wechatAppId = WECHAT_APP_ID, resolveFile = (value) => value }: UtilsDeps): Utils {
   const { device, media, console } = platform;
+  const address = (value: string) => (LOCAL_ADDRESS.test(value) ? value : resolveFile(value));
 
   /** Completes when granted, or when the user agrees in the platform's own dialog. */
   async function askPermissions(checks: Array<Promise<void>>, content: string): Promise<void> {
@@ -163,7 +169,7 @@ export function createUtils({ platform, dialog, upload, maps, wechatAppId = WECH
       dialog.alert('暂无图片信息').catch(() => {});
       return;
     }
-    media.previewImage({ urls: typeof urls === 'string' ? [urls] : [...urls], current: index });
+    media.previewImage({ urls: (typeof urls === 'string' ? [urls] : [...urls]).map(address), current: index });
   }
 
   async function openFile(url: string | null | undefined): Promise<void> {
@@ -177,7 +183,7 @@ export function createUtils({ platform, dialog, upload, maps, wechatAppId = WECH
     }
     dialog.loading('正在打开文件...');
     try {
-      await media.openDocument(url);
+      await media.openDocument(address(url));
     } catch (failure) {
       const errMsg = failureText(failure);
       // The platform reports a document it cannot show as "openDocument:fail…"; anything else is the download.

@@ -1,18 +1,35 @@
 /** Picture choosing, preview and compression, and opening documents, in a browser. */
 import type { ChosenImage, Media, PlatformFailure } from '../types';
 import { compressToJpeg } from './image-compress';
+import { askImageSource, isTouchDevice, type ImageSource } from './image-source';
 
+/**
+ * Opens the browser's file choice. The input sits in the document while it is open: some phone
+ * browsers report nothing for a detached input.
+ */
 function pickFiles(win: Window, { count, camera }: { count: number; camera: boolean }): Promise<File[]> {
   return new Promise((resolve) => {
     const input = win.document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = count > 1;
+    input.hidden = true;
     if (camera) input.setAttribute('capture', 'environment');
-    input.addEventListener('change', () => resolve(Array.from(input.files ?? []).slice(0, count)));
-    input.addEventListener('cancel', () => resolve([]));
+    const finish = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? []).slice(0, count)));
+    input.addEventListener('cancel', () => finish([]));
+    win.document.body.appendChild(input);
     input.click();
   });
+}
+
+/** Where the picture comes from: the one allowed source, or on a phone the user's choice. */
+async function sourceOf(win: Window, sourceType: ImageSource[]): Promise<ImageSource | null> {
+  if (sourceType.length === 1) return sourceType[0]!;
+  return isTouchDevice(win) ? askImageSource(win) : 'album';
 }
 
 /** The compressed picture; a picture the browser cannot draw (an unknown format) is kept as chosen. */
@@ -31,7 +48,9 @@ async function compressed(file: File): Promise<ChosenImage> {
 export function createBrowserMedia(win: Window = globalThis.window): Media {
   return {
     async chooseImage({ count, sourceType }) {
-      const files = await pickFiles(win, { count, camera: sourceType.length === 1 && sourceType[0] === 'camera' });
+      const source = await sourceOf(win, sourceType);
+      if (!source) return [];
+      const files = await pickFiles(win, { count, camera: source === 'camera' });
       return Promise.all(files.map(compressed));
     },
 

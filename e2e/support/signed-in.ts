@@ -1,0 +1,48 @@
+/** Signing in through the stand-in's own operations, for journeys that start signed in. */
+import type { Page } from 'playwright-core';
+import { TEST_SMS_CODE } from './server';
+
+export type UserType = 'member' | 'teacher';
+
+/** Calls one backend operation from the page, as the app does (token and user type as headers). */
+export async function callApi(page: Page, userType: UserType, method: 'GET' | 'POST', path: string, options: { token?: string; body?: object } = {}) {
+  return page.evaluate(
+    async ({ userType, method, path, token, body }) => {
+      const response = await fetch(`/api/${path}?userType=${userType}`, {
+        method,
+        headers: { 'Content-Type': 'application/json', userType, Authorization: token ?? '' },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return (await response.json()) as { code: number; msg: string; token?: string; data?: any };
+    },
+    { userType, method, path, token: options.token, body: options.body },
+  );
+}
+
+const LOGIN_PATH: Record<UserType, string> = { member: 'member/login', teacher: 'teacher/login' };
+
+/** Keeps the session as the app stores it and opens the home tab. */
+async function enter(page: Page, userType: UserType, token: string): Promise<void> {
+  await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), { userType, token });
+  await page.goto('/#/pages/index/index');
+  await page.reload();
+}
+
+export async function signInWithPassword(page: Page, userType: UserType, mobile: string, password: string): Promise<string> {
+  await page.goto('/');
+  const answer = await callApi(page, userType, 'POST', LOGIN_PATH[userType], { body: { username: mobile, password, loginType: 'pass', userType } });
+  if (!answer.token) throw new Error(`sign-in of ${mobile} failed: ${answer.msg}`);
+  await enter(page, userType, answer.token);
+  return answer.token;
+}
+
+/** Signs a new account up by SMS code and gives it a password, as the binding screen would. */
+export async function signUp(page: Page, userType: UserType, mobile: string, password: string): Promise<string> {
+  await page.goto('/');
+  await callApi(page, userType, 'GET', `sms/getCode/${mobile}`);
+  const answer = await callApi(page, userType, 'POST', LOGIN_PATH[userType], { body: { username: mobile, code: TEST_SMS_CODE, loginType: 'phone', userType } });
+  if (!answer.token) throw new Error(`sign-up of ${mobile} failed: ${answer.msg}`);
+  await callApi(page, userType, 'POST', 'app/common/updatePassword', { token: answer.token, body: { password: '', repeatPass: password } });
+  await enter(page, userType, answer.token);
+  return answer.token;
+}

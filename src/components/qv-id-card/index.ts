@@ -1,0 +1,1 @@
+export { default as QvIdCard } from './QvIdCard.vue';
