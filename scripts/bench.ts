@@ -8,7 +8,7 @@ import { measureLighthouse } from './bench/lighthouse';
 import { benchServer } from './bench-server';
 import { measureRuntime } from './bench/runtime';
 
-const FIRST_SCREEN_BUDGET_KB = 90;
+const FIRST_SCREEN_BUDGET_KB = 70;
 const ROUTE_BUDGET_KB = 30;
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
@@ -16,13 +16,16 @@ execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 console.log('\nFirst-screen JavaScript (gzip), budget %d KB:', FIRST_SCREEN_BUDGET_KB);
 const HOME_OVERLAYS = ['src/pages/index/overlays/user-card.vue', 'src/pages/index/overlays/filter-overlay.vue', 'src/pages/index/overlays/dialog-overlay.vue'];
 for (const report of measureFirstScreen([
-  { name: 'home tab, list mode', sources: ['src/pages/index/index.vue'] },
-  { name: 'home tab, list mode, with its overlays', sources: ['src/pages/index/index.vue', ...HOME_OVERLAYS] },
+  { name: 'home tab, parent, list mode', sources: ['src/pages/index/index.vue'] },
+  { name: 'home tab, tutor, list mode', sources: ['src/pages/index/index.vue', 'src/pages/index/home/teacher-index.vue'] },
+  { name: 'home tab, parent, list mode, with its overlays', sources: ['src/pages/index/index.vue', ...HOME_OVERLAYS] },
   { name: 'user type selection', sources: ['src/pages/account/user-type-select.vue'] },
   { name: 'login', sources: ['src/pages/account/login.vue'] },
 ])) {
   const verdict = report.firstScreenKb <= FIRST_SCREEN_BUDGET_KB && !report.hasMapCode ? 'ok' : 'OVER';
-  console.log(`  ${report.screen}: ${report.firstScreenKb.toFixed(1)} KB${report.hasMapCode ? ' (includes map code!)' : ''} ${verdict}`);
+  console.log(
+    `  ${report.screen}: ${report.firstScreenKb.toFixed(1)} KB (${report.firstScreenBrotliKb.toFixed(1)} KB as sent, brotli 11)${report.hasMapCode ? ' (includes map code!)' : ''} ${verdict}`,
+  );
 }
 
 console.log('\nRoute chunks (gzip, own code), budget %d KB each:', ROUTE_BUDGET_KB);
