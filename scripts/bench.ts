@@ -37,7 +37,7 @@ const runtime = await measureRuntime();
 const idle = runtime.idle;
 console.log('\nIdle home tab, parent, CPU ×4 (budget: nothing drawn frame by frame, at most 10 paints a second; the banner turns now and then):');
 console.log(`  main thread busy ${idle.busyMsPerSecond} ms/s, ${idle.stylePassesPerSecond} style passes/s, ${idle.paintsPerSecond} paints/s ${idle.paintsPerSecond <= 10 ? 'ok' : 'OVER'}`);
-console.log('\nJS heap after garbage collection (budget: growth at most 10 %):');
+console.log('\nJS heap after garbage collection, CPU ×4, after as many warm-up rounds (budget: growth at most 10 %; before: the teacher list grew 5.7 → 12.6 MB):');
 for (const heap of runtime.heap) {
   console.log(`  ${heap.name}: ${heap.startMb} MB → ${heap.endMb} MB (${heap.growthPercent} %) ${heap.growthPercent <= 10 ? 'ok' : 'OVER'}`);
 }

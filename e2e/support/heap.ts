@@ -20,11 +20,12 @@ export interface HeapGrowth {
 }
 
 /**
- * Runs `cycle` once to warm up (code loaded, caches filled), takes the heap, runs it `times`
- * more and takes the heap again.
+ * Runs `cycle` `times` times to warm up, takes the heap, runs it `times` more and takes the heap
+ * again. The warm-up matters: the engine keeps compiling the code that repeats into faster
+ * forms for dozens of rounds, and that code counts in the heap as well.
  */
 export async function repeatAndMeasure(page: Page, cdp: CDPSession, times: number, cycle: () => Promise<void>): Promise<HeapGrowth> {
-  await cycle();
+  for (let round = 0; round < times; round += 1) await cycle();
   await page.waitForTimeout(300);
   const start = await heapAfterCollection(cdp);
   for (let round = 0; round < times; round += 1) await cycle();

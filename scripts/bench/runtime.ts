@@ -6,7 +6,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from '../../e2e/support/browser';
 import { startServer, type RunningServer } from '../../e2e/support/server';
-import { heapAfterCollection, repeatAndMeasure } from '../../e2e/support/heap';
+import { repeatAndMeasure } from '../../e2e/support/heap';
 
 const CPU_SLOWDOWN = 4;
 const IDLE_MS = 3000;
@@ -85,7 +85,6 @@ async function heapAfterRepeats(browser: Browser, server: RunningServer): Promis
   try {
     await phone.page.goto('/#/pages/index/index');
     await phone.page.locator('.tutor-card').first().waitFor({ timeout: 60_000 });
-    await heapAfterCollection(phone.cdp);
     const pages = await repeatAndMeasure(phone.page, phone.cdp, 50, async () => {
       await phone.page.getByText('找老师').click();
       await phone.page.locator('.page-view').nth(1).locator('.tutor-card').first().waitFor();

@@ -21,11 +21,17 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...args) => glob
   async function send(operation: string, url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
     let response: Response;
     let data: unknown;
+    // An own timer rather than `AbortSignal.timeout`: that signal lives until its time is up,
+    // so every answered request would stay in memory for the whole time-out.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new DOMException('request timed out', 'TimeoutError')), timeout);
     try {
-      response = await fetchImpl(url, { ...init, signal: AbortSignal.timeout(timeout) });
+      response = await fetchImpl(url, { ...init, signal: controller.signal });
       data = await readBody(response);
     } catch (error) {
       throw transportFailure(operation, error);
+    } finally {
+      clearTimeout(timer);
     }
     if (!response.ok) {
       const failure: HttpFailure = { errMsg: `${operation}:fail status ${response.status}`, statusCode: response.status, data };
