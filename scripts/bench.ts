@@ -4,7 +4,7 @@
  */
 import { execSync } from 'node:child_process';
 import { measureFirstScreen, measureRouteChunks } from './bench/bundle';
-import { measureLighthouse } from './bench/lighthouse';
+import { LIGHTHOUSE_SCREENS, measureLighthouse } from './bench/lighthouse';
 import { benchServer } from './bench-server';
 import { measureRuntime } from './bench/runtime';
 
@@ -45,14 +45,12 @@ for (const heap of runtime.heap) {
 console.log('\nMap of 5,000 markers, panning:');
 execSync('npx tsx scripts/bench-map.ts', { stdio: 'inherit' });
 
-console.log('\nLighthouse, mobile preset (budget: score at least 95, total blocking time at most 150 ms):');
-for (const report of await measureLighthouse([
-  { name: 'home tab, parent, list mode', hash: '/pages/index/index', session: { userType: 'member' } },
-  // The demo tutor is the second account of the demo data.
-  { name: 'tutor profile, signed-in parent', hash: '/pages/member/teacher-detail?id=2', session: { userType: 'member' }, signIn: { mobile: '13800000001', userType: 'member' } },
-])) {
-  const verdict = report.score >= 95 && report.totalBlockingTimeMs <= 150 ? 'ok' : 'OVER';
-  console.log(`  ${report.screen}: score ${report.score}, TBT ${report.totalBlockingTimeMs} ms, LCP ${report.largestContentfulPaintMs} ms ${verdict}`);
+console.log('\nLighthouse, mobile preset, medians of 3 (budget: score at least 95, total blocking time at most 150 ms, CLS at most 0.05):');
+for (const report of await measureLighthouse(LIGHTHOUSE_SCREENS)) {
+  const verdict = report.score >= 95 && report.totalBlockingTimeMs <= 150 && report.cumulativeLayoutShift <= 0.05 ? 'ok' : 'OVER';
+  console.log(
+    `  ${report.screen}: score ${report.score}, TBT ${report.totalBlockingTimeMs} ms, LCP ${report.largestContentfulPaintMs} ms, CLS ${report.cumulativeLayoutShift} ${verdict}`,
+  );
 }
 
 console.log('\nStand-in tutor search over 100,000 tutors (budget: p99 at most 20 ms):');

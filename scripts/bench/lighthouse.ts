@@ -2,6 +2,8 @@
  * Lighthouse (mobile preset, performance only) on screens of the running stand-in backend, with
  * the session of a parent who chose the user type and Chromium's position set to the demo city.
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { DEMO_POSITION } from '../../e2e/support/browser';
@@ -13,6 +15,7 @@ export interface LighthouseReport {
   score: number;
   totalBlockingTimeMs: number;
   largestContentfulPaintMs: number;
+  cumulativeLayoutShift: number;
 }
 
 export interface LighthouseScreen {
@@ -25,7 +28,22 @@ export interface LighthouseScreen {
 
 const DEMO_PASSWORD = 'orvana123';
 
-export async function measureLighthouse(screens: LighthouseScreen[]): Promise<LighthouseReport[]> {
+/** The home tab for each kind of user, and a tutor's profile opened by its address. */
+export const LIGHTHOUSE_SCREENS: LighthouseScreen[] = [
+  { name: 'home tab, visitor, list mode', hash: '/pages/index/index', session: { userType: 'member' } },
+  { name: 'home tab, parent, list mode', hash: '/pages/index/index', session: { userType: 'member' }, signIn: { mobile: '13800000001', userType: 'member' } },
+  { name: 'home tab, tutor, list mode', hash: '/pages/index/index', session: { userType: 'teacher' }, signIn: { mobile: '13900000001', userType: 'teacher' } },
+  // The demo tutor is the second account of the demo data.
+  { name: 'tutor profile by address, signed-in parent', hash: '/pages/member/teacher-detail?id=2', session: { userType: 'member' }, signIn: { mobile: '13800000001', userType: 'member' } },
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Each figure is the median of `runs` runs on a fresh page. */
+export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): Promise<LighthouseReport[]> {
   const server = await startServer();
   const browser = await puppeteer.launch({
     executablePath: ensureChromium(),
@@ -35,6 +53,19 @@ export async function measureLighthouse(screens: LighthouseScreen[]): Promise<Li
   try {
     const reports: LighthouseReport[] = [];
     for (const screen of screens) {
+      const samples: LighthouseReport[] = [];
+      for (let run = 0; run < runs; run += 1) samples.push(await measureOnce(screen));
+      reports.push({
+        screen: screen.name,
+        score: median(samples.map((sample) => sample.score)),
+        totalBlockingTimeMs: median(samples.map((sample) => sample.totalBlockingTimeMs)),
+        largestContentfulPaintMs: median(samples.map((sample) => sample.largestContentfulPaintMs)),
+        cumulativeLayoutShift: median(samples.map((sample) => sample.cumulativeLayoutShift)),
+      });
+    }
+    return reports;
+
+    async function measureOnce(screen: LighthouseScreen): Promise<LighthouseReport> {
       const page = await browser.newPage();
       await browser.defaultBrowserContext().overridePermissions(server.url, ['geolocation']);
       await page.setGeolocation(DEMO_POSITION);
@@ -57,15 +88,16 @@ export async function measureLighthouse(screens: LighthouseScreen[]): Promise<Li
       const result = await lighthouse(`${server.url}/#${screen.hash}`, { onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error' }, undefined, page);
       const lhr = result?.lhr;
       if (!lhr) throw new Error(`Lighthouse gave no report for ${screen.name}`);
-      reports.push({
+      if (process.env.LIGHTHOUSE_REPORT_DIR) writeFileSync(join(process.env.LIGHTHOUSE_REPORT_DIR, `${screen.name.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr));
+      await page.close();
+      return {
         screen: screen.name,
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         totalBlockingTimeMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
         largestContentfulPaintMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
-      });
-      await page.close();
+        cumulativeLayoutShift: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN) * 1000) / 1000,
+      };
     }
-    return reports;
   } finally {
     await browser.close();
     await server.stop();
