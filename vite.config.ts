@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress } from './scripts/precompress';
-import { rpxToCalc } from './scripts/postcss-rpx';
-import { vantIconFontAsFile } from './scripts/vant-icon-font';
+import { precompress } from './scripts/precompress.ts';
+import { rpxToCalc } from './scripts/postcss-rpx.ts';
+import { vantIconFontAsFile } from './scripts/vant-icon-font.ts';
 
 /** In `vite dev` the API, files and agreement pages come from the stand-in backend. */
 const backend = process.env.ORVANA_BACKEND_URL ?? 'http://127.0.0.1:8080';

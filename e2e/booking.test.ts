@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
+import { allowWeChat } from './support/wechat';
+import { chooseSlotAndHours, confirmInSheet, openTutorCard } from './support/booking';
 
 const PARENT_PHONE = '13800000001';
 const NEW_PARENT_PHONE = '13800000002';
@@ -43,38 +45,6 @@ async function backendData<T>(page: Page, token: string, path: string): Promise<
 
 const balance = async (page: Page, token: string) => Number((await backendData<{ wallet: { balance: number } }>(page, token, 'userInfo')).wallet.balance);
 const orders = (page: Page, token: string, state = '') => backendData<{ rows: Array<{ id: number; state: string }> }>(page, token, `member/order/detail?state=${state}`).then((data) => data.rows);
-
-/** Opens the profile of the first home card whose tutor `accept`s. */
-async function openTutorCard(page: Page, accept: (name: string) => boolean): Promise<string> {
-  const cards = page.locator('.tutor-card');
-  await cards.first().waitFor();
-  const names = await cards.locator('.tutor-card__name').allTextContents();
-  const index = names.findIndex((name) => accept(name.trim()));
-  expect(index).toBeGreaterThanOrEqual(0);
-  await cards.nth(index).click();
-  await page.waitForURL(/teacher-detail\?id=\d+/);
-  await page.locator('.head__name', { hasText: names[index]!.trim() }).waitFor();
-  return names[index]!.trim();
-}
-
-/** In the open appointment sheet: chooses the first open slot of any day, types the hours, and confirms. */
-async function chooseSlotAndHours(page: Page, hours: string): Promise<void> {
-  const sheet = page.locator('.appointment');
-  await sheet.waitFor();
-  const days = sheet.locator('.appointment__days .chip');
-  for (let day = 0; day < (await days.count()); day += 1) {
-    await days.nth(day).click();
-    const open = sheet.locator('.appointment__group .chip:not(.chip--closed)');
-    if ((await open.count()) > 0) {
-      await open.first().click();
-      break;
-    }
-  }
-  await sheet.locator('#appointment-hours').fill(hours);
-  await sheet.getByRole('button', { name: '确定' }).click();
-}
-
-const confirmInSheet = (page: Page) => page.locator('.pay-sheet').getByRole('button', { name: '确定' }).click();
 
 describe('booking a tutor', () => {
   const standIn = useStandIn({ ORVANA_DEMO_PASSWORD: DEMO_PASSWORD });
@@ -125,10 +95,10 @@ describe('booking a tutor', () => {
 
     await page.getByText('需要绑定微信后才可进行充值').waitFor();
     await page.getByRole('button', { name: '立即绑定' }).click();
-    await page.getByText('Orvana 申请使用您的微信账号登录').waitFor();
-    await page.getByRole('button', { name: '允许' }).click();
+    await allowWeChat(page);
     await page.getByText('请确认支付本笔订单').waitFor();
-    await page.getByRole('button', { name: '取消' }).click();
+    // The binding question may still be fading out beside the cashier.
+    await page.locator('.van-dialog', { hasText: '请确认支付本笔订单' }).getByRole('button', { name: '取消' }).click();
     await page.getByText('已取消支付').waitFor();
     const unpaid = await orders(page, token, '0');
     expect(unpaid).toHaveLength(unpaidBefore.length + 1);

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone, storedSession } from './support/browser';
 import { TEST_SMS_CODE } from './support/server';
+import { signInOnScreen } from './support/signed-in';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/settings';
 
 const DEMO_PARENT = '13800000001';
@@ -46,21 +46,6 @@ function backendOf(base: () => string) {
 /** A yuan figure of the backend in whole fen. */
 const fen = (yuan: unknown) => Math.round(Number(yuan) * 100);
 
-async function signInInApp(page: Page, choice: '我是家长' | '我是老师', mobile: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL(/#\/pages\/account\/user-type-select$/);
-  await page.getByText(choice).click();
-  await page.waitForURL(/#\/pages\/index\/index$/);
-  await page.goto('/#/pages/account/login');
-  const login = page.locator('.login');
-  await login.getByText('密码登录', { exact: true }).click();
-  await login.getByPlaceholder('请输入手机号码').fill(mobile);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await page.waitForURL(/#\/pages\/index\/index$/);
-}
-
 describe('message centre journeys', () => {
   const standIn = useStandIn();
   const backend = backendOf(() => standIn.server.url);
@@ -85,7 +70,7 @@ describe('message centre journeys', () => {
     expect(clockIn).toMatchObject({ code: 200, msg: '打卡成功' });
 
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await signInInApp(page, '我是家长', DEMO_PARENT, DEFAULT_DEMO_PASSWORD);
+    await signInOnScreen(page, '我是家长', DEMO_PARENT, DEFAULT_DEMO_PASSWORD);
     await page.locator('.van-tabbar-item', { hasText: '消息' }).click();
     await page.waitForURL(/#\/pages\/msg\/index$/);
     const clockInRow = page.locator('.msg-tab__row', { hasText: '打卡通知' });
@@ -137,7 +122,7 @@ describe('message centre journeys', () => {
     await backend.call('app/common/updatePassword', { userType: 'member', token: signedUp.token, body: { password: '', repeatPass: password } });
 
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await signInInApp(page, '我是家长', mobile, password);
+    await signInOnScreen(page, '我是家长', mobile, password);
     const token = String((await storedSession(page))?.token);
     await page.goto('/#/pages/personal/setting/index');
     const settings = page.locator('.setting');

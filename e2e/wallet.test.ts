@@ -1,65 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
+import { allowWeChat } from './support/wechat';
+import { expectFigure, figureAfter, openPersonalTab, screenOf, toFen, yuan } from './support/personal';
+import { signInOnScreen } from './support/signed-in';
 
 const DEMO_PARENT = '13800000001';
 const DEMO_TUTOR = '13900000001';
 const DEMO_PASSWORD = 'wallet2026';
-
-/** Chooses the user type on a first start and signs in with the demo password. */
-async function signIn(page: Page, choice: '我是家长' | '我是老师', mobile: string): Promise<void> {
-  await page.goto('/');
-  await page.getByText(choice).click();
-  await page.waitForURL(/#\/pages\/index\/index$/);
-  await page.goto('/#/pages/account/login');
-  const login = page.locator('.login');
-  await login.getByText('密码登录', { exact: true }).click();
-  await login.getByPlaceholder('请输入手机号码').fill(mobile);
-  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await login.getByRole('checkbox').click();
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await page.waitForURL(/#\/pages\/index\/index$/);
-}
-
-/** The screen of a route; screens below the top one stay mounted, hidden. */
-const screen = (page: Page, route: string): Locator => page.locator(`.page-view[data-route="${route}"]`);
-
-async function openPersonalTab(page: Page): Promise<Locator> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
-  await page.waitForURL(/#\/pages\/personal\/index$/);
-  return screen(page, 'pages/personal/index');
-}
-
-/** The yuan figure that follows `label` on a screen, e.g. "总计余额" → 1180.00. */
-async function figureAfter(place: Locator, label: string): Promise<string> {
-  const text = (await place.textContent()) ?? '';
-  const match = new RegExp(`${label}\\s*([\\d.]+)`).exec(text);
-  if (!match) throw new Error(`no figure after "${label}" in: ${text}`);
-  return match[1]!;
-}
-
-const toFen = (yuan: string) => Math.round(Number(yuan) * 100);
-const yuan = (fen: number) => (fen / 100).toFixed(2);
-
-/** Waits until the figure after `label` reads `expected`. */
-async function expectFigure(place: Locator, label: string, expected: string): Promise<void> {
-  await expect.poll(() => figureAfter(place, label), { timeout: 10_000 }).toBe(expected);
-}
 
 describe('wallet journeys', () => {
   const standIn = useStandIn({ ORVANA_DEMO_PASSWORD: DEMO_PASSWORD });
 
   it('lets the demo parent bind WeChat, recharge an offer through the cashier, and find the new balance and the bills', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await signIn(page, '我是家长', DEMO_PARENT);
+    await signInOnScreen(page, '我是家长', DEMO_PARENT, DEMO_PASSWORD);
     const personal = await openPersonalTab(page);
     await personal.locator('.personal__balance').waitFor();
     const before = toFen(await figureAfter(personal, '总计余额'));
 
     await personal.getByRole('button', { name: '立即充值' }).click();
     await page.waitForURL(/#\/pages\/personal\/bill\/recharge$/);
-    const recharge = screen(page, 'pages/personal/bill/recharge');
+    const recharge = screenOf(page, 'pages/personal/bill/recharge');
     await recharge.locator('.recharge__offer--chosen', { hasText: '100送10' }).waitFor();
     await recharge.getByText('充值说明：').waitFor();
     await recharge.locator('.recharge__offer', { hasText: '送40' }).click();
@@ -67,8 +29,7 @@ describe('wallet journeys', () => {
 
     await page.getByText('需要绑定微信后才可进行充值').waitFor();
     await page.getByRole('button', { name: '立即绑定' }).click();
-    await page.getByText('Orvana 申请使用您的微信账号登录').waitFor();
-    await page.getByRole('button', { name: '允许' }).click();
+    await allowWeChat(page);
     await page.getByText('请确认支付本笔订单').waitFor();
     await page.getByRole('button', { name: '确认支付' }).click();
     await page.getByText('支付成功').waitFor();
@@ -81,7 +42,7 @@ describe('wallet journeys', () => {
 
     await personal.getByRole('button', { name: '账单记录' }).click();
     await page.waitForURL(/#\/pages\/personal\/bill\/record-bill$/);
-    const bills = screen(page, 'pages/personal/bill/record-bill');
+    const bills = screenOf(page, 'pages/personal/bill/record-bill');
     const rows = bills.locator('.bills__row');
     await rows.first().waitFor();
     await expect(rows.nth(0).textContent()).resolves.toMatch(/^充值赠送.*\+40\.00$/);
@@ -95,7 +56,7 @@ describe('wallet journeys', () => {
 
   it('lets the demo tutor add a card and withdraw to it, and refuses a withdrawal over the balance', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await signIn(page, '我是老师', DEMO_TUTOR);
+    await signInOnScreen(page, '我是老师', DEMO_TUTOR, DEMO_PASSWORD);
     const personal = await openPersonalTab(page);
     await personal.locator('.personal__balance').waitFor();
     const balance = toFen(await figureAfter(personal, '总计余额'));
@@ -103,17 +64,17 @@ describe('wallet journeys', () => {
 
     await personal.getByRole('button', { name: '立即提现' }).click();
     await page.waitForURL(/#\/pages\/personal\/bill\/withdraw$/);
-    const withdraw = screen(page, 'pages/personal/bill/withdraw');
+    const withdraw = screenOf(page, 'pages/personal/bill/withdraw');
     await withdraw.getByRole('button', { name: /提现方式/ }).click();
     await page.waitForURL(/#\/pages\/personal\/bill\/card-list$/);
-    const list = screen(page, 'pages/personal/bill/card-list');
+    const list = screenOf(page, 'pages/personal/bill/card-list');
     const cards = list.locator('.card-list__card');
     await cards.first().waitFor();
     const cardCount = await cards.count();
 
     await list.getByRole('button', { name: '添加银行卡' }).click();
     await page.waitForURL(/#\/pages\/personal\/bill\/card-add$/);
-    const form = screen(page, 'pages/personal/bill/card-add');
+    const form = screenOf(page, 'pages/personal/bill/card-add');
     await form.getByPlaceholder('请输入开卡姓名').fill('李明远');
     await form.getByPlaceholder('请输入银行卡号').fill('6217001234567890123');
     await form.getByLabel('银行名称').click();

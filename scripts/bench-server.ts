@@ -1,9 +1,11 @@
 /**
- * Tutor search latency over 100,000 seeded tutors, measured over HTTP on loopback, with the
- * R*Tree index and without it, in one run. Runs alone (`tsx scripts/bench-server.ts`) or from
- * `npm run bench` through `benchServer()`.
+ * Tutor search over 100,000 seeded tutors, over HTTP on loopback: latency at one connection with
+ * the R*Tree index and without it, and throughput at 50 connections beside a bare Fastify hello
+ * in the same run. Runs alone (`tsx scripts/bench-server.ts`) or from `npm run bench` through
+ * `benchServer()`.
  */
 import { pathToFileURL } from 'node:url';
+import Fastify from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openStore } from '../server/src/db/store';
 import { createSandboxPay, createSandboxWeChat } from '../server/src/domain/sandbox';
@@ -11,11 +13,16 @@ import { memoryFileStore } from '../server/src/files';
 import { CITY_CENTRE } from '../server/src/reference/gazetteer';
 import { pointNear, seedTutors } from '../server/src/seed/people';
 import { seededRandom } from '../server/src/seed/random';
+import { runLoad } from './bench/load';
 
 const TUTORS = 100_000;
 const SPREAD_METRES = 40_000;
 const WARM_UP = 50;
 const REQUESTS = 1000;
+const LOAD_CONNECTIONS = 50;
+const LOAD_MS = 5000;
+/** The search's throughput at 50 connections, as a share of a bare hello's. */
+const THROUGHPUT_BUDGET = 0.25;
 
 interface Latency {
   p50: number;
@@ -36,9 +43,9 @@ function queries(count: number): string[] {
   });
 }
 
-async function measure(searchIndex: boolean, store: ReturnType<typeof openStore>, list: string[]): Promise<Latency> {
+async function searchApp(searchIndex: boolean, store: ReturnType<typeof openStore>) {
   const clock = { now: () => Date.now() };
-  const app = await buildApp({
+  return buildApp({
     store,
     files: memoryFileStore(),
     clock,
@@ -47,6 +54,10 @@ async function measure(searchIndex: boolean, store: ReturnType<typeof openStore>
     sms: { send: () => {} },
     settings: { tokenTtlMs: 3600_000, searchIndex },
   });
+}
+
+async function measure(searchIndex: boolean, store: ReturnType<typeof openStore>, list: string[]): Promise<Latency> {
+  const app = await searchApp(searchIndex, store);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const get = async (query: string) => {
     const response = await fetch(`${address}/api/member/index/teacherList?${query}`);
@@ -65,6 +76,19 @@ async function measure(searchIndex: boolean, store: ReturnType<typeof openStore>
   return { p50: percentile(times, 50), p99: percentile(times, 99) };
 }
 
+/** Requests a second at 50 connections: a bare Fastify hello, then the indexed search. */
+async function measureThroughput(store: ReturnType<typeof openStore>, list: string[]): Promise<{ hello: number; search: number; searchP99: number }> {
+  const hello = Fastify();
+  hello.get('/', async () => ({ hello: 'world' }));
+  const helloLoad = await runLoad(await hello.listen({ port: 0, host: '127.0.0.1' }), ['/'], { connections: LOAD_CONNECTIONS, durationMs: LOAD_MS });
+  await hello.close();
+  const app = await searchApp(true, store);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const searchLoad = await runLoad(address, list.map((query) => `/api/member/index/teacherList?${query}`), { connections: LOAD_CONNECTIONS, durationMs: LOAD_MS });
+  await app.close();
+  return { hello: helloLoad.requestsPerSecond, search: searchLoad.requestsPerSecond, searchP99: searchLoad.p99Ms };
+}
+
 export async function benchServer(): Promise<void> {
   const store = openStore(':memory:');
   console.log(`\nTutor search (teacherList) over ${TUTORS.toLocaleString('en')} tutors, ${REQUESTS} requests on loopback, budget p99 20 ms:`);
@@ -78,6 +102,10 @@ export async function benchServer(): Promise<void> {
   console.log(row('with the R*Tree index', indexed) + (indexed.p99 <= 20 ? '  ok' : '  OVER'));
   console.log(row('without the index', scanned));
   console.log(`  ratio (without / with)  p50 ${(scanned.p50 / indexed.p50).toFixed(1)}×   p99 ${(scanned.p99 / indexed.p99).toFixed(1)}×`);
+  const load = await measureThroughput(store, list);
+  const share = load.search / load.hello;
+  console.log(`  at ${LOAD_CONNECTIONS} connections: search ${load.search.toFixed(0)} requests/s (p99 ${load.searchP99.toFixed(0)} ms), bare Fastify hello ${load.hello.toFixed(0)} requests/s`);
+  console.log(`  share of the hello ${share.toFixed(3)} (budget at least ${THROUGHPUT_BUDGET}) ${share >= THROUGHPUT_BUDGET ? 'ok' : 'OVER'}`);
   store.close();
 }
 

@@ -7,6 +7,7 @@ import { measureFirstScreen, measureRouteChunks } from './bench/bundle';
 import { LIGHTHOUSE_SCREENS, measureLighthouse } from './bench/lighthouse';
 import { benchServer } from './bench-server';
 import { measureRuntime } from './bench/runtime';
+import { benchSignInFlood } from './bench/sign-in-flood';
 
 const FIRST_SCREEN_BUDGET_KB = 70;
 const ROUTE_BUDGET_KB = 30;
@@ -55,3 +56,6 @@ for (const report of await measureLighthouse(LIGHTHOUSE_SCREENS)) {
 
 console.log('\nStand-in tutor search over 100,000 tutors (budget: p99 at most 20 ms):');
 await benchServer();
+
+console.log('\nSign-in flood: a dictionary read while 20 loops send wrong passwords (budget: p99 at most 3× idle):');
+await benchSignInFlood();

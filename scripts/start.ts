@@ -5,6 +5,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DataFolderError } from '../server/src/db/data-folder';
 import { launch } from '../server/src/launch';
 import { DEMO_PARENT_MOBILE, DEMO_TUTOR_MOBILE } from '../server/src/seed/seed';
 import { NEW_PARENT_MOBILE } from '../server/src/seed/booking';
@@ -31,7 +32,12 @@ if (clientIsStale()) {
 }
 
 const settings = readSettings(process.env, resolve('dist'));
-const running = await launch(settings);
+const running = await launch(settings).catch((error: unknown) => {
+  // A data folder that cannot be used is the user's to mend: one line, not a stack.
+  if (!(error instanceof DataFolderError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 const password = process.env.ORVANA_DEMO_PASSWORD ? '(the value of ORVANA_DEMO_PASSWORD)' : settings.demoPassword;
 console.log(`
 Orvana is running at ${running.url}

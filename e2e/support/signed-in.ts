@@ -4,11 +4,12 @@ import { TEST_SMS_CODE } from './server';
 
 export type UserType = 'member' | 'teacher';
 
-/** Calls one backend operation from the page, as the app does (token and user type as headers). */
+/** Calls one backend operation from the page, as the app does (token and user type as headers);
+ * `path` may carry a query of its own. */
 export async function callApi(page: Page, userType: UserType, method: 'GET' | 'POST', path: string, options: { token?: string; body?: object } = {}) {
   return page.evaluate(
     async ({ userType, method, path, token, body }) => {
-      const response = await fetch(`/api/${path}?userType=${userType}`, {
+      const response = await fetch(`/api/${path}${path.includes('?') ? '&' : '?'}userType=${userType}`, {
         method,
         headers: { 'Content-Type': 'application/json', userType, Authorization: token ?? '' },
         body: body ? JSON.stringify(body) : undefined,
@@ -45,4 +46,20 @@ export async function signUp(page: Page, userType: UserType, mobile: string, pas
   await callApi(page, userType, 'POST', 'app/common/updatePassword', { token: answer.token, body: { password: '', repeatPass: password } });
   await enter(page, userType, answer.token);
   return answer.token;
+}
+
+/** Chooses the user type on a first start and signs in on the login screen with the password. */
+export async function signInOnScreen(page: Page, choice: '我是家长' | '我是老师', mobile: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL(/#\/pages\/account\/user-type-select$/);
+  await page.getByText(choice).click();
+  await page.waitForURL(/#\/pages\/index\/index$/);
+  await page.goto('/#/pages/account/login');
+  const login = page.locator('.login');
+  await login.getByText('密码登录', { exact: true }).click();
+  await login.getByPlaceholder('请输入手机号码').fill(mobile);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await page.waitForURL(/#\/pages\/index\/index$/);
 }

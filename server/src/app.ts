@@ -1,10 +1,12 @@
 /** Builds the stand-in backend from its dependencies; each test builds its own. */
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AppDeps } from './deps';
 import { reviewDueApplications } from './domain/verification';
 import { REFUSED, Refusal, type Envelope } from './http/envelope';
+import { validationMessage } from './http/schemas';
+import { addSecurityHeaders } from './http/security-headers';
 import { commonRoutes } from './routes/common';
 import { memberRoutes } from './routes/member';
 import { sandboxRoutes } from './routes/sandbox';
@@ -13,12 +15,42 @@ import { teacherRoutes } from './routes/teacher';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin that full addresses in answers start with. */
+    publicOrigin(): string;
+  }
+}
+
+/** The address the app listens at ("http://127.0.0.1:8080"); "http://localhost" before it listens. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 function envelope(code: number, msg: string): Envelope {
   return { code, msg, data: null };
 }
 
+function badAddress(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.url.startsWith('/api/')) void reply.status(400).send(envelope(400, '请求地址不正确'));
+  else void reply.status(400).type('text/plain; charset=utf-8').send('Bad request');
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: deps.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Bodies may be a record or nothing; some fields are a number or its digits.
+    ajv: { customOptions: { allowUnionTypes: true } },
+    // An address that cannot be decoded is refused in the envelope, like any bad input.
+    frameworkErrors: (_error, request, reply) => badAddress(request, reply as FastifyReply),
+  });
+
+  addSecurityHeaders(app, deps.settings.clientSources);
+  app.decorate('publicOrigin', () => deps.settings.publicOrigin ?? listeningOrigin(app));
 
   // The client sends "{}" or nothing with DELETE and bodiless POST calls; both mean no fields.
   app.removeContentTypeParser('application/json');
@@ -38,6 +70,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return reply.status(200).send(envelope(error.code, error.message));
     }
     if (error.statusCode === 413) return reply.status(413).send(envelope(413, '请求内容过大'));
+    if (error.validation) return reply.status(200).send(envelope(REFUSED, validationMessage(error.validation)));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(200).send(envelope(REFUSED, '请求格式不正确'));
     }
@@ -63,7 +96,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   commonRoutes(app, deps);
   memberRoutes(app, deps);
   teacherRoutes(app, deps);
-  sandboxRoutes(app, deps);
+  if (deps.settings.sandbox !== false) sandboxRoutes(app, deps);
   await siteRoutes(app, deps);
   return app;
 }

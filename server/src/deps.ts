@@ -1,5 +1,6 @@
 /** What the app is built from; tests build each with their own. */
 import type { Store } from './db/store';
+import type { ClientSources } from './http/security-headers';
 
 export interface Clock {
   now(): number;
@@ -46,6 +47,12 @@ export interface Settings {
   clientDir?: string;
   /** Lifetime of a sign-in token. */
   tokenTtlMs: number;
+  /** Where the built client loads from besides its own origin, for its Content Security Policy. */
+  clientSources?: ClientSources;
+  /** Origin of full addresses in answers ("https://orvana.example"); the listening address when absent. */
+  publicOrigin?: string;
+  /** False leaves out the WeChat consent and cashier of the sandbox (/sandbox/); on when absent. */
+  sandbox?: boolean;
   /** False runs the tutor search without its R*Tree index; only the benchmark compares the two. */
   searchIndex?: boolean;
 }

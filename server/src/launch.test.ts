@@ -1,7 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
+import { isSeeded, seedInOneTransaction } from './db/data-folder';
+import { openStore } from './db/store';
 import { launch } from './launch';
 import { readSettings } from './settings';
 
@@ -30,14 +32,56 @@ test('a new data folder is seeded once, and its data survives a restart', async 
   expect(second.seeded).toBe(false);
   const record = await (await fetch(`${second.url}/api/userInfo?userType=member`, { headers })).json();
   expect(record.data).toMatchObject({ privateState: '0', phonenumber: '13800000001' });
+  const banners = await (await fetch(`${second.url}/api/app/common/bannerList?userType=member`)).json();
+  expect(banners.data[0].bannerUrl.startsWith(`${second.url}/files/`)).toBe(true);
   const banner = await fetch(`${second.url}/files/seed/banner-1.png`);
   expect(banner.headers.get('content-type')).toBe('image/png');
   await second.close();
 });
 
+describe('the data folder', () => {
+  test('an interrupted seeding leaves nothing behind, and the next start seeds it', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'orvana-interrupted-'));
+    const store = openStore(join(folder, 'orvana.db'));
+    const interrupted = seedInOneTransaction(store, 1, async () => {
+      store.run(store.q.insertInto('banners').values({ banner_url: '/seed/banner-1.png', sort: 0 }));
+      throw new Error('power cut');
+    });
+    await expect(interrupted).rejects.toThrow('power cut');
+    expect(store.all(store.q.selectFrom('banners').selectAll())).toEqual([]);
+    expect(isSeeded(store)).toBe(false);
+    store.close();
+
+    const running = await launch(readSettings({ PORT: '0', ORVANA_DATA_DIR: folder }), () => {});
+    expect(running.seeded).toBe(true);
+    expect(isSeeded(running.store)).toBe(true);
+    await running.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['a damaged database', (folder: string) => (writeFileSync(join(folder, 'orvana.db'), 'x'.repeat(8192)), folder), 'orvana.db is not a database (damaged, or another file)'],
+    ['a file where the folder should be', (folder: string) => (writeFileSync(join(folder, 'data'), 'not a folder'), join(folder, 'data')), 'it is not a folder'],
+  ])('%s stops the start with one line naming the folder and the cause', async (_, spoil, cause) => {
+    const folder = mkdtempSync(join(tmpdir(), 'orvana-spoilt-'));
+    const dataDir = spoil(folder);
+    await expect(launch(readSettings({ PORT: '0', ORVANA_DATA_DIR: dataDir }), () => {})).rejects.toThrow(`The data folder ${dataDir} cannot be used: ${cause}`);
+    rmSync(folder, { recursive: true, force: true });
+  });
+});
+
 describe('settings', () => {
   test('have their documented defaults', () => {
-    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: './data', demoPassword: 'orvana123', smsTestCode: undefined, autoReviewSeconds: undefined });
+    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: './data', demoPassword: 'orvana123', smsTestCode: undefined, autoReviewSeconds: undefined, sandbox: true });
+  });
+
+  test.each([
+    [{}, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', ORVANA_SANDBOX: 'on' }, true],
+    [{ ORVANA_SANDBOX: '0' }, false],
+  ])('the sandbox with %j is %s', (env, sandbox) => {
+    expect(readSettings(env).sandbox).toBe(sandbox);
   });
 
   test.each([
@@ -45,6 +89,9 @@ describe('settings', () => {
     [{ ORVANA_SMS_TEST_CODE: '12345' }, /six digits/],
     [{ ORVANA_AUTO_REVIEW_SECONDS: 'soon' }, /number of seconds/],
     [{ PORT: '70000' }, /PORT/],
+    [{ ORVANA_SANDBOX: 'maybe' }, /ORVANA_SANDBOX must be on or off/],
+    [{ ORVANA_PUBLIC_ORIGIN: 'https://orvana.example/app' }, /ORVANA_PUBLIC_ORIGIN must be an origin/],
+    [{ ORVANA_PUBLIC_ORIGIN: 'ftp://orvana.example' }, /ORVANA_PUBLIC_ORIGIN must be an origin/],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,10 +1,13 @@
-/** Opens the data folder (migrating and, when new, seeding it), builds the app and listens. */
+/**
+ * Opens the data folder (migrating and checking it, and seeding it until a seeding has completed),
+ * builds the app and listens. A folder that cannot be used rejects with a `DataFolderError`.
+ */
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { openStore, type Store } from './db/store';
+import { isSeeded, openDataFolder, seedInOneTransaction } from './db/data-folder';
+import type { Store } from './db/store';
 import type { AppDeps } from './deps';
 import { deleteExpiredSessions } from './domain/auth/tokens';
 import { createSandboxPay, createSandboxWeChat } from './domain/sandbox';
@@ -24,17 +27,16 @@ export interface RunningApp {
 }
 
 export async function launch(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningApp> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const databasePath = join(settings.dataDir, 'orvana.db');
-  const isNew = !existsSync(databasePath);
-  const store = openStore(databasePath);
+  const store = openDataFolder(settings.dataDir);
+  const isNew = !isSeeded(store);
   const clock = { now: () => Date.now() };
   const files = diskFileStore(join(settings.dataDir, 'files'));
   // The sandbox cashier signs its parameters; nobody checks them, so a fresh key per start does.
   const pay = createSandboxPay(clock, randomBytes(16).toString('hex'));
   if (isNew) {
     log('Seeding demo data…');
-    await seedDemo(store, { files, pay, demoPassword: settings.demoPassword, now: clock.now() });
+    const now = clock.now();
+    await seedInOneTransaction(store, now, () => seedDemo(store, { files, pay, demoPassword: settings.demoPassword, now }));
   }
   deleteExpiredSessions(store, clock.now());
 
@@ -46,7 +48,15 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
     wechat: createSandboxWeChat(store, clock),
     // The development SMS sender writes the code to the server log.
     sms: { send: (mobile, code) => log(`[sms] code for ${mobile}: ${code}`) },
-    settings: { smsTestCode: settings.smsTestCode, autoReviewSeconds: settings.autoReviewSeconds, clientDir: settings.clientDir, tokenTtlMs: TOKEN_TTL_MS },
+    settings: {
+      smsTestCode: settings.smsTestCode,
+      autoReviewSeconds: settings.autoReviewSeconds,
+      clientDir: settings.clientDir,
+      tokenTtlMs: TOKEN_TTL_MS,
+      sandbox: settings.sandbox,
+      publicOrigin: settings.publicOrigin,
+      clientSources: settings.clientSources,
+    },
     logger: { level: 'warn' },
   };
   const app = await buildApp(deps);

@@ -1,4 +1,6 @@
 /** Settings from the environment, with their defaults. */
+import type { ClientSources } from './http/security-headers';
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -7,9 +9,36 @@ export interface ServerSettings {
   smsTestCode?: string;
   autoReviewSeconds?: number;
   clientDir?: string;
+  /** The client's build settings that name other origins, for its Content Security Policy. */
+  clientSources: ClientSources;
+  /** Origin of full addresses in answers; the listening address when absent. */
+  publicOrigin?: string;
+  /** The stand-in's WeChat consent and cashier under /sandbox/. */
+  sandbox: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'orvana123';
+
+function flag(value: string | undefined, name: string): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (['1', 'true', 'on', 'yes'].includes(value.toLowerCase())) return true;
+  if (['0', 'false', 'off', 'no'].includes(value.toLowerCase())) return false;
+  throw new Error(`${name} must be on or off`);
+}
+
+function origin(value: string): string {
+  const trimmed = value.replace(/\/$/, '');
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(trimmed);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== trimmed) {
+    throw new Error('ORVANA_PUBLIC_ORIGIN must be an origin such as https://orvana.example');
+  }
+  return trimmed;
+}
 
 export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): ServerSettings {
   const smsTestCode = env.ORVANA_SMS_TEST_CODE || undefined;
@@ -22,6 +51,8 @@ export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): Server
   if (autoReviewSeconds !== undefined && !(Number.isFinite(autoReviewSeconds) && autoReviewSeconds >= 0)) {
     throw new Error('ORVANA_AUTO_REVIEW_SECONDS must be a number of seconds');
   }
+  const sandbox = flag(env.ORVANA_SANDBOX, 'ORVANA_SANDBOX') ?? env.NODE_ENV !== 'production';
+  const publicOrigin = env.ORVANA_PUBLIC_ORIGIN ? origin(env.ORVANA_PUBLIC_ORIGIN) : undefined;
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   return {
@@ -32,5 +63,8 @@ export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): Server
     smsTestCode,
     autoReviewSeconds,
     clientDir,
+    sandbox,
+    publicOrigin,
+    clientSources: { tileUrl: env.VITE_MAP_TILE_URL, fileBaseUrl: env.VITE_FILE_BASE_URL, apiBaseUrl: env.VITE_API_BASE_URL },
   };
 }

@@ -201,8 +201,8 @@ export interface LocationService {
 export type Permission = 'location' | 'camera' | 'storage' | 'phone';
 
 export interface DeviceInfo {
-  /** The device's system: "ios" or "android". */
-  platform: 'ios' | 'android';
+  /** The device's system: "ios" or "android" on a phone, "desktop" on a computer, which cannot dial. */
+  platform: 'ios' | 'android' | 'desktop';
   /** The app platform: "app" for the packaged app (the browser build stands for it). */
   uniPlatform: 'app' | 'mp-weixin';
 }

@@ -1,11 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SETTINGS } from '../config/settings';
-import { createRouteGuard, isInWhiteList } from './guard';
+import { createRouteGuard, isInWhiteList, openLogin } from './guard';
+import type { OpenResult } from '../platform/types';
 import type { SessionStore } from './session';
 
 function guardWith(state: { userType: string; token: string }, confirm: () => Promise<void> = () => new Promise(() => {})) {
   const session = { state: { ...state, whiteList: SETTINGS.whiteList } } as unknown as SessionStore;
-  const router = { reLaunch: vi.fn(), switchTab: vi.fn(() => Promise.resolve({ errMsg: 'ok' })), replace: vi.fn(), getRouteUrl: () => 'pages/index/index' };
+  const router = {
+    reLaunch: vi.fn(),
+    switchTab: vi.fn(() => Promise.resolve({ errMsg: 'ok' })),
+    push: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok', eventChannel: {} as OpenResult['eventChannel'] })),
+    getRouteUrl: () => 'pages/index/index',
+  };
   const dialog = { confirm: vi.fn(confirm) };
   return { guard: createRouteGuard({ session, dialog, router }), router, dialog };
 }
@@ -39,6 +45,26 @@ describe('page-load guard', () => {
     if (expected === 'reLaunch') expect(router.reLaunch).toHaveBeenCalledWith('/pages/account/user-type-select');
     if (expected === 'switchTab') expect(router.switchTab).toHaveBeenCalledWith('/pages/index/index');
   });
+
+  it('relaunches once for a page and its overlays before a user type is chosen, and again on a later start', () => {
+    const { guard, router } = guardWith({ userType: '', token: '' });
+    for (let layer = 0; layer < 4; layer += 1) guard.pageLoadGuard({ route: 'pages/index/index' });
+    expect(router.reLaunch).toHaveBeenCalledTimes(1);
+    guard.pageLoadGuard({ route: 'pages/account/user-type-select' });
+    guard.pageLoadGuard({ route: 'pages/index/index' });
+    expect(router.reLaunch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('openLogin', () => {
+  it.each([
+    ['pages/index/index', 1],
+    ['pages/account/login', 0],
+  ])('from %s opens the sign-in page on top %i time(s)', (current, opened) => {
+    const router = { push: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok', eventChannel: {} as OpenResult['eventChannel'] })), getRouteUrl: () => current };
+    openLogin(router);
+    expect(router.push).toHaveBeenCalledTimes(opened);
+  });
 });
 
 describe('navigation interceptor', () => {
@@ -47,7 +73,7 @@ describe('navigation interceptor', () => {
     expect(guard.interceptor({ url: '/pages/member/teacher-detail?id=5' })).toBe('请先登录');
     expect(dialog.confirm).toHaveBeenCalledWith({ content: '登录后才可体验完整功能，是否登录', cancelText: '暂不登录', confirmText: '立即登录' });
     await Promise.resolve();
-    expect(router.replace).toHaveBeenCalledWith('/pages/account/login');
+    expect(router.push).toHaveBeenCalledWith('/pages/account/login');
   });
 
   it.each([

@@ -23,7 +23,7 @@ export function isInWhiteList(path: string, whiteList: readonly string[]): boole
 export interface GuardDeps {
   session: SessionStore;
   dialog: Pick<DialogService, 'confirm'>;
-  router: Pick<Router, 'reLaunch' | 'switchTab' | 'replace' | 'getRouteUrl'>;
+  router: Pick<Router, 'reLaunch' | 'switchTab' | 'push' | 'getRouteUrl'>;
 }
 
 export interface RouteGuard {
@@ -32,13 +32,26 @@ export interface RouteGuard {
   interceptor: NavigateInterceptor;
 }
 
+/** The sign-in page opens on top of the page that offered it, so that back (the browser's too)
+ * returns there instead of leaving the app; never a second time on top of itself. */
+export function openLogin(router: Pick<Router, 'push' | 'getRouteUrl'>): void {
+  if (`/${router.getRouteUrl()}` === LOGIN_ROUTE) return;
+  router.push(LOGIN_ROUTE).catch(() => {});
+}
+
 export function createRouteGuard({ session, dialog, router }: GuardDeps): RouteGuard {
   const ignore = () => {};
+  /** A relaunch at the user type selection is on its way. A page and each of its overlays run
+   * the guard as they load; one relaunch serves them all, instead of one rebuild each. */
+  let choosingUserType = false;
   return {
     pageLoadGuard({ route }) {
       const { userType, token, whiteList } = session.state;
-      if (!userType && !route.includes('pages/account/user-type-select')) {
-        router.reLaunch(USER_TYPE_ROUTE);
+      const onSelection = route.includes('pages/account/user-type-select');
+      if (onSelection || userType) choosingUserType = false;
+      if (!userType && !onSelection) {
+        if (!choosingUserType) router.reLaunch(USER_TYPE_ROUTE);
+        choosingUserType = true;
         return;
       }
       if (!isInWhiteList(route, whiteList) && !token && userType) {
@@ -50,7 +63,7 @@ export function createRouteGuard({ session, dialog, router }: GuardDeps): RouteG
       const route = url.split('?')[0] || router.getRouteUrl();
       const refused = !isInWhiteList(route, whiteList) && !token && !!userType && !route.includes('pages/account/login');
       if (!refused) return true;
-      dialog.confirm({ ...SIGN_IN_PROMPT }).then(() => router.replace(LOGIN_ROUTE), ignore);
+      dialog.confirm({ ...SIGN_IN_PROMPT }).then(() => openLogin(router), ignore);
       return SIGN_IN_REFUSAL;
     },
   };

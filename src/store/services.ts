@@ -21,7 +21,7 @@ import { createApi } from '../api';
 import { createSessionStore } from './session';
 import { createSessionActions } from './actions';
 import { createWeChatSignIn } from './wechat';
-import { createRouteGuard, LOGIN_ROUTE, type RouteGuard } from './guard';
+import { createRouteGuard, openLogin, type RouteGuard } from './guard';
 import type { Services } from './context';
 
 export interface ServiceWorld extends Services {
@@ -61,7 +61,7 @@ export function createServices({ platform, loading, getConfig }: ServiceOptions)
       session.$QVStore('token', '');
       session.$QVStore('$userInfo', '');
     },
-    openLogin: () => router.replace(LOGIN_ROUTE),
+    openLogin: () => openLogin(router),
     console,
     baseURL: session.state.baseURL,
     timeout: NETWORK_TIMEOUT,

@@ -1,6 +1,7 @@
-// Each client test file starts with an empty localStorage.
+import nodeConsole from 'node:console';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 
+// Each client test file starts with an empty localStorage.
 beforeEach(() => {
   globalThis.localStorage?.clear();
 });
@@ -12,3 +13,12 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 // The custom alert fetches its dialog with the first request; load that code before the tests,
 // so that an alert shows within one flush as on a phone that has it cached.
 beforeAll(() => import('../components/qv-modal/QvModal.vue'));
+
+// happy-dom loads no iframe pages in tests and reports each iframe it skipped on Node's own
+// console: the test environment speaking, not the code under test, so only that report is dropped.
+const reportError = nodeConsole.error.bind(nodeConsole);
+nodeConsole.error = (...values: unknown[]) => {
+  const message = (values[0] as { message?: unknown } | undefined)?.message;
+  if (typeof message === 'string' && message.includes('Iframe page loading is disabled')) return;
+  reportError(...values);
+};

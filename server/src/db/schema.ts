@@ -50,7 +50,14 @@ export interface SmsCodesTable {
 export interface SignInFailuresTable {
   id: Generated<number>;
   account: string;
+  address: string;
   at: number;
+}
+
+/** Facts about the data folder itself, such as when its seeding completed. */
+export interface DataFolderTable {
+  name: string;
+  value: number;
 }
 
 export interface WechatGrantsTable {
@@ -263,6 +270,7 @@ export interface Database {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   sign_in_failures: SignInFailuresTable;
+  data_folder: DataFolderTable;
   wechat_grants: WechatGrantsTable;
   uploads: UploadsTable;
   wallets: WalletsTable;

@@ -4,13 +4,17 @@ import type { Store } from '../db/store';
 import { refuse, type Envelope, ok } from '../http/envelope';
 import { text, type Input } from '../http/fields';
 import { hashPassword, isAcceptablePassword, verifyPassword } from './auth/passwords';
-import { accountKey, ensureNotLocked, recordFailure } from './auth/sign-in-limit';
+import { accountKey, ensureNotLocked, recordFailure, type Attempt } from './auth/sign-in-limit';
 import { consumeCode } from './auth/sms-codes';
-import { issueToken } from './auth/tokens';
+import { endOtherSessions, issueToken } from './auth/tokens';
 import { createUser, findByMobile, findUser, type User, type UserType } from './users';
 
 // Checked against an unknown account's password so that both refusals take the same time.
-const UNKNOWN_ACCOUNT_HASH = hashPassword('unknown-account');
+let unknownAccountHash: Promise<string> | undefined;
+function unknownAccount(): Promise<string> {
+  unknownAccountHash ??= hashPassword('unknown-account');
+  return unknownAccountHash;
+}
 
 const MOBILE_RULE = { required: '请输入手机号', pattern: /^1[3-9]\d{9}$/, invalid: '请输入正确的手机号', max: 11 };
 const CODE_RULE = { required: '请输入验证码', max: 6 };
@@ -28,11 +32,9 @@ function checkPasswordRule(password: string): void {
   if (!isAcceptablePassword(password)) refuse('密码需为6-18位且包含字母和数字');
 }
 
-function checkCode(store: Store, account: string, mobile: string, code: string, now: number): void {
-  if (!consumeCode(store, mobile, code, now)) {
-    recordFailure(store, account, now);
-    refuse('验证码错误或已失效');
-  }
+// A code limits its own wrong tries, so code failures never count towards the password lock.
+function checkCode(store: Store, mobile: string, code: string, now: number): void {
+  if (!consumeCode(store, mobile, code, now)) refuse('验证码错误或已失效');
 }
 
 /** The WeChat identity of a sign-in body, vouched for by the provider. */
@@ -53,18 +55,26 @@ export function bindWeChat(store: Store, user: User, identity: WeChatIdentity): 
   store.run(store.q.updateTable('users').set({ wx_open_id: identity.openId, wx_union_id: identity.unionId || null }).where('id', '=', user.id));
 }
 
-export function signIn(deps: AppDeps, userType: UserType, body: Input, now: number): Envelope {
+/** A sign-in request: its body, the caller's address (for the password lock) and the time. */
+export interface SignInRequest {
+  body: Input;
+  address: string;
+  now: number;
+}
+
+export async function signIn(deps: AppDeps, userType: UserType, { body, address, now }: SignInRequest): Promise<Envelope> {
   const { store } = deps;
   const loginType = text(body, 'loginType', { required: '登录方式不正确', max: 10 });
 
   if (loginType === 'pass') {
     const mobile = text(body, 'username', MOBILE_RULE);
     const password = text(body, 'password', { required: '请输入密码', max: 64 });
-    const account = accountKey(userType, mobile);
-    ensureNotLocked(store, account, now);
+    const attempt: Attempt = { account: accountKey(userType, mobile), address, now };
+    ensureNotLocked(store, attempt);
     const user = findByMobile(store, userType, mobile);
-    if (!verifyPassword(password, user?.password_hash ?? UNKNOWN_ACCOUNT_HASH) || !user?.password_hash) {
-      recordFailure(store, account, now);
+    const matches = await verifyPassword(password, user?.password_hash ?? (await unknownAccount()));
+    if (!matches || !user?.password_hash) {
+      recordFailure(store, attempt);
       refuse('账号或密码错误');
     }
     return signedIn(deps, user, now);
@@ -73,9 +83,7 @@ export function signIn(deps: AppDeps, userType: UserType, body: Input, now: numb
   if (loginType === 'phone') {
     const mobile = text(body, 'username', MOBILE_RULE);
     const code = text(body, 'code', CODE_RULE);
-    const account = accountKey(userType, mobile);
-    ensureNotLocked(store, account, now);
-    checkCode(store, account, mobile, code, now);
+    checkCode(store, mobile, code, now);
     const user = findByMobile(store, userType, mobile) ?? createUser(store, { userType, mobile, now });
     return signedIn(deps, user, now);
   }
@@ -87,63 +95,80 @@ export function signIn(deps: AppDeps, userType: UserType, body: Input, now: numb
       // Without a token the client asks for a mobile number to bind.
       return user ? signedIn(deps, user, now) : ok(null, { msg: '请绑定手机号' });
     }
-    return bindMobile(deps, userType, body, now);
+    return bindMobile(deps, userType, { body, address, now });
   }
 
   refuse('登录方式不正确');
 }
 
 /** A WeChat account without a mobile number binds one: the SMS code proves the number. */
-function bindMobile(deps: AppDeps, userType: UserType, body: Input, now: number): Envelope {
+async function bindMobile(deps: AppDeps, userType: UserType, { body, address, now }: SignInRequest): Promise<Envelope> {
   const { store } = deps;
   const mobile = text(body, 'username', MOBILE_RULE);
   const code = text(body, 'code', CODE_RULE);
   const password = text(body, 'password', { required: '请输入密码', max: 64 });
-  const account = accountKey(userType, mobile);
-  ensureNotLocked(store, account, now);
+  const attempt: Attempt = { account: accountKey(userType, mobile), address, now };
+  ensureNotLocked(store, attempt);
   const identity = weChatIdentity(deps, body);
-  checkCode(store, account, mobile, code, now);
+  checkCode(store, mobile, code, now);
+  // Hashing is asynchronous, so it happens before the transaction, which must not wait.
+  const existing = findByMobile(store, userType, mobile);
+  let newHash: string | undefined;
+  if (existing?.password_hash) {
+    if (!(await verifyPassword(password, existing.password_hash))) {
+      recordFailure(store, attempt);
+      refuse('密码错误');
+    }
+  } else {
+    checkPasswordRule(password);
+    newHash = await hashPassword(password);
+  }
   return store.tx(() => {
     let user = findByMobile(store, userType, mobile);
-    if (user?.password_hash) {
-      if (!verifyPassword(password, user.password_hash)) {
-        recordFailure(store, account, now);
-        refuse('密码错误');
-      }
-    } else {
-      checkPasswordRule(password);
+    if (newHash !== undefined && !user?.password_hash) {
       user ??= createUser(store, { userType, mobile, now });
-      store.run(store.q.updateTable('users').set({ password_hash: hashPassword(password) }).where('id', '=', user.id));
+      store.run(store.q.updateTable('users').set({ password_hash: newHash }).where('id', '=', user.id));
+    } else if (!user || user.password_hash !== existing?.password_hash) {
+      refuse('账号信息已变化，请重试');
     }
     bindWeChat(store, user, identity);
     return signedIn(deps, findUser(store, user.id)!, now);
   });
 }
 
-/** Sets or changes the signed-in user's password; `password` is the current one ("" when none). */
-export function changePassword(store: Store, user: User, body: Input): Envelope {
+/**
+ * Sets or changes the signed-in user's password; `password` is the current one ("" when none).
+ * Every other sign-in of the account ends; `token` (the one that changed it) stays.
+ */
+export async function changePassword(store: Store, user: User, body: Input, token: string): Promise<Envelope> {
   const current = text(body, 'password', { max: 64 });
   const next = text(body, 'repeatPass', { required: '请输入新密码', max: 64 });
-  if (user.password_hash && !verifyPassword(current, user.password_hash)) refuse('原密码错误');
+  if (user.password_hash && !(await verifyPassword(current, user.password_hash))) refuse('原密码错误');
   checkPasswordRule(next);
-  store.run(store.q.updateTable('users').set({ password_hash: hashPassword(next) }).where('id', '=', user.id));
+  const passwordHash = await hashPassword(next);
+  store.tx(() => {
+    store.run(store.q.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id));
+    endOtherSessions(store, user.id, token);
+  });
   return ok(null, { msg: user.password_hash ? '密码修改成功' : '密码设置成功' });
 }
 
-/** Resets a password with an SMS code; the user type comes with every call. */
-export function resetPassword(store: Store, userType: UserType, body: Input, now: number): Envelope {
+/** Resets a password with an SMS code and ends every sign-in of the account. */
+export async function resetPassword(store: Store, userType: UserType, body: Input, now: number): Promise<Envelope> {
   const mobile = text(body, 'username', MOBILE_RULE);
   const password = text(body, 'password', { required: '请输入新密码', max: 64 });
   const repeat = text(body, 'repeatPass', { required: '请再次输入新密码', max: 64 });
   const code = text(body, 'code', CODE_RULE);
   if (password !== repeat) refuse('两次输入的密码不一致');
   checkPasswordRule(password);
-  const account = accountKey(userType, mobile);
-  ensureNotLocked(store, account, now);
   const user = findByMobile(store, userType, mobile);
-  checkCode(store, account, mobile, code, now);
+  checkCode(store, mobile, code, now);
   if (!user) refuse('该手机号尚未注册');
-  store.run(store.q.updateTable('users').set({ password_hash: hashPassword(password) }).where('id', '=', user.id));
+  const passwordHash = await hashPassword(password);
+  store.tx(() => {
+    store.run(store.q.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id));
+    endOtherSessions(store, user.id, '');
+  });
   return ok(null, { msg: '密码重置成功，请重新登录' });
 }
 

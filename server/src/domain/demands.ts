@@ -6,7 +6,7 @@ import { sql, type RawBuilder, type Selectable } from 'kysely';
 import type { DemandsTable } from '../db/schema';
 import type { Store } from '../db/store';
 import { ok, page, refuse, type Envelope } from '../http/envelope';
-import { likePattern, optionalNumber, paging, text, type Input } from '../http/fields';
+import { likePattern, searchText, optionalNumber, paging, text, type Input } from '../http/fields';
 import { dictLabel } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
 import { subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
@@ -62,10 +62,11 @@ export function sharesOrder(store: Store, teacherId: number, memberId: number): 
 }
 
 /** A demand as a tutor sees it. */
-export function demandForTutor(store: Store, tutor: User, demand: Demand, from?: Position) {
+/** A demand as a tutor sees it; without a tutor (a visitor) masked as for one without orders. */
+export function demandForTutor(store: Store, tutor: User | undefined, demand: Demand, from?: Position) {
   const record = demandRecord(demand, from);
   const { studentId: _studentId, ...shown } = record;
-  if (sharesOrder(store, tutor.id, demand.member_id)) return shown;
+  if (tutor && sharesOrder(store, tutor.id, demand.member_id)) return shown;
   return { ...shown, linkMan: hideText(record.linkMan), linkPhone: hideMobile(record.linkPhone), studentName: hideText(record.studentName) };
 }
 
@@ -163,7 +164,7 @@ function hallConditions(query: Input): RawBuilder<unknown>[] {
   if (grade !== undefined) conditions.push(sql`r.grade = ${grade}`);
   const subject = optionalNumber(query, 'subject', { integer: true, min: 1, invalid: '科目不正确' });
   if (subject !== undefined) conditions.push(inList(sql.ref('r.subject'), subjectIdsFor(subject)));
-  const searchName = text(query, 'searchName', { max: 30 });
+  const searchName = searchText(query, 'searchName');
   if (searchName) {
     const grades = GRADES.filter((item) => item.label.includes(searchName)).map((item) => item.id);
     conditions.push(
@@ -173,7 +174,7 @@ function hallConditions(query: Input): RawBuilder<unknown>[] {
   return conditions;
 }
 
-export function searchDemands(store: Store, tutor: User, query: Input): Envelope {
+export function searchDemands(store: Store, tutor: User | undefined, query: Input): Envelope {
   const position = searchPosition(query);
   const nearby = {
     table: 'demands' as const,

@@ -1,6 +1,7 @@
 /**
  * Lessons: the tutor clocks in with a photo, the parent confirms from the clock-in notice, which
- * deducts the hours and pays the tutor; confirmed lessons are the lesson records.
+ * deducts the hours and pays the tutor. A parent's lesson records are the confirmed lessons, a
+ * tutor's are all of their clock-ins.
  */
 import type { Store } from '../db/store';
 import { ok, refuse, type Envelope } from '../http/envelope';
@@ -86,26 +87,24 @@ export function confirmLesson(store: Store, member: User, body: Input, now: numb
   });
 }
 
-function confirmedLessons(store: Store, owner: { column: 'orders.member_id' | 'punches.teacher_id'; id: number }, query: Input) {
+/** Lesson records, newest first: a parent's confirmed lessons, or every clock-in of a tutor. */
+function lessonRows(store: Store, owner: { column: 'orders.member_id' | 'punches.teacher_id'; id: number; confirmedOnly: boolean }, query: Input) {
   const { limit, offset } = paging(query);
-  return store.all(
-    store.q
-      .selectFrom('punches')
-      .innerJoin('orders', 'orders.id', 'punches.order_id')
-      .select(['punches.id', 'punches.class_num', 'punches.confirmed_at', 'punches.created_at', 'orders.student_name', 'orders.teacher_name', 'orders.subject_id'])
-      .where(owner.column, '=', owner.id)
-      .where('punches.state', '=', 'confirmed')
-      .orderBy('punches.confirmed_at', 'desc')
-      .orderBy('punches.id', 'desc')
-      .limit(limit)
-      .offset(offset),
-  );
+  let select = store.q
+    .selectFrom('punches')
+    .innerJoin('orders', 'orders.id', 'punches.order_id')
+    .select(['punches.id', 'punches.class_num', 'punches.confirmed_at', 'punches.created_at', 'orders.student_name', 'orders.teacher_name', 'orders.subject_id'])
+    .where(owner.column, '=', owner.id);
+  select = owner.confirmedOnly
+    ? select.where('punches.state', '=', 'confirmed').orderBy('punches.confirmed_at', 'desc')
+    : select.orderBy('punches.created_at', 'desc');
+  return store.all(select.orderBy('punches.id', 'desc').limit(limit).offset(offset));
 }
 
 /** The parent's lesson records: `data` is the page. */
 export function memberLessonRecords(store: Store, member: User, query: Input): Envelope {
   return ok(
-    confirmedLessons(store, { column: 'orders.member_id', id: member.id }, query).map((row) => ({
+    lessonRows(store, { column: 'orders.member_id', id: member.id, confirmedOnly: true }, query).map((row) => ({
       id: row.id,
       operateTime: formatTime(row.confirmed_at ?? row.created_at),
       studentName: row.student_name,
@@ -116,9 +115,12 @@ export function memberLessonRecords(store: Store, member: User, query: Input): E
   );
 }
 
-/** The tutor's lesson records: `data.rows` is the page. */
+/**
+ * The tutor's clock-ins, confirmed by the parent or still waiting for it (so that a lesson just
+ * clocked in shows at once): `data.rows` is the page.
+ */
 export function tutorLessonRecords(store: Store, tutor: User, query: Input): Envelope {
-  const rows = confirmedLessons(store, { column: 'punches.teacher_id', id: tutor.id }, query).map((row) => ({
+  const rows = lessonRows(store, { column: 'punches.teacher_id', id: tutor.id, confirmedOnly: false }, query).map((row) => ({
     id: row.id,
     time: formatTime(row.created_at),
     studentName: row.student_name,

@@ -131,6 +131,24 @@ describe('lessons', () => {
     expect(tutorNotices.find((category: any) => category.type === '划课通知').contents[0].content).toContain('收入120元已入账');
   });
 
+  test("a tutor's clock-in is among the tutor's records at once, and among the parent's only once confirmed", async () => {
+    const { orderId, photos } = await runningOrder();
+    const records = async () => ({
+      tutor: (await h.call('GET', 'teacher/finish/finishList', { token: tutor, userType: 'teacher', query: { pageNum: 1, pageSize: 100 } })).body.data.rows,
+      parent: (await h.call('GET', 'member/index/getCardRecord', { token: parent, query: { pageNum: 1, pageSize: 100 } })).body.data,
+    });
+    const before = await records();
+    const punchId = (await clockIn({ orderId, classNum: 1, photos })).body.data.id;
+    const waiting = await records();
+    expect(waiting.tutor[0]).toMatchObject({ id: punchId, classNum: 1, subjectName: '高中物理' });
+    expect(waiting.tutor).toHaveLength(before.tutor.length + 1);
+    expect(waiting.parent).toEqual(before.parent);
+    await h.call('POST', 'member/index/memberDonePunchCard', { token: parent, body: { id: latestClockInNotice().id } });
+    const confirmed = await records();
+    expect(confirmed.tutor).toHaveLength(waiting.tutor.length);
+    expect(confirmed.parent[0]).toMatchObject({ id: punchId, classNum: 1 });
+  });
+
   test('the last hours complete the order and the parent is told to renew; a renewal runs it again', async () => {
     const { orderId, photos } = await runningOrder();
     await clockIn({ orderId, classNum: 2, photos });
@@ -141,5 +159,28 @@ describe('lessons', () => {
     expect(categories.map((category: any) => category.type)).toContain('续课通知');
     expect((await h.call('POST', 'member/order/createOrderXy', { token: parent, body: { orderId, amount: 2, payType: 'yue', from: 'app' } })).body.code).toBe(200);
     expect(await order()).toMatchObject({ state: '进行中', surplusClassHourNum: 2, totalClassHourNum: 4, payPrice: 320 });
+  });
+
+  test.each([
+    ['a renewal from the wallet', 'member/order/createOrderXy', { amount: 2, payType: 'yue', from: 'app' }],
+    ['a renewal by WeChat', 'member/order/createOrderXy', { amount: 2, payType: 'weixin', from: 'app' }],
+  ])('%s of a tutor who deleted the account is refused and moves no money', async (_, path, body) => {
+    const { orderId } = await runningOrder();
+    expect((await h.call('POST', 'member/outLogin', { token: tutor, userType: 'teacher' })).body.code).toBe(200);
+    const before = balanceFen(h.store, parentId());
+    const payments = h.store.all(h.store.q.selectFrom('payments').select('id')).length;
+    expect((await h.call('POST', path, { token: parent, body: { orderId, ...body } })).body).toMatchObject({ code: 500, msg: '该老师已注销账号，无法购买课时' });
+    expect(balanceFen(h.store, parentId())).toBe(before);
+    expect(h.store.all(h.store.q.selectFrom('payments').select('id'))).toHaveLength(payments);
+  });
+
+  test('a WeChat renewal started before the tutor deleted the account is not settled', async () => {
+    const { orderId } = await runningOrder();
+    const started = await h.call('POST', 'member/order/createOrderXy', { token: parent, body: { orderId, amount: 2, payType: 'weixin', from: 'app' } });
+    await h.call('POST', 'member/outLogin', { token: tutor, userType: 'teacher' });
+    const paid = await h.app.inject({ method: 'POST', url: '/sandbox/wxpay/pay', payload: { prepayid: started.body.data.prepayId } });
+    expect(paid.json()).toMatchObject({ code: 500, msg: '该老师已注销账号，无法购买课时' });
+    const order = (await h.call('GET', 'member/order/orderDtl', { token: parent, query: { id: orderId } })).body.data;
+    expect(order.totalClassHourNum).toBe(2);
   });
 });

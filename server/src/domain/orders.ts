@@ -149,16 +149,22 @@ export function markPaid(store: Store, orderId: number, method: PayType, now: nu
   const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId));
   if (!order || order.state !== UNPAID) refuse('订单状态已变化，请刷新后重试');
   const slots = (slotsOf(store, [orderId]).get(orderId) ?? []).map((slot) => slot.slot_id);
-  if (order.teacher_id === null) refuse('老师账号已注销');
+  ensureTutorPresent(order);
   if (bookedByRunningOrders(store, order.teacher_id, slots)) refuse('所选时段已被预约，请重新选择');
   store.run(store.q.updateTable('orders').set({ state: RUNNING, pay_method: method, paid_at: now }).where('id', '=', orderId).where('state', '=', UNPAID));
   paidNotices(store, order, order.total_hours, now);
+}
+
+/** Hours are bought only from a tutor who still has an account. */
+function ensureTutorPresent(order: Order): asserts order is Order & { teacher_id: number } {
+  if (order.teacher_id === null) refuse('该老师已注销账号，无法购买课时');
 }
 
 /** Adds bought hours to a running or completed order, which runs (again). */
 export function addHours(store: Store, orderId: number, hoursBought: number, amountFen: number, now: number): void {
   const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId));
   if (!order) refuse('订单不存在');
+  ensureTutorPresent(order);
   store.run(
     store.q
       .updateTable('orders')
@@ -265,6 +271,7 @@ export function payUnpaidOrder(deps: PaymentStarter, member: User, body: Input, 
   const { store } = deps;
   const order = ownOrder(store, member, optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
   if (order.state !== UNPAID) refuse('该订单无需支付');
+  ensureTutorPresent(order);
   const method = payType(body);
   return store.tx(() => {
     if (method === 'yue') {
@@ -281,6 +288,7 @@ export function renewOrder(deps: PaymentStarter, member: User, body: Input, now:
   const { store } = deps;
   const order = ownOrder(store, member, optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
   if (order.state === UNPAID) refuse('请先支付该订单');
+  ensureTutorPresent(order);
   const bought = hours(body, 'amount');
   const amountFen = lessonPrice(order.salary_fen, bought);
   const method = payType(body);

@@ -1,6 +1,7 @@
 /**
  * The stand-in's own WeChat providers. The sign-in consent grants an identity for ten minutes,
  * and sign-in accepts only a granted identity; the cashier settles payments by prepay id.
+ * They exist only while the sandbox is on (the `ORVANA_SANDBOX` setting).
  */
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Store } from '../db/store';
@@ -12,14 +13,26 @@ function digest(prefix: string, value: string): string {
   return prefix + createHash('sha256').update(`${prefix}${value}`).digest('base64url').slice(0, 24);
 }
 
-/** The test identity of a WeChat user of the sandbox, named by any label ("demo" by default). */
-export function sandboxIdentity(label: string): { openid: string; unionid: string } {
-  return { openid: digest('o_sbx_', label), unionid: digest('u_sbx_', label) };
+/**
+ * A person of the sandbox's WeChat: a name they chose and a random secret that only their
+ * browser holds. The identity follows from the secret, so nobody can take another's identity.
+ */
+export interface SandboxPerson {
+  secret: string;
+  name: string;
 }
 
-/** The consent: grants the identity of `label` for ten minutes. */
-export function grantSandboxIdentity(store: Store, label: string, now: number): { openid: string; unionid: string } {
-  const identity = sandboxIdentity(label);
+export function newSandboxPerson(name: string): SandboxPerson {
+  return { secret: randomBytes(16).toString('base64url'), name };
+}
+
+export function identityOf(person: SandboxPerson): { openid: string; unionid: string } {
+  return { openid: digest('o_sbx_', person.secret), unionid: digest('u_sbx_', person.secret) };
+}
+
+/** The consent: grants the person's identity for ten minutes. */
+export function grantSandboxIdentity(store: Store, person: SandboxPerson, now: number): { openid: string; unionid: string } {
+  const identity = identityOf(person);
   store.run(store.q.insertInto('wechat_grants').values({ open_id: identity.openid, union_id: identity.unionid, expires_at: now + GRANT_TTL_MS }));
   return identity;
 }

@@ -23,15 +23,19 @@ export interface NearbyQuery {
   useIndex: boolean;
 }
 
-function squaredDistance(position: Position): RawBuilder<number> {
+function squaredDistance(position: Position, lat: RawBuilder<number>, lng: RawBuilder<number>): RawBuilder<number> {
   const { latitude, longitude } = position;
   const k = longitudeScale(latitude);
-  return sql<number>`((r.latitude - ${latitude}) * (r.latitude - ${latitude}) + (r.longitude - ${longitude}) * ${k} * (r.longitude - ${longitude}) * ${k})`;
+  return sql<number>`((${lat} - ${latitude}) * (${lat} - ${latitude}) + (${lng} - ${longitude}) * ${k} * (${lng} - ${longitude}) * ${k})`;
 }
 
 function parts(query: NearbyQuery) {
   const box = boxAround(query.position, query.radiusMetres);
-  const d2 = squaredDistance(query.position);
+  // The index holds each point as a box of no size, so its own corner is the position: the
+  // radius is checked there, before the row is looked up.
+  const d2 = query.useIndex
+    ? squaredDistance(query.position, sql<number>`g.min_lat`, sql<number>`g.min_lng`)
+    : squaredDistance(query.position, sql<number>`r.latitude`, sql<number>`r.longitude`);
   const from = query.useIndex
     ? // CROSS JOIN keeps the index as the outer loop; the planner would otherwise scan the rows.
       sql`${sql.table(query.geoTable)} g CROSS JOIN ${sql.table(query.table)} r ON r.id = g.id`

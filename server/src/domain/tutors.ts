@@ -2,7 +2,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../db/store';
 import { ok, page, refuse, type Envelope } from '../http/envelope';
-import { likePattern, list, optionalNumber, paging, text, type Input } from '../http/fields';
+import { likePattern, searchText, list, optionalNumber, paging, text, type Input } from '../http/fields';
 import { slotById, slotTime, weekName, CLASS_SLOTS } from '../reference/class-slots';
 import { dictLabel, isDictValue } from '../reference/dictionaries';
 import { CITY_CENTRE } from '../reference/gazetteer';
@@ -61,7 +61,7 @@ export function tutorConditions(query: Input): RawBuilder<unknown>[] {
   const labelId = optionalNumber(query, 'labelId', { integer: true, min: 1, invalid: '标签不正确' });
   if (labelId !== undefined) conditions.push(sql`EXISTS (SELECT 1 FROM tutor_labels tl WHERE tl.teacher_id = r.id AND tl.label_id = ${labelId})`);
   conditions.push(...subjectFilter(query));
-  const searchName = text(query, 'searchName', { max: 30 });
+  const searchName = searchText(query, 'searchName');
   if (searchName) {
     const pattern = likePattern(searchName);
     const subjects = subjectIdsMatching(searchName);

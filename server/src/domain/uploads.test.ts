@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
 import { sniffImage } from './uploads';
 
@@ -51,4 +51,26 @@ test('an upload needs a signed-in user', async () => {
 
 test.each(['/files/../orvana.db', '/files/2026/12/unknown.png', '/files/%2e%2e/%2e%2e/etc/passwd'])('%s is not served', async (url) => {
   expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+});
+
+describe('upload quotas of an account', () => {
+  const MB = 1024 * 1024;
+  const picture = (size: number) => Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length)]);
+  let mobile = 13512349000;
+
+  test.each([
+    ['30 files an hour', [[30, 1000]], 1000, 3600_000, '1小时内上传的文件过多，请稍后再试'],
+    ['50 MB an hour', [[10, 5 * MB]], 1000, 3600_000, '1小时内上传的文件过多，请稍后再试'],
+    ['100 files a day', [[30, 1000], [30, 1000], [30, 1000], [10, 1000]], 1000, 24 * 3600_000, '今日上传的文件已达上限，请明天再试'],
+  ])('allow %s, then refuse with a clear message, and allow again once the time has passed', async (_, rounds, size, waitMs, msg) => {
+    const own = await h.signInByCode('member', String((mobile += 1)));
+    for (const [index, [count, bytes]] of rounds.entries()) {
+      if (index > 0) h.clock.advance(3600_000 + 1);
+      for (let i = 0; i < count!; i += 1) expect((await h.upload(own, picture(bytes!))).body.code).toBe(200);
+    }
+    expect((await h.upload(own, picture(size))).body).toMatchObject({ code: 500, msg });
+    expect((await h.upload(token, JPEG)).body.code).toBe(200);
+    h.clock.advance(waitMs + 1);
+    expect((await h.upload(own, picture(size))).body.code).toBe(200);
+  });
 });

@@ -3,9 +3,28 @@ import { randomBytes } from 'node:crypto';
 import type { Store } from '../db/store';
 import type { FileStore } from '../deps';
 import { refuse } from '../http/envelope';
-import { monthFolder } from './time';
+import { DAY_MS, HOUR_MS, monthFolder } from './time';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/** What one account may upload: a verification or a clock-in needs a few pictures at a time. */
+const UPLOAD_QUOTAS = [
+  { windowMs: HOUR_MS, files: 30, bytes: 50 * 1024 * 1024, message: '1小时内上传的文件过多，请稍后再试' },
+  { windowMs: DAY_MS, files: 100, bytes: 200 * 1024 * 1024, message: '今日上传的文件已达上限，请明天再试' },
+];
+
+function ensureWithinQuota(store: Store, userId: number, size: number, now: number): void {
+  for (const quota of UPLOAD_QUOTAS) {
+    const used = store.first(
+      store.q
+        .selectFrom('uploads')
+        .select((eb) => [eb.fn.countAll<number>().as('files'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
+        .where('user_id', '=', userId)
+        .where('created_at', '>', now - quota.windowMs),
+    );
+    if ((used?.files ?? 0) + 1 > quota.files || (used?.bytes ?? 0) + size > quota.bytes) refuse(quota.message);
+  }
+}
 
 const SIGNATURES: { type: string; extension: string; test: (bytes: Buffer) => boolean }[] = [
   { type: 'image/jpeg', extension: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -23,6 +42,7 @@ export const STORED_NAME = /^\/(\d{4}\/\d{2}|seed)\/[0-9a-z-]{1,64}\.(jpg|png|we
 export async function storeUpload(store: Store, files: FileStore, upload: { bytes: Buffer; userId: number | null; now: number }): Promise<string> {
   const kind = sniffImage(upload.bytes);
   if (!kind) refuse('仅支持上传JPG、PNG或WebP图片');
+  if (upload.userId !== null) ensureWithinQuota(store, upload.userId, upload.bytes.length, upload.now);
   const fileName = `/${monthFolder(upload.now)}/${randomBytes(16).toString('hex')}.${kind.extension}`;
   await files.save(fileName, upload.bytes);
   registerFile(store, { fileName, userId: upload.userId, contentType: kind.type, size: upload.bytes.length, now: upload.now });

@@ -23,8 +23,16 @@ describe('user types', () => {
     expect((await h.call(method, path, { token: token(), userType })).body).toMatchObject({ code: 500, msg });
   });
 
-  test('the parents’ demands are for signed-in tutors only', async () => {
-    expect((await h.call('GET', 'teacher/index/demandList', { userType: 'teacher' })).body.code).toBe(401);
+  test("a visitor browses the demand hall with every parent's name and number masked", async () => {
+    const query = { pageNum: 1, pageSize: 15, latitude: 31.2304, longitude: 121.4737 };
+    const { body } = await h.call('GET', 'teacher/index/demandList', { userType: 'teacher', query });
+    const rows = body.rows ?? [];
+    expect(body.code).toBe(200);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      expect(row.linkPhone).toMatch(/^\d{3}\*{4}\d{4}$/);
+      expect(row.studentName).toMatch(/\*$/);
+    }
   });
 
   test.each([
@@ -84,6 +92,16 @@ describe('searches', () => {
       expect(answer.body.total).toBe(0);
     }
     expect((await h.call('GET', 'member/index/teacherList', { query: { pageNum: 1, pageSize: 10 } })).body.total).toBe(total);
+  });
+
+  test.each([
+    ['the tutor search', 'member/index/teacherList', () => ({ userType: 'member' })],
+    ['the demand search', 'teacher/index/demandList', () => ({ token: tutor, userType: 'teacher' })],
+  ])('control characters in %s are dropped, so a NUL never matches everything', async (_, path, who) => {
+    const all = await h.call('GET', path, { ...who(), query: { pageNum: 1, pageSize: 10 } });
+    expect(all.body.total).toBeGreaterThan(0);
+    const nul = await h.call('GET', path, { ...who(), query: { searchName: '\u0000zzqq', pageNum: 1, pageSize: 10 } });
+    expect(nul.body).toMatchObject({ code: 200, total: 0 });
   });
 
   test('a page holds at most 100 rows', async () => {

@@ -36,6 +36,14 @@ export function text(input: Input, name: string, rule: TextRule = {}): string {
   return result;
 }
 
+/**
+ * A search text, without control characters: SQLite ends a LIKE pattern at a NUL, which turned a
+ * search into one that matches everything.
+ */
+export function searchText(input: Input, name: string, max = 30): string {
+  return text(input, name, { max }).replace(/[\u0000-\u001f\u007f]/g, '').trim();
+}
+
 interface NumberRule {
   required?: string;
   min?: number;

@@ -8,6 +8,7 @@ import { userIdForToken } from '../domain/auth/tokens';
 import { findUser, type User } from '../domain/users';
 import { NotSignedIn, Refusal, type Envelope } from './envelope';
 import { asInput, type Input } from './fields';
+import { inputSchema } from './schemas';
 
 /** "member" and "teacher" need a token of that user type; "any" a token of either. */
 export type Access = 'public' | 'member' | 'teacher' | 'any';
@@ -17,6 +18,8 @@ export interface Context {
   body: Input;
   query: Input;
   params: Record<string, string>;
+  /** The raw token that came in `Authorization` ("" when none). */
+  token: string;
   /** The caller's network address, for per-address limits. */
   address: string;
   now: number;
@@ -38,12 +41,14 @@ function tokenOf(request: FastifyRequest): string {
 
 function buildContext(deps: AppDeps, request: FastifyRequest): Context {
   const now = deps.clock.now();
-  const userId = userIdForToken(deps.store, tokenOf(request), now);
+  const token = tokenOf(request);
+  const userId = userIdForToken(deps.store, token, now);
   return {
     deps,
     body: asInput(request.body),
     query: asInput(request.query),
     params: (request.params ?? {}) as Record<string, string>,
+    token,
     address: request.ip,
     now,
     request,
@@ -52,13 +57,14 @@ function buildContext(deps: AppDeps, request: FastifyRequest): Context {
 }
 
 export function publicRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, handler: Handler<Context>): void {
-  app.route({ method, url: `/api/${path}`, handler: (request) => handler(buildContext(deps, request)) });
+  app.route({ method, url: `/api/${path}`, schema: inputSchema(method, path), handler: (request) => handler(buildContext(deps, request)) });
 }
 
 export function userRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, access: Exclude<Access, 'public'>, handler: Handler<UserContext>): void {
   app.route({
     method,
     url: `/api/${path}`,
+    schema: inputSchema(method, path),
     handler: (request) => {
       const context = buildContext(deps, request);
       const { user } = context;

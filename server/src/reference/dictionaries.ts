@@ -15,10 +15,15 @@ export const DICTIONARIES: Readonly<Record<string, readonly DictItem[]>> = {
   distance_key: items(['1km', '1'], ['3km', '3'], ['5km', '5'], ['10km', '10'], ['20km', '20']),
 };
 
+/** The items of a dictionary; none for an unknown type, including the names every object has. */
+export function dictionary(type: string): readonly DictItem[] {
+  return Object.hasOwn(DICTIONARIES, type) ? DICTIONARIES[type]! : [];
+}
+
 export function dictLabel(type: string, value: string): string {
-  return DICTIONARIES[type]?.find((item) => item.dictValue === value)?.dictLabel ?? '';
+  return dictionary(type).find((item) => item.dictValue === value)?.dictLabel ?? '';
 }
 
 export function isDictValue(type: string, value: string): boolean {
-  return DICTIONARIES[type]?.some((item) => item.dictValue === value) ?? false;
+  return dictionary(type).some((item) => item.dictValue === value);
 }

@@ -12,14 +12,30 @@ import { userRecord } from '../domain/users';
 import { ok, refuse, Refusal } from '../http/envelope';
 import { number, pathId } from '../http/fields';
 import { publicRoute, userRoute } from '../http/route';
-import { DICTIONARIES } from '../reference/dictionaries';
+import { dictionary } from '../reference/dictionaries';
 import { CLASS_SLOTS, classTimeTree } from '../reference/class-slots';
 import { EDUCATION_LEVELS, GRADES, IDENTITIES, TEACHER_LABELS } from '../reference/lists';
 import { SUBJECTS, subjectTree } from '../reference/subjects';
 
-/** Full address of a stored file, for the pictures that the client shows unchanged. */
+/**
+ * Full address of a stored file, for the pictures that the client shows unchanged. It starts with
+ * the configured public origin, never with the request's Host header, which the caller chooses.
+ */
 export function fileAddress(request: FastifyRequest): (fileName: string) => string {
-  return (fileName) => `${request.protocol}://${request.host}/files${fileName}`;
+  const origin = request.server.publicOrigin();
+  return (fileName) => `${origin}/files${fileName}`;
+}
+
+/** The one file of a multipart upload; a form cut short is refused, not an internal fault. */
+async function readUpload(request: FastifyRequest) {
+  try {
+    const file = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+    if (!file || file.fieldname !== 'file') refuse('请选择要上传的文件');
+    return { file, bytes: await file.toBuffer() };
+  } catch (error) {
+    if (error instanceof Refusal || (error as { statusCode?: number }).statusCode === 413) throw error;
+    refuse('上传内容不完整，请重新上传');
+  }
 }
 
 export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
@@ -27,7 +43,7 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
 
   userRoute(app, deps, 'GET', 'userInfo', 'any', ({ user }) => ok(userRecord(store, user)));
 
-  publicRoute(app, deps, 'GET', 'app/common/dict/:type', ({ params }) => ok(DICTIONARIES[params.type ?? ''] ?? []));
+  publicRoute(app, deps, 'GET', 'app/common/dict/:type', ({ params }) => ok(dictionary(params.type ?? '')));
   publicRoute(app, deps, 'GET', 'app/common/identityList', () => ok(IDENTITIES));
   publicRoute(app, deps, 'GET', 'app/common/gradeList', () => ok(GRADES));
   publicRoute(app, deps, 'GET', 'app/common/teacherLabel', () => ok(TEACHER_LABELS));
@@ -61,7 +77,7 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
     if (!isUserType(userType)) refuse('请先选择身份');
     return resetPassword(store, userType, body, now);
   });
-  userRoute(app, deps, 'POST', 'app/common/updatePassword', 'any', ({ user, body }) => changePassword(store, user, body));
+  userRoute(app, deps, 'POST', 'app/common/updatePassword', 'any', ({ user, body, token }) => changePassword(store, user, body, token));
 
   userRoute(app, deps, 'GET', 'app/common/isNoLook', 'any', ({ user }) => ok(unreadCount(store, user.id)));
   userRoute(app, deps, 'GET', 'app/common/isLook/:id', 'any', ({ user, params }) => {
@@ -71,9 +87,7 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
 
   userRoute(app, deps, 'POST', 'app/common/upload', 'any', async ({ user, request, now }) => {
     if (!request.isMultipart()) refuse('请选择要上传的文件');
-    const file = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-    if (!file || file.fieldname !== 'file') refuse('请选择要上传的文件');
-    const bytes = await file.toBuffer();
+    const { file, bytes } = await readUpload(request);
     if (file.file.truncated) throw new Refusal('文件大小不能超过5MB', 413);
     const fileName = await storeUpload(store, deps.files, { bytes, userId: user.id, now });
     return ok(null, { msg: '上传成功', fileName, url: `/files${fileName}` });

@@ -152,7 +152,7 @@ test('every parent operation answers as the client reads it', async () => {
     addDemand: { who: 'parent', args: () => ({ body: demand('赵小美') }), check: (b) => { ok(b); ids.newDemand = b.data.id; } },
     demandDetail: { who: 'parent', args: () => ({ segment: ids.newDemand! }), check: (b) => fields(b.data, [...DEMAND_RECORD, 'sex', 'grade', 'subject', 'weekNum', 'createTime', 'showFlag']) },
     editDemand: { who: 'parent', args: () => ({ body: { ...demand('赵小美'), id: ids.newDemand } }), check: ok },
-    demandList: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => { fields(firstOf(b.rows), ['id', 'createTime', 'studentName', 'sexName', 'subjectName', 'gradeName', 'remark', 'showFlag']); expect(b.total).toBe(3); } },
+    demandList: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => { fields(firstOf(b.rows), ['id', 'createTime', 'studentName', 'sexName', 'subjectName', 'gradeName', 'remark', 'showFlag']); expect(b.total).toBe(4); } },
     updown: { who: 'parent', args: () => ({ body: { id: ids.newDemand, showFlag: '0' } }), check: ok },
     refresh: { who: 'parent', args: () => ({ segment: ids.demand! }), check: ok },
     deleteDemand: { who: 'parent', args: () => ({ segment: ids.newDemand! }), check: ok },

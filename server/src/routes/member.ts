@@ -19,7 +19,7 @@ import { fileAddress } from './common';
 export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { store } = deps;
 
-  publicRoute(app, deps, 'POST', 'member/login', ({ body, now }) => signIn(deps, 'member', body, now));
+  publicRoute(app, deps, 'POST', 'member/login', ({ body, address, now }) => signIn(deps, 'member', { body, address, now }));
   publicRoute(app, deps, 'GET', 'member/index/teacherList', ({ query, now }) => searchTutors(store, query, now, deps.settings.searchIndex ?? true));
   publicRoute(app, deps, 'GET', 'member/index/subjectAndIcon', ({ request }) => ok(subjectIcons(store, fileAddress(request))));
 

@@ -55,3 +55,14 @@ test.each([
   expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
   expect(answer.body).toContain(`<h1>${title}</h1>`);
 });
+
+test('full addresses start with the configured public origin, never with the Host header', async () => {
+  const read = async (app: typeof h.app) =>
+    (await app.inject({ method: 'GET', url: '/api/app/common/bannerList?userType=member', headers: { host: 'evil.example' } })).json().data;
+  const configured = await createHarness({ seed: true, settings: { publicOrigin: 'https://orvana.example' } });
+  expect((await read(configured.app))[0].bannerUrl).toMatch(/^https:\/\/orvana\.example\/files\/seed\//);
+  await configured.close();
+  const unset = await createHarness({ seed: true });
+  expect((await read(unset.app))[0].bannerUrl).toMatch(/^http:\/\/localhost\/files\//);
+  await unset.close();
+});

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps';
 import { contentTypeOf, STORED_NAME } from '../domain/uploads';
+import { FRAMED_PAGE_POLICY } from '../http/security-headers';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './pages';
 
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+$/;
@@ -17,12 +18,13 @@ export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     return reply
       .type(contentType)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
       .send(bytes);
   });
 
-  app.get('/agreement.html', (_request, reply) => reply.type('text/html; charset=utf-8').send(AGREEMENT_HTML));
-  app.get('/privacy.html', (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_HTML));
+  // The app shows these pages in its web view, a frame of the same origin.
+  for (const [url, html] of [['/agreement.html', AGREEMENT_HTML], ['/privacy.html', PRIVACY_HTML]] as const) {
+    app.get(url, (_request, reply) => reply.type('text/html; charset=utf-8').header('Content-Security-Policy', FRAMED_PAGE_POLICY).send(html));
+  }
 
   const clientDir = deps.settings.clientDir;
   if (clientDir && existsSync(clientDir)) {

@@ -11,7 +11,7 @@ import { todayOrders } from '../domain/orders';
 import { ownProfile, refreshProfile, saveProfile } from '../domain/tutors';
 import { userRecord } from '../domain/users';
 import { applyModification, applyVerify, pendingModification } from '../domain/verification';
-import { ok } from '../http/envelope';
+import { ok, refuse } from '../http/envelope';
 import { id, pathId } from '../http/fields';
 import { publicRoute, userRoute } from '../http/route';
 import { fileAddress } from './common';
@@ -19,9 +19,13 @@ import { fileAddress } from './common';
 export function teacherRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { store } = deps;
 
-  publicRoute(app, deps, 'POST', 'teacher/login', ({ body, now }) => signIn(deps, 'teacher', body, now));
+  publicRoute(app, deps, 'POST', 'teacher/login', ({ body, address, now }) => signIn(deps, 'teacher', { body, address, now }));
 
-  userRoute(app, deps, 'GET', 'teacher/index/demandList', 'teacher', ({ user, query }) => searchDemands(store, user, query));
+  // Visitors browse the demand hall too, masked as for a tutor who teaches none of its parents.
+  publicRoute(app, deps, 'GET', 'teacher/index/demandList', ({ user, query }) => {
+    if (user && user.user_type !== 'teacher') refuse('该功能仅对老师开放');
+    return searchDemands(store, user, query);
+  });
   userRoute(app, deps, 'GET', 'teacher/index/todayOrder', 'teacher', ({ user, now }) => todayOrders(store, user, now));
   userRoute(app, deps, 'GET', 'teacher/index/getStudentRelationInfo', 'teacher', ({ user, query }) =>
     studentRelationInfo(store, user, id(query, 'demandId', '需求不存在')),

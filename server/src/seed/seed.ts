@@ -27,6 +27,7 @@ import { seedMessages } from './messages';
 import { AVATAR_COUNT, idCardFor, personName, seedDemands, seedTutors } from './people';
 import { seedBooking } from './booking';
 import { seededRandom, type Random } from './random';
+import { seedParentRecords } from './records';
 import { seedWalletHistory } from './wallet';
 
 export const DEMO_PARENT_MOBILE = '13800000001';
@@ -172,7 +173,7 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   const random = seededRandom(20261223);
   const day = (n: number) => now - n * DAY_MS;
   await seedContent(store, files, now);
-  const passwordHash = hashPassword(deps.demoPassword);
+  const passwordHash = await hashPassword(deps.demoPassword);
 
   const parentAccount = createUser(store, { userType: 'member', mobile: DEMO_PARENT_MOBILE, passwordHash, now: day(30) });
   const parent = setParticulars(store, parentAccount.id, {
@@ -227,6 +228,7 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   credit(store, parent.id, 30_000, { title: '充值赠送', kind: 'gift' }, day(20));
   const son = (addStudent(store, parent, studentBody(random, '王小明', '0', 8), day(25)).data as { id: number }).id;
   const daughter = (addStudent(store, parent, studentBody(random, '王小红', '1', 5), day(25)).data as { id: number }).id;
+  seedParentRecords(store, { parent, tutorIds, pay, now });
 
   // Running with the demo tutor every evening, so that the tutor has a lesson today.
   const running = order(store, pay, parent, tutor.id, son, 202, 20, [29, 30, 31, 32, 33, 34, 35], 'yue', day(14));

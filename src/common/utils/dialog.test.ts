@@ -48,6 +48,21 @@ describe('dialog service in page mode', () => {
     expect(seen[0]).toMatchObject({ route: 'pages/member/demand/list', record: { title: '提示', content: '确认要删除吗', showCancel: true } });
   });
 
+  it('takes the masked loading notice away while the custom alert asks, and brings it back after', async () => {
+    const { dialog, ui, customAlert } = serviceWith();
+    customAlert(true);
+    dialog.loading();
+    const asked = dialog.confirm('确认支付吗');
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+    await asked;
+    expect(ui.showLoading).toHaveBeenCalledTimes(2);
+    expect(ui.showLoading).toHaveBeenLastCalledWith({ mask: true, title: 'loading' });
+
+    dialog.hideLoading();
+    await dialog.confirm('再次确认');
+    expect(ui.showLoading).toHaveBeenCalledTimes(2);
+  });
+
   it('fails the confirmation on "取消"', async () => {
     const { dialog, customAlert } = serviceWith();
     customAlert(false);

@@ -48,6 +48,20 @@ export const CUSTOM_ALERT_EVENT = 'customAlert';
 
 export function createDialogService(deps: DialogDeps): DialogService {
   let pendingLoading: ReturnType<typeof setTimeout> | null = null;
+  /** The masked loading notice this service shows, while it is up. A page's custom alert could
+   * not be tapped under it: it steps aside while the alert asks, and comes back after. */
+  let maskedLoading: Parameters<Ui['showLoading']>[0] | null = null;
+
+  function askOnPage(request: Omit<CustomAlertRequest, 'success' | 'cancel'>): Promise<void> {
+    const lifted = maskedLoading;
+    if (lifted) deps.ui.hideLoading();
+    const answered = new Promise<void>((resolve, reject) => {
+      deps.events.emit(CUSTOM_ALERT_EVENT + request.route, { ...request, success: () => resolve(), cancel: () => reject(new Error('cancel')) });
+    });
+    return answered.finally(() => {
+      if (lifted && maskedLoading === lifted) deps.ui.showLoading(lifted);
+    });
+  }
 
   function open(arg: string | DialogRecord, showCancel: boolean): Promise<void> {
     const options: DialogRecord = typeof arg === 'string' ? {} : { ...arg };
@@ -59,15 +73,7 @@ export function createDialogService(deps: DialogDeps): DialogService {
     }
     const route = deps.currentRoute();
     deps.console.warn(`page mode dialog: the page "${route}" needs the custom alert component`);
-    return new Promise<void>((resolve, reject) => {
-      const request: CustomAlertRequest = {
-        route,
-        record: { title: '提示', content, showCancel, ...options },
-        success: () => resolve(),
-        cancel: () => reject(new Error('cancel')),
-      };
-      deps.events.emit(CUSTOM_ALERT_EVENT + route, request);
-    });
+    return askOnPage({ route, record: { title: '提示', content, showCancel, ...options } });
   }
 
   function clearPending(): void {
@@ -82,7 +88,11 @@ export function createDialogService(deps: DialogDeps): DialogService {
       const options = typeof arg === 'object' ? { ...arg } : {};
       const title = (typeof arg === 'string' && arg) || options.title || 'loading';
       const { duration, ...rest } = options;
-      const show = () => deps.ui.showLoading({ mask: true, ...rest, title });
+      const show = () => {
+        const shown = { mask: true, ...rest, title };
+        maskedLoading = shown.mask ? shown : null;
+        deps.ui.showLoading(shown);
+      };
       clearPending();
       if (duration) pendingLoading = setTimeout(show, duration);
       else show();
@@ -90,6 +100,7 @@ export function createDialogService(deps: DialogDeps): DialogService {
     hideLoading(delay = 0) {
       const hide = () => {
         clearPending();
+        maskedLoading = null;
         deps.ui.hideLoading();
       };
       if (delay) setTimeout(hide, delay);

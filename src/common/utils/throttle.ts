@@ -5,7 +5,7 @@ import { BUTTON_THROTTLE_MS } from '../../config/controls';
 export function throttle<Args extends unknown[]>(
   handler: (...args: Args) => void,
   interval: number = BUTTON_THROTTLE_MS,
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
 ): (...args: Args) => void {
   let last = Number.NEGATIVE_INFINITY;
   return (...args) => {

@@ -220,11 +220,13 @@ describe('clipboard and dialling', () => {
     expect(platform.device.makePhoneCall).not.toHaveBeenCalled();
   });
 
-  test('makePhone shows the number in an alert off a phone', async () => {
-    const { utils, platform, dialog } = world({ system: 'windows' });
-    await utils.makePhone('4001234567');
+  test('makePhone shows the number with a copy button where the device cannot dial', async () => {
+    const { utils, platform, dialog } = world({ system: 'desktop' });
+    await utils.makePhone('110');
     expect(platform.device.makePhoneCall).not.toHaveBeenCalled();
-    expect(dialog.alert).toHaveBeenCalledWith('4001234567');
+    expect(dialog.confirm).toHaveBeenCalledWith({ content: '110', confirmText: '复制', cancelText: '关闭' });
+    expect(platform.device.setClipboardData).toHaveBeenCalledWith('110');
+    expect(dialog.toast).toHaveBeenLastCalledWith('复制成功');
   });
 });
 

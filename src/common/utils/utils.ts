@@ -211,8 +211,15 @@ export function createUtils({ platform, dialog, upload, maps, wechatAppId = WECH
     } catch {
       return;
     }
-    if (isMobile()) device.makePhoneCall(phoneNumber);
-    else dialog.alert(phoneNumber).catch(() => {});
+    if (isMobile()) {
+      device.makePhoneCall(phoneNumber);
+      return;
+    }
+    // A computer would hand `tel:` to whatever program claims it; the number is offered to copy.
+    await dialog.confirm({ content: phoneNumber, confirmText: '复制', cancelText: '关闭' }).then(
+      () => copyText(phoneNumber),
+      () => {},
+    );
   }
 
   /** The update manager whose handlers are registered; it reports its one check to them. */

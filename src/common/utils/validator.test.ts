@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createValidator, isPhone } from './validator';
+import { createValidator, isPhone, phoneDigits } from './validator';
 
 describe('phone', () => {
   test.each([
@@ -14,6 +14,19 @@ describe('phone', () => {
     [undefined, false],
   ])('%j is a mobile number: %s', (value, flag) => {
     expect(isPhone(value)).toBe(flag);
+  });
+});
+
+describe('phoneDigits', () => {
+  test.each([
+    ['138 0000 0001', '13800000001'],
+    ['+86 13800000001', '13800000001'],
+    ['+86 138-0000-0001', '13800000001'],
+    ['0086 13800000001', '13800000001'],
+    ['1380000000123', '13800000001'],
+    ['138a', '138'],
+  ])('keeps %s as %s', (typed, kept) => {
+    expect(phoneDigits(typed)).toBe(kept);
   });
 });
 

@@ -6,6 +6,18 @@ export function isPhone(value: unknown): boolean {
   return /^1[3-9]\d{9}$/.test(String(value ?? ''));
 }
 
+const MOBILE_DIGITS = 11;
+
+/** A typed or pasted mobile number as the form keeps it: spaces, dashes and a leading +86 are
+ * taken away before the cap of eleven digits, so a formatted number keeps its own digits. */
+export function phoneDigits(text: string): string {
+  return text
+    .replace(/[\s-]/g, '')
+    .replace(/^(\+|00)86/, '')
+    .replace(/\D/g, '')
+    .slice(0, MOBILE_DIGITS);
+}
+
 export const PASSWORD_LENGTH_NOTICE = '密码长度在6-18个字符之间';
 export const PASSWORD_MIX_NOTICE = '密码需要包含字母和数字';
 

@@ -20,10 +20,11 @@ describe('code verification screen', () => {
     vi.useRealTimers();
   });
 
-  it('shows the number and keeps the button disabled until six digits are typed', async () => {
+  it('shows the number, focuses the code field, and keeps the button disabled until six digits are typed', async () => {
     const screen = open();
     await screen.settle();
     expect(screen.wrapper.text()).toContain('验证码短信已发送至13800000001');
+    expect(document.activeElement).toBe(screen.wrapper.get('.qv-code-input input').element);
     await screen.wrapper.get('.qv-code-input input').setValue('12345');
     expect(screen.wrapper.get('.code-verify__submit').attributes('disabled')).toBeDefined();
     expect(screen.sent).toEqual([]);

@@ -29,6 +29,13 @@ describe('login screen', () => {
     expect(button(wrapper).attributes('disabled')).toBeUndefined();
   });
 
+  it.each(['138 0000 0001', '+86 13800000001'])('keeps the digits of a pasted "%s"', async (pasted) => {
+    const { wrapper } = mountScreen(Login, ROUTE);
+    await fill(wrapper, '请输入手机号码', pasted);
+    expect((wrapper.get('input[placeholder="请输入手机号码"]').element as HTMLInputElement).value).toBe('13800000001');
+    expect(button(wrapper).attributes('disabled')).toBeUndefined();
+  });
+
   it('switches the heading, the switch text and the button text with the mode', async () => {
     const { wrapper } = mountScreen(Login, ROUTE);
     const texts = () => [wrapper.get('.login__heading').text(), wrapper.get('.login__switch').text(), button(wrapper).text()];

@@ -132,10 +132,11 @@ describe("the parent's home map", () => {
     expect(world.platform.ui.toasts.map((toast) => toast.title)).toContain('获取位置失败');
     context.run('onPullDownRefresh');
     expect(world.platform.navigation.pullDownStopped).toBe(1);
-    expect(wrapper.text()).toContain('加载中...');
+    expect(wrapper.text()).not.toContain('加载中...');
+    expect(wrapper.text()).toContain('未能获取您的位置');
   });
 
-  it('searches at a chosen place, also after the position was refused', async () => {
+  it('offers the place chooser after a refused position and searches at the chosen place', async () => {
     const calls: ReceivedCall[] = [];
     answerStartCalls([answerList('member/index/teacherList', tutors(2), calls)]);
     const world = signedInWorld('member');
@@ -146,9 +147,10 @@ describe("the parent's home map", () => {
     mounted.push(wrapper);
     expect(calls).toHaveLength(0);
 
-    await wrapper.find('.home-top__place').trigger('click');
+    await buttonWithText(wrapper, '选择位置').trigger('click');
     await settle();
     expect(wrapper.find('.home-top__address').text()).toBe('上海市黄浦区人民大道');
+    expect(wrapper.text()).not.toContain('未能获取您的位置');
     expect(Object.fromEntries(calls[0]!.query)).toMatchObject({ latitude: '31.23', longitude: '121.47', pageNum: '1' });
     expect(world.services.session.state.$position).toEqual(place);
     expect(wrapper.findAll('.tutor-card')).toHaveLength(2);
@@ -170,19 +172,32 @@ describe("the parent's home map", () => {
     expect(wrapper.findAll('.tutor-card')).toHaveLength(0);
   });
 
-  it('opens the teacher list for a subject of the menu and for "找老师"', async () => {
+  it('opens the teacher list for a subject of the menu and for "找老师", one page for a double tap', async () => {
     const subjects = [{ subjectName: '数学' }, { subjectName: '英语' }, { subjectName: '全部' }];
-    answerStartCalls([answer('get', 'member/index/subjectAndIcon', { data: subjects }), answerList('member/index/teacherList', [])]);
+    answerStartCalls([answer('get', 'member/index/subjectAndIcon', { data: subjects }), answerList('member/index/teacherList', tutors(1))]);
     const { wrapper, world } = await mountScreen(HomeTab, HOME, signedInWorld('member'));
     mounted.push(wrapper);
-    await buttonWithText(wrapper, '数学').trigger('click');
-    await buttonWithText(wrapper, '找老师').trigger('click');
-    await buttonWithText(wrapper, '全部').trigger('click');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const tapTwice = async (target: ReturnType<VueWrapper['find']>) => {
+        vi.setSystemTime(Date.now() + 1000);
+        await target.trigger('click');
+        vi.setSystemTime(Date.now() + 200);
+        await target.trigger('click');
+      };
+      await tapTwice(buttonWithText(wrapper, '数学'));
+      await tapTwice(buttonWithText(wrapper, '找老师'));
+      await tapTwice(buttonWithText(wrapper, '全部'));
+      await tapTwice(wrapper.find('.tutor-card'));
+    } finally {
+      vi.useRealTimers();
+    }
     await settle();
     expect(world.platform.navigation.calls.map((call) => 'url' in call && decodeURIComponent(call.url))).toEqual([
       '/pages/member/teacher-list?title=数学',
       '/pages/member/teacher-list?title=其他',
       '/pages/member/teacher-list?title=全部',
+      '/pages/member/teacher-detail?id=1',
     ]);
   });
 
@@ -284,6 +299,26 @@ describe("the tutor's home map", () => {
     await buttonWithText(wrapper, '打卡').trigger('click');
     await settle();
     expect(world.platform.navigation.lastCall).toEqual({ op: 'navigateTo', url: '/pages/teacher/punch-card/punch-card?id=1' });
+  });
+
+  it('shows a visitor the demand hall without asking for orders, and offers sign-in at a demand', async () => {
+    const orderCalls: ReceivedCall[] = [];
+    answerStartCalls([
+      answer('get', 'teacher/index/todayOrder', { code: 401, msg: '请先登录' }, orderCalls),
+      answerList('teacher/index/demandList', [{ id: 3, latitude: 31.23, longitude: 121.47, studentName: '张*', gradeName: '三年级' }]),
+    ]);
+    const visitor = createTestWorld({ session: { userType: 'teacher' } });
+    visitor.platform.location.setPosition(DEMO_POSITION);
+    const { wrapper } = await mountScreen(HomeTab, HOME, visitor);
+    mounted.push(wrapper);
+    await vi.waitFor(() => expect(wrapper.findAll('.demand-card')).toHaveLength(1));
+    expect(orderCalls).toEqual([]);
+    expect(wrapper.text()).not.toContain('登录后才可体验完整功能');
+
+    await wrapper.find('.demand-card').trigger('click');
+    await settle();
+    expect(wrapper.text()).toContain('登录后才可体验完整功能，是否登录');
+    expect(visitor.platform.navigation.getCurrentPages()).toHaveLength(1);
   });
 
   it("masks the pupil's name, the contact and the phone number on the user card", async () => {

@@ -2,7 +2,8 @@
 import type { Device, DeviceInfo, Permission, PlatformFailure, UpdateManager } from '../types';
 
 export function systemOf(userAgent: string): DeviceInfo['platform'] {
-  return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'android';
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
+  return /Android/i.test(userAgent) ? 'android' : 'desktop';
 }
 
 /** Only the position has a browser permission that can be asked about; the rest the browser grants or asks itself. */

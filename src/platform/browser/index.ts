@@ -23,6 +23,7 @@ import { createOverlayControl } from './overlays';
 import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
 import { createTabBarBadges } from './tabbar';
+import { openConsentFrame } from './consent-frame';
 import { createVantUi } from './ui';
 import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
 import { createSandboxWeChat, SANDBOX_BASE } from './wechat';
@@ -66,6 +67,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const tabBar = createTabBarBadges(TAB_BAR.list.length);
   const http = createFetchTransport();
   const register = options.registerServiceWorker;
+  const ui = createVantUi();
   let history: HistoryMirror | null = null;
 
   return {
@@ -75,11 +77,16 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     events: createEventBus(report),
     storage: createLocalStorage(win.localStorage),
     http,
-    ui: createVantUi(),
+    ui,
     location: createGeolocation(win.navigator),
     device: createBrowserDevice({ win, updates: register ? () => createServiceWorkerUpdates(register) : undefined }),
     media: createBrowserMedia(win),
-    wechat: createSandboxWeChat({ http, base: options.sandboxBase ?? SANDBOX_BASE }),
+    wechat: createSandboxWeChat({
+      http,
+      ask: ui.ask,
+      consent: (url) => ui.stepAside(() => openConsentFrame(url)),
+      base: options.sandboxBase ?? SANDBOX_BASE,
+    }),
     console,
 
     install(app) {

@@ -1,7 +1,11 @@
 /** The device position over the Geolocation API; a refusal known to the Permissions API fails at once. */
 import type { LocationService, PlatformFailure } from '../types';
 
-const TIMEOUT_MS = 15000;
+/** The longest wait for a position. The Geolocation API's own time-out starts only once its
+ * permission prompt is answered, so a prompt left open would otherwise keep the caller waiting
+ * for ever; past this limit the position counts as refused. */
+export const POSITION_LIMIT_MS = 10000;
+const TIMEOUT_CODE = 3;
 
 function failure(errMsg: string): PlatformFailure {
   return { errMsg: `getLocation:fail ${errMsg}` };
@@ -21,13 +25,18 @@ export function createGeolocation(nav: Navigator = globalThis.navigator): Locati
       if (!nav.geolocation) throw failure('unsupported');
       if (await refusedBefore(nav)) throw failure('auth deny');
       return new Promise((resolve, reject) => {
+        const limit = setTimeout(() => reject({ ...failure('timeout'), code: TIMEOUT_CODE }), POSITION_LIMIT_MS);
         nav.geolocation.getCurrentPosition(
-          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+          ({ coords }) => {
+            clearTimeout(limit);
+            resolve({ latitude: coords.latitude, longitude: coords.longitude });
+          },
           (error) => {
+            clearTimeout(limit);
             const reason = error.code === error.PERMISSION_DENIED ? 'auth deny' : error.code === error.TIMEOUT ? 'timeout' : error.message;
             reject({ ...failure(reason), code: error.code });
           },
-          { enableHighAccuracy: false, timeout: TIMEOUT_MS },
+          { enableHighAccuracy: false, timeout: POSITION_LIMIT_MS },
         );
       });
     },

@@ -4,6 +4,7 @@
  * notice. One notice shows at a time, as a phone has it: the newest replaces the others.
  */
 import { SETTINGS } from '../../config/settings';
+import type { DialogOptions } from 'vant';
 import type { ToastOptions, Ui } from '../types';
 import './loading-notice.css';
 
@@ -43,46 +44,92 @@ function createLoadingNotice(doc: Document) {
   };
 }
 
-export function createVantUi(doc: Document = document, load: () => Promise<VantNotices> = () => import('./vant-notices')): Ui {
+/** A sheet that asks the user something: a title, a message and its two buttons. */
+export interface SheetQuestion {
+  title: string;
+  message: string;
+  confirmButtonText: string;
+  cancelButtonText: string;
+}
+
+export interface VantUi extends Ui {
+  /** Asks in a sheet and resolves with true for the confirm button. */
+  ask(question: SheetQuestion): Promise<boolean>;
+  /** Runs `work`, a sheet of its own, with the loading notice stepped aside meanwhile. */
+  stepAside<T>(work: () => Promise<T>): Promise<T>;
+}
+
+export function createVantUi(doc: Document = document, load: () => Promise<VantNotices> = () => import('./vant-notices')): VantUi {
   const loadingNotice = createLoadingNotice(doc);
   let vant: VantNotices | undefined;
   /** Counts the notices asked for, so that a short notice still on its way yields to a newer one. */
   let latest = 0;
+  /** The loading notice asked for and not hidden since. */
+  let loading: { title: string; mask: boolean } | null = null;
+  /** Sheets open right now. A masked loading notice blocks every tap on the page, so it steps
+   * aside while a sheet asks the user something, and comes back when the last one closes. */
+  let asking = 0;
 
   const loaded = () => load().then((module) => (vant = module));
 
-  return {
-    showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-      return loaded()
-        .then(({ showDialog }) =>
-          showDialog({
-            title,
-            message: content,
-            showCancelButton: showCancel,
-            cancelButtonText: cancelText,
-            confirmButtonText: confirmText,
-            confirmButtonColor: SETTINGS.themeColor,
-          }),
-        )
+  function presentLoading(): void {
+    if (loading && asking === 0) loadingNotice.show(loading.title, loading.mask);
+  }
+
+  function stepAside<T>(work: () => Promise<T>): Promise<T> {
+    asking += 1;
+    loadingNotice.hide();
+    return work().finally(() => {
+      asking -= 1;
+      presentLoading();
+    });
+  }
+
+  function openSheet(options: DialogOptions): Promise<boolean> {
+    return stepAside(() =>
+      loaded()
+        .then(({ showDialog }) => showDialog(options))
         .then(
-          () => ({ confirm: true, cancel: false }),
-          () => ({ confirm: false, cancel: true }),
-        );
+          () => true,
+          () => false,
+        ),
+    );
+  }
+
+  return {
+    async showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+      const confirm = await openSheet({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        cancelButtonText: cancelText,
+        confirmButtonText: confirmText,
+        confirmButtonColor: SETTINGS.themeColor,
+      });
+      return { confirm, cancel: !confirm };
     },
+    ask: (question) => openSheet({ ...question, showCancelButton: true, confirmButtonColor: SETTINGS.themeColor }),
+    stepAside,
     showLoading({ title, mask = false }) {
       latest += 1;
+      loading = { title, mask };
       vant?.closeToast();
-      loadingNotice.show(title, mask);
+      presentLoading();
     },
     hideLoading() {
+      loading = null;
       loadingNotice.hide();
     },
     showToast({ title, icon = 'success', duration = 1500, mask = false }) {
       const own = ++latest;
+      loading = null;
       loadingNotice.hide();
-      void loaded().then(({ showToast }) => {
-        if (own === latest) showToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask });
-      }, () => undefined);
+      void loaded().then(
+        ({ showToast }) => {
+          if (own === latest) showToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask });
+        },
+        () => undefined,
+      );
     },
   };
 }

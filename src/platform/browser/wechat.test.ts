@@ -1,37 +1,36 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createScriptedHttp } from '../testing/doubles';
+import type { ConsentAnswer } from './consent-frame';
+import type { SheetQuestion } from './ui';
 import { createSandboxWeChat } from './wechat';
 
-// The sheets are plain functions: a spy would report the declined sheet's rejection itself.
-const sheet = vi.hoisted(() => ({ confirm: true, shown: [] as unknown[] }));
-vi.mock('vant', () => ({
-  showConfirmDialog: (options: unknown) => (sheet.shown.push(options), sheet.confirm ? Promise.resolve('confirm') : Promise.reject('cancel')),
-}));
-vi.mock('vant/es/dialog/style', () => ({}));
+const sheet = { confirm: true, shown: [] as SheetQuestion[] };
 
 function answerSheet(confirm: boolean): void {
   sheet.confirm = confirm;
   sheet.shown = [];
 }
 
-function provider() {
+function ask(question: SheetQuestion): Promise<boolean> {
+  sheet.shown.push(question);
+  return Promise.resolve(sheet.confirm);
+}
+
+function provider(consent: (url: string) => Promise<ConsentAnswer | undefined> = async () => undefined) {
   const http = createScriptedHttp();
-  return { http, wechat: createSandboxWeChat({ http, base: '/sandbox/' }) };
+  return { http, wechat: createSandboxWeChat({ http, ask, base: '/sandbox/', consent }) };
 }
 
 describe('sandbox WeChat provider', () => {
-  it('signs in after consent with the sandbox authorisation', async () => {
-    answerSheet(true);
-    const { http, wechat } = provider();
-    http.respond(() => ({ statusCode: 200, data: { openid: 'o-1', unionid: 'u-1' } }));
+  it('signs in with the identity granted on the sandbox consent page', async () => {
+    const pages: string[] = [];
+    const { wechat } = provider(async (url) => (pages.push(url), { openid: 'o-1', unionid: 'u-1' }));
 
     await expect(wechat.login({ provider: 'weixin' })).resolves.toEqual({ authResult: { openid: 'o-1', unionid: 'u-1' } });
-    expect(sheet.shown[0]).toMatchObject({ title: '微信授权登录', confirmButtonText: '允许', cancelButtonText: '拒绝' });
-    expect(http.calls[0]).toMatchObject({ url: '/sandbox/wechat/authorize', method: 'POST', body: {} });
+    expect(pages).toEqual(['/sandbox/wechat/consent']);
   });
 
-  it('fails a declined sign-in as cancelled without asking the sandbox', async () => {
-    answerSheet(false);
+  it('fails a declined sign-in as cancelled', async () => {
     const { http, wechat } = provider();
 
     await expect(wechat.login({ provider: 'weixin' })).rejects.toEqual({ errMsg: 'login:fail cancel' });
@@ -52,6 +51,7 @@ describe('sandbox WeChat provider', () => {
 
     if (errMsg) await expect(paying).rejects.toEqual({ errMsg });
     else await expect(paying).resolves.toBeUndefined();
+    if (confirm) expect(sheet.shown[0]).toMatchObject({ title: '微信支付', confirmButtonText: '确认支付', cancelButtonText: '取消' });
     if (confirm) expect(http.calls[0]).toMatchObject({ url: '/sandbox/wxpay/pay', body: { prepayid: 'wx-9' } });
   });
 });

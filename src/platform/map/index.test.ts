@@ -32,10 +32,18 @@ async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
-/** The sheet's code loads on first use: wait until it is on the page. The first load transforms
- * the map code, which takes longer than a second while the whole suite runs. */
+/**
+ * The sheet's code loads on first use: wait until it is on the page. The first load transforms
+ * the map code, which takes longer than a second while the whole suite runs; the clock stands
+ * still meanwhile (`vi.waitFor` would move the fake clock on each try and let the address arrive
+ * before the test looked for the loading text).
+ */
 async function sheetShown(): Promise<void> {
-  await vi.waitFor(() => expect(sheet()).not.toBeNull(), { timeout: 10_000 });
+  for (let tries = 0; tries < 50 && !sheet(); tries += 1) {
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  expect(sheet()).not.toBeNull();
 }
 
 describe('the place chooser', () => {

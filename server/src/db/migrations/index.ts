@@ -1,5 +1,6 @@
 import { sql as initial } from './001-initial';
 import { sql as marketplace } from './002-marketplace';
+import { sql as limits } from './003-limits';
 
 /** Schema changes in order; the database's user_version is the number of those applied. */
-export const MIGRATIONS: readonly string[] = [initial, marketplace];
+export const MIGRATIONS: readonly string[] = [initial, marketplace, limits];

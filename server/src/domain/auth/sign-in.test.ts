@@ -53,12 +53,56 @@ describe('passwords', () => {
     expect(answer.body).toMatchObject({ code: 500, msg: '账号或密码错误' });
   });
 
-  test('ten failed sign-ins in an hour lock the account, even for the right password, until the hour has passed', async () => {
-    for (let i = 0; i < 10; i += 1) await h.call('POST', 'member/login', { body: { username: PARENT, password: 'wrong123', loginType: 'pass' } });
-    const locked = await h.call('POST', 'member/login', { body: { username: PARENT, password: TEST_PASSWORD, loginType: 'pass' } });
-    expect(locked.body.msg).toBe('登录失败次数过多，请1小时后再试');
+  const wrongPassword = (address: string) =>
+    h.call('POST', 'member/login', { address, body: { username: PARENT, password: 'wrong123', loginType: 'pass' } });
+  const rightPassword = (address: string) =>
+    h.call('POST', 'member/login', { address, body: { username: PARENT, password: TEST_PASSWORD, loginType: 'pass' } });
+
+  test('ten wrong passwords from one address lock that address out of the account for an hour, and nobody else', async () => {
+    for (let i = 0; i < 10; i += 1) await wrongPassword('10.9.0.1');
+    expect((await rightPassword('10.9.0.1')).body.msg).toBe('登录失败次数过多，请1小时后再试');
+    expect((await rightPassword('10.9.0.2')).body.token).toBeTruthy();
+    await h.call('GET', `sms/getCode/${PARENT}`, { address: '10.9.0.1' });
+    const byCode = await h.call('POST', 'member/login', { address: '10.9.0.1', body: { username: PARENT, code: h.sms.at(-1)!.code, loginType: 'phone' } });
+    expect(byCode.body.token).toBeTruthy();
     h.clock.advance(3600_000 + 1);
+    expect((await rightPassword('10.9.0.1')).body.token).toBeTruthy();
+  });
+
+  test('failure rows older than the hour are pruned as new ones arrive', async () => {
+    for (let i = 0; i < 5; i += 1) await wrongPassword('10.9.0.1');
+    h.clock.advance(3600_000 + 1);
+    await wrongPassword('10.9.0.3');
+    expect(h.store.all(h.store.q.selectFrom('sign_in_failures').select('address'))).toEqual([{ address: '10.9.0.3' }]);
+  });
+
+  test('wrong SMS codes and racing right ones count nothing towards the password lock', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      await h.call('GET', `sms/getCode/${PARENT}`);
+      const { code } = h.sms.at(-1)!;
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let j = 0; j < 5; j += 1) await h.call('POST', 'member/login', { body: { username: PARENT, code: wrong, loginType: 'phone' } });
+      h.clock.advance(61_000);
+    }
+    await h.call('GET', `sms/getCode/${PARENT}`);
+    const body = { username: PARENT, code: h.sms.at(-1)!.code, loginType: 'phone' };
+    const raced = await Promise.all([1, 2, 3].map(() => h.call('POST', 'member/login', { body })));
+    expect(raced.filter((answer) => answer.body.token)).toHaveLength(1);
+    expect(h.store.all(h.store.q.selectFrom('sign_in_failures').selectAll())).toEqual([]);
     expect(await h.signIn('member', PARENT)).toBeTruthy();
+  });
+
+  test('a password change ends the other sign-ins of the account but not its own; a reset ends them all', async () => {
+    const [phone, laptop] = [await h.signIn('member', PARENT), await h.signIn('member', PARENT)];
+    const changed = await h.call('POST', 'app/common/updatePassword', { token: phone, body: { password: TEST_PASSWORD, repeatPass: 'newer123' } });
+    expect(changed.body).toMatchObject({ code: 200, msg: '密码修改成功' });
+    expect((await h.call('GET', 'userInfo', { token: phone })).body.code).toBe(200);
+    expect((await h.call('GET', 'userInfo', { token: laptop })).body.code).toBe(401);
+
+    await h.call('GET', `sms/getCode/${PARENT}`);
+    const reset = await h.call('POST', 'logout/updatePass', { body: { username: PARENT, password: 'fresh123', repeatPass: 'fresh123', code: h.sms.at(-1)!.code } });
+    expect(reset.body.code).toBe(200);
+    expect((await h.call('GET', 'userInfo', { token: phone })).body.code).toBe(401);
   });
 
   test('an account made by SMS code has no password until updatePassword sets one', async () => {
@@ -132,7 +176,7 @@ describe('SMS codes', () => {
 });
 
 describe('WeChat', () => {
-  const authorize = async (user = 'grandma') => (await h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { user } })).json();
+  const authorize = async () => (await h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { name: '外婆' } })).json();
 
   test('an unknown identity answers without a token; binding a mobile number then signs in with WeChat', async () => {
     const { openid, unionid } = await authorize();
@@ -165,5 +209,41 @@ describe('WeChat', () => {
     expect((await h.call('GET', 'userInfo', { token })).body.data.wxMiniOpenId).toBe(openid);
     const other = await h.signInByCode('member', NEW_MOBILE);
     expect((await h.call('POST', 'member/bindWx', { token: other, body: { loginType: 'app', wxOpenId: openid, unionid } })).body.msg).toBe('该微信已绑定其他账号');
+  });
+
+  test('each person who consents gets an identity of their own, which only their browser can choose again', async () => {
+    const consent = (payload: object, cookie = '') =>
+      h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload, headers: cookie ? { cookie } : {} });
+    const first = await consent({});
+    const second = await consent({});
+    expect(first.json().openid).not.toBe(second.json().openid);
+
+    const cookie = String(first.headers['set-cookie']).split(';')[0]!;
+    expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
+    expect((await consent({ openid: first.json().openid }, cookie)).json()).toMatchObject({ code: 200, openid: first.json().openid });
+    expect((await consent({ openid: first.json().openid })).json()).toMatchObject({ code: 500, msg: '该微信身份不在本浏览器中，请新建' });
+
+    const page = await h.app.inject({ method: 'GET', url: '/sandbox/wechat/consent', headers: { cookie } });
+    expect(page.body).toContain(`value="${first.json().openid}" checked`);
+    expect(page.body).toContain('新建微信身份');
+  });
+
+  test('a consent page names people as text, never as markup', async () => {
+    const created = await h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { name: '<img src=x>' } });
+    const cookie = String(created.headers['set-cookie']).split(';')[0]!;
+    const page = await h.app.inject({ method: 'GET', url: '/sandbox/wechat/consent', headers: { cookie } });
+    expect(page.body).toContain('&#60;img src=x&#62;');
+    expect(page.body).not.toContain('<img');
+  });
+});
+
+describe('the sandbox setting', () => {
+  test('when off, the consent and the cashier are absent and settle nothing', async () => {
+    const closed = await createHarness({ seed: true, settings: { sandbox: false } });
+    for (const url of ['/sandbox/wechat/consent', '/sandbox/wechat/authorize', '/sandbox/wxpay/pay']) {
+      const method = url.endsWith('consent') ? 'GET' : 'POST';
+      expect((await closed.app.inject({ method, url, payload: method === 'POST' ? { prepayid: 'wx1' } : undefined })).statusCode).toBe(404);
+    }
+    await closed.close();
   });
 });

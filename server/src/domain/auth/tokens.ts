@@ -23,3 +23,8 @@ export function userIdForToken(store: Store, token: string, now: number): number
 export function deleteExpiredSessions(store: Store, now: number): void {
   store.run(store.q.deleteFrom('sessions').where('expires_at', '<=', now));
 }
+
+/** Ends every sign-in of the user except the one of `keepToken` ("" ends them all). */
+export function endOtherSessions(store: Store, userId: number, keepToken: string): void {
+  store.run(store.q.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', keepToken ? hashToken(keepToken) : ''));
+}

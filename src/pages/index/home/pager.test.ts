@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPager, pageOf, type Page } from './pager';
+import { afterFailure, afterPage, createPager, onEndReached, pageOf, RECORD_PAGING, SEARCH_PAGING, type ListStatus, type Page, type PagingRules } from './pager';
 
 /** A backend of `total` numbered rows whose answers wait until released. */
 function slowBackend(total: number, pageSize = 15) {
@@ -89,5 +89,80 @@ describe('the paged list', () => {
     [{}, { rows: [], total: 0 }],
   ])('reads a page answer %j', (answer, page) => {
     expect(pageOf(answer as never)).toEqual(page);
+  });
+});
+
+const SHORT_PAGES: PagingRules = { ...RECORD_PAGING, end: { shortPage: 15 } };
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+describe('the paging rules', () => {
+  it.each<[string, number[], number, Page<number>, PagingRules, number[], ListStatus]>([
+    ['a search that reached its total', [], 1, { rows: rows(1, 15), total: 15 }, SEARCH_PAGING, rows(1, 15), 'finished'],
+    ['a search with more to come', [], 1, { rows: rows(1, 15), total: 16 }, SEARCH_PAGING, rows(1, 15), 'loading'],
+    ['an empty search (no empty marker)', [], 1, { rows: [], total: 0 }, SEARCH_PAGING, [], 'finished'],
+    ['an empty record list ("empty" over "finished")', [], 1, { rows: [], total: 0 }, RECORD_PAGING, [], 'empty'],
+    ['page 2 appended up to its total', rows(1, 15), 2, { rows: [16], total: 16 }, RECORD_PAGING, rows(1, 16), 'finished'],
+    ['page 1 replacing the rows kept on screen', [7, 8], 1, { rows: [1], total: 1 }, RECORD_PAGING, [1], 'finished'],
+    ['a full page under the short-page rule', [], 1, { rows: rows(1, 15), total: 0 }, SHORT_PAGES, rows(1, 15), 'loading'],
+    ['an empty page 2 under the short-page rule', rows(1, 15), 2, { rows: [], total: 0 }, SHORT_PAGES, rows(1, 15), 'finished'],
+    ['a short first page', [], 1, { rows: rows(1, 3), total: 0 }, SHORT_PAGES, rows(1, 3), 'finished'],
+  ])('after %s', (_case, list, pageNum, page, rules, expected, status) => {
+    expect(afterPage(list, pageNum, page, rules)).toEqual({ list: expected, status });
+  });
+
+  it.each<[ListStatus, boolean, PagingRules, string]>([
+    ['loading', false, RECORD_PAGING, 'ask'],
+    ['more', false, RECORD_PAGING, 'ask'],
+    ['loading', true, RECORD_PAGING, 'nothing'],
+    ['loading', true, SEARCH_PAGING, 'queue'],
+    ['finished', false, RECORD_PAGING, 'nothing'],
+    ['empty', false, RECORD_PAGING, 'nothing'],
+    ['empty', true, SEARCH_PAGING, 'nothing'],
+  ])('an end reach with the marker at %s (a page on its way: %s)', (status, loading, rules, action) => {
+    expect(onEndReached(status, loading, rules)).toBe(action);
+  });
+
+  it('ends a search on a failure and invites a record list to ask again', () => {
+    expect([afterFailure(SEARCH_PAGING), afterFailure(RECORD_PAGING)]).toEqual(['finished', 'more']);
+  });
+});
+
+describe('a record list', () => {
+  it('asks for a failed page again at the next end reach instead of skipping it', async () => {
+    const asked: number[] = [];
+    let failNext = false;
+    const pager = createPager<number>({
+      rules: RECORD_PAGING,
+      fetchPage: (pageNum) => {
+        asked.push(pageNum);
+        if (failNext) {
+          failNext = false;
+          return Promise.reject(new Error('offline'));
+        }
+        return Promise.resolve({ rows: rows((pageNum - 1) * 2 + 1, 2), total: 6 });
+      },
+    });
+    await pager.restart();
+    failNext = true;
+    await pager.next();
+    expect(pager.state).toMatchObject({ pageNum: 1, status: 'more', list: [1, 2] });
+    await pager.next();
+    await pager.next();
+    expect(asked).toEqual([1, 2, 2, 3]);
+    expect(pager.state).toMatchObject({ pageNum: 3, status: 'finished', list: rows(1, 6) });
+  });
+
+  it('asks for nothing while a page is on its way and keeps the old rows until page 1 answers', async () => {
+    const backend = slowBackend(40);
+    const pager = createPager({ fetchPage: backend.fetchPage, rules: RECORD_PAGING });
+    void pager.restart();
+    await backend.releaseAll();
+    void pager.restart();
+    expect(pager.state.list).toHaveLength(15);
+    void pager.next();
+    void pager.next();
+    await backend.releaseAll();
+    expect(backend.asked).toEqual([1, 1]);
+    expect(pager.state.list).toEqual(rows(1, 15));
   });
 });

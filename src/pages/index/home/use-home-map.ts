@@ -49,6 +49,8 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
   const filterList = ref<FilterEntry[]>(filterEntries(options.filters));
   const scaleZoom = ref(12);
   const address = ref('请选择');
+  /** The start stopped without a position: the screen offers the place chooser instead of a list. */
+  const positionMissing = ref(false);
 
   const pager = createPager<T>({
     fetchPage: (pageNum) =>
@@ -125,8 +127,10 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     await getConfig;
     options.loadExtras();
     if (!session.state.userType) return;
-    if (!(await mayUsePosition())) return;
-    if (!(await locate())) return;
+    if (!(await mayUsePosition()) || !(await locate())) {
+      positionMissing.value = true;
+      return;
+    }
     void newSearch();
     subscribe();
   }
@@ -136,6 +140,7 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     const place = await utils.chooseLocation().catch(() => null);
     if (!place) return;
     address.value = place.address;
+    positionMissing.value = false;
     setPosition(place.latitude, place.longitude);
     session.$QVStore('$position', { ...place });
     void newSearch();
@@ -148,6 +153,7 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     showMap,
     scaleZoom,
     address,
+    positionMissing,
     map,
     pager: pager.state,
     list,

@@ -7,7 +7,6 @@
  */
 import { computed, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
 import { ENTRY_ROUTE, findPage as findConfiguredPage, type OverlayDeclaration, type PageRow } from '../../../config/pages';
-import { APP } from '../../../config/app';
 import { createChannelPair, createLoneChannel } from '../../channel';
 import { createPageContext, keepsOnBack, type PageContext } from '../../page-context';
 import { formatPageUrl, parsePageUrl } from '../../url';
@@ -183,7 +182,8 @@ export function createPageStack(options: StackOptions): PageStack {
       row,
       component,
       isTab: row.tabIndex !== undefined,
-      title: ref(row.title || APP.defaultTitle),
+      // An empty title in the page table means the page sets its own or shows none.
+      title: ref(row.title),
       refreshing: ref(false),
       overlays,
       mounted: mounted.promise,

@@ -112,7 +112,7 @@ describe('page stack', () => {
     expect(received).toEqual([{ id: 7 }, 'card-1', 's-1']);
   });
 
-  it('shows the title of the page table, "Orvana" for an empty one, and a title the page sets', async () => {
+  it('shows the title of the page table, none for an empty one (the window keeps "Orvana"), and a title the page sets', async () => {
     const { platform, root } = await open();
     const title = () => root.querySelector('.page-view:not([style*="none"]) .van-nav-bar__title')?.textContent;
 
@@ -120,7 +120,9 @@ describe('page stack', () => {
     expect(title()).toBe('老师详情');
     expect(root.querySelector('.page-view:not([style*="none"]) .van-nav-bar__left .van-icon-arrow-left')).not.toBeNull();
     await platform.navigation.navigateTo({ url: '/pages/member/order/list' });
-    expect(title()).toBe('Orvana');
+    expect(title()).toBe('');
+    await flushPromises();
+    expect(document.title).toBe('Orvana');
     platform.navigation.setNavigationBarTitle({ title: '我的订单' });
     await flushPromises();
     expect(title()).toBe('我的订单');

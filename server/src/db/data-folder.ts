@@ -1,0 +1,72 @@
+/**
+ * Opening the data folder: the database is created or migrated, checked with `quick_check`, and a
+ * folder that cannot be used stops the start with one line naming the folder and the cause.
+ * Seeding runs in one transaction that also records its completion, so an interrupted first start
+ * leaves nothing behind and seeds again next time.
+ */
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { openStore, type Store } from './store';
+
+const DATABASE_FILE = 'orvana.db';
+
+/** A data folder that cannot be used; its message is the one line to show. */
+export class DataFolderError extends Error {
+  constructor(dataDir: string, cause: string) {
+    super(`The data folder ${resolve(dataDir)} cannot be used: ${cause}`);
+    this.name = 'DataFolderError';
+  }
+}
+
+const CAUSES: Record<string, string> = {
+  SQLITE_NOTADB: `${DATABASE_FILE} is not a database (damaged, or another file)`,
+  SQLITE_CORRUPT: `${DATABASE_FILE} is damaged`,
+  SQLITE_READONLY: 'it is read-only',
+  SQLITE_CANTOPEN: `${DATABASE_FILE} cannot be opened (is the folder writable?)`,
+  SQLITE_PERM: 'permission denied',
+  SQLITE_IOERR: 'the disk could not be read or written',
+  EACCES: 'permission denied',
+  EROFS: 'it is on a read-only file system',
+  ENOTDIR: 'it is not a folder',
+  EEXIST: 'it is not a folder',
+};
+
+function causeOf(error: unknown): string {
+  const code = String((error as { code?: unknown }).code ?? '');
+  // SQLite's extended codes ("SQLITE_IOERR_WRITE") share the cause of their primary code.
+  const known = Object.entries(CAUSES).find(([key]) => code === key || code.startsWith(`${key}_`));
+  return known?.[1] ?? (error instanceof Error ? error.message : String(error));
+}
+
+export function openDataFolder(dataDir: string): Store {
+  let store: Store | undefined;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    store = openStore(join(dataDir, DATABASE_FILE));
+    const problems = (store.sqlite.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+    if (problems.join() !== 'ok') throw new Error(`${DATABASE_FILE} is damaged (${problems.slice(0, 3).join('; ')})`);
+    return store;
+  } catch (error) {
+    store?.close();
+    throw new DataFolderError(dataDir, causeOf(error));
+  }
+}
+
+export function isSeeded(store: Store): boolean {
+  return !!store.first(store.q.selectFrom('data_folder').select('value').where('name', '=', 'seeded_at'));
+}
+
+/** Runs the seeding `work` in one transaction, which records its completion at `now`. */
+export async function seedInOneTransaction(store: Store, now: number, work: () => Promise<void>): Promise<void> {
+  // Seeding awaits its file writes, so the transaction is opened by hand; nothing else runs on
+  // the database meanwhile, since the server does not listen yet. Inner transactions nest.
+  store.sqlite.exec('BEGIN IMMEDIATE');
+  try {
+    await work();
+    store.run(store.q.insertInto('data_folder').values({ name: 'seeded_at', value: now }));
+    store.sqlite.exec('COMMIT');
+  } catch (error) {
+    store.sqlite.exec('ROLLBACK');
+    throw error;
+  }
+}

@@ -1,0 +1,62 @@
+/**
+ * Security headers on every answer: a Content Security Policy that the built client passes, no
+ * framing by other sites, no MIME sniffing, and referrers cut to the origin on other sites.
+ */
+import type { FastifyInstance } from 'fastify';
+
+/** Where the built client loads from besides its own origin; these are its build settings. */
+export interface ClientSources {
+  /** `VITE_MAP_TILE_URL`: a tile template, "none", or absent for OpenStreetMap's tiles. */
+  tileUrl?: string;
+  /** `VITE_FILE_BASE_URL`: where uploaded files are served. */
+  fileBaseUrl?: string;
+  /** `VITE_API_BASE_URL`: where the API answers. */
+  apiBaseUrl?: string;
+}
+
+const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';
+
+/** The origin of an absolute address ("{s}." in a tile template stands for any subdomain). */
+function originOf(address: string | undefined): string[] {
+  const match = /^(https?:\/\/)([^/?#]+)/i.exec(address?.trim() ?? '');
+  if (!match) return [];
+  const host = match[2]!.replace(/^\{s\}\./, '*.');
+  return /[{}]/.test(host) ? [] : [`${match[1]!.toLowerCase()}${host}`];
+}
+
+export function contentSecurityPolicy(sources: ClientSources = {}): string {
+  const tileUrl = sources.tileUrl?.trim();
+  const tiles = !tileUrl ? [DEFAULT_TILE_ORIGIN] : tileUrl.toLowerCase() === 'none' ? [] : originOf(tileUrl);
+  const files = originOf(sources.fileBaseUrl);
+  const api = originOf(sources.apiBaseUrl);
+  const list = (...values: string[]) => [...new Set(values)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vant and Leaflet position their layers with inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', ...files, ...tiles)}`,
+    `connect-src ${list("'self'", ...api, ...files)}`,
+    "font-src 'self' data:",
+    // The web view screen shows pages at addresses that the app hands it.
+    "frame-src 'self' https:",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The policy of the stand-in's own small pages, which the app shows in a frame. */
+export const FRAMED_PAGE_POLICY = "default-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
+
+export function addSecurityHeaders(app: FastifyInstance, sources: ClientSources = {}): void {
+  const policy = contentSecurityPolicy(sources);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Map tile hosts ask for the referring origin; the path stays private.
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+  });
+}

@@ -1,0 +1,34 @@
+/**
+ * Lesson records as both user types see them: a parent's lessons deducted from their orders,
+ * a tutor's own clock-ins. Where two field names can carry a value, the first non-empty wins.
+ */
+import type { Envelope } from '../../../common/request/envelope';
+import type { Page } from '../../index/home/pager';
+
+export type LessonRecord = Record<string, unknown>;
+
+export interface LessonLine {
+  time: unknown;
+  student: unknown;
+  teacher: unknown;
+  subject: unknown;
+  hours: unknown;
+}
+
+const firstOf = (record: LessonRecord, ...names: string[]) => names.map((name) => record[name]).find((value) => value !== undefined && value !== null && value !== '') ?? '';
+
+export function lessonLine(record: LessonRecord, isTeacher: boolean): LessonLine {
+  return {
+    time: isTeacher ? record.time : record.operateTime,
+    student: firstOf(record, 'student', 'studentName'),
+    teacher: record.teacherName,
+    subject: firstOf(record, 'subjectName', 'subName'),
+    hours: firstOf(record, 'classTime', 'classNum'),
+  };
+}
+
+/** A page of records: a tutor's under `data.rows`, a parent's as `data` itself (none counts as none). */
+export function lessonPage(answer: Envelope, isTeacher: boolean): Page<LessonRecord> {
+  const rows = isTeacher ? answer.data?.rows : answer.data;
+  return { rows: Array.isArray(rows) ? rows : [], total: 0 };
+}
