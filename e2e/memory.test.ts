@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
-import { repeatAndMeasure } from './support/heap';
+import { filterSheetCycle, repeatAndMeasure, teacherListCycle } from './support/heap';
 
 /** The demo accounts' password, given to the stand-in for this run. */
 const DEMO_PASSWORD = 'journey2026';
@@ -31,18 +31,8 @@ describe('memory', () => {
     await page.goto('/#/pages/index/index');
     await page.locator('.tutor-card').first().waitFor();
 
-    const pages = await repeatAndMeasure(page, cdp, 50, async () => {
-      await page.getByText('找老师').click();
-      await page.locator('.page-view').nth(1).locator('.tutor-card').first().waitFor();
-      await page.goBack();
-      await page.locator('.page-view').nth(1).waitFor({ state: 'detached' });
-    });
-    const overlays = await repeatAndMeasure(page, cdp, 20, async () => {
-      await page.locator('.qv-filter__item', { hasText: '性别' }).click();
-      await page.locator('.van-popup:visible .van-picker').waitFor();
-      await page.locator('.van-popup:visible .van-picker__cancel').click();
-      await page.locator('.van-popup .van-picker').waitFor({ state: 'hidden' });
-    });
+    const pages = await repeatAndMeasure(page, cdp, 50, () => teacherListCycle(page));
+    const overlays = await repeatAndMeasure(page, cdp, 20, () => filterSheetCycle(page));
 
     expect(pages.growthPercent, `${pages.startMb} MB → ${pages.endMb} MB`).toBeLessThanOrEqual(HEAP_GROWTH_BUDGET_PERCENT);
     expect(overlays.growthPercent, `${overlays.startMb} MB → ${overlays.endMb} MB`).toBeLessThanOrEqual(HEAP_GROWTH_BUDGET_PERCENT);

@@ -6,7 +6,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from '../../e2e/support/browser';
 import { startServer, type RunningServer } from '../../e2e/support/server';
-import { repeatAndMeasure } from '../../e2e/support/heap';
+import { filterSheetCycle, repeatAndMeasure, teacherListCycle } from '../../e2e/support/heap';
 
 const CPU_SLOWDOWN = 4;
 const IDLE_MS = 3000;
@@ -85,18 +85,8 @@ async function heapAfterRepeats(browser: Browser, server: RunningServer): Promis
   try {
     await phone.page.goto('/#/pages/index/index');
     await phone.page.locator('.tutor-card').first().waitFor({ timeout: 60_000 });
-    const pages = await repeatAndMeasure(phone.page, phone.cdp, 50, async () => {
-      await phone.page.getByText('找老师').click();
-      await phone.page.locator('.page-view').nth(1).locator('.tutor-card').first().waitFor();
-      await phone.page.goBack();
-      await phone.page.locator('.page-view').nth(1).waitFor({ state: 'detached' });
-    });
-    const overlays = await repeatAndMeasure(phone.page, phone.cdp, 20, async () => {
-      await phone.page.locator('.qv-filter__item', { hasText: '性别' }).click();
-      await phone.page.locator('.van-popup:visible .van-picker').waitFor();
-      await phone.page.locator('.van-popup:visible .van-picker__cancel').click();
-      await phone.page.locator('.van-popup .van-picker').waitFor({ state: 'hidden' });
-    });
+    const pages = await repeatAndMeasure(phone.page, phone.cdp, 50, () => teacherListCycle(phone.page));
+    const overlays = await repeatAndMeasure(phone.page, phone.cdp, 20, () => filterSheetCycle(phone.page));
     return [
       { name: 'teacher list pushed and popped 50 times', ...pages },
       { name: 'filter sheet opened and closed 20 times', ...overlays },
