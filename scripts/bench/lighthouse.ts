@@ -45,11 +45,14 @@ function median(values: number[]): number {
 /** Each figure is the median of `runs` runs on a fresh page. */
 export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): Promise<LighthouseReport[]> {
   const server = await startServer();
-  const browser = await puppeteer.launch({
-    executablePath: ensureChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  // A fresh browser for every run: Lighthouse leaves the browser it measured in a state where
+  // a next page may fail to open.
+  const launch = () =>
+    puppeteer.launch({
+      executablePath: ensureChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
   try {
     const reports: LighthouseReport[] = [];
     for (const screen of screens) {
@@ -66,6 +69,15 @@ export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): 
     return reports;
 
     async function measureOnce(screen: LighthouseScreen): Promise<LighthouseReport> {
+      const browser = await launch();
+      try {
+        return await measureIn(browser, screen);
+      } finally {
+        await browser.close();
+      }
+    }
+
+    async function measureIn(browser: Awaited<ReturnType<typeof launch>>, screen: LighthouseScreen): Promise<LighthouseReport> {
       const page = await browser.newPage();
       await browser.defaultBrowserContext().overridePermissions(server.url, ['geolocation']);
       await page.setGeolocation(DEMO_POSITION);
@@ -99,7 +111,6 @@ export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): 
       };
     }
   } finally {
-    await browser.close();
     await server.stop();
   }
 }
