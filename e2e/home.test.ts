@@ -57,11 +57,11 @@ describe('home and discovery', () => {
     const cards = page.locator('.tutor-card');
     await cards.first().waitFor();
     await expect(cards.first().textContent()).resolves.toMatch(/¥.*\/小时/);
-    expect(await cards.count()).toBe(15);
+    // The list draws only the cards in and near the view, so the pages are counted by the searches.
+    expect(searches.map((query) => query.get('pageNum'))).toEqual(['1']);
 
     await scrollToEnd(page);
-    await expect.poll(() => cards.count()).toBe(30);
-    expect(searches.map((query) => query.get('pageNum'))).toEqual(['1', '2']);
+    await expect.poll(() => searches.map((query) => query.get('pageNum'))).toEqual(['1', '2']);
 
     await page.locator('.qv-filter__item', { hasText: '性别' }).click();
     await pickInSheet(page, '女');

@@ -17,6 +17,7 @@ import { Resvg } from '@resvg/resvg-js';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { LAUNCH_ARGS, FRAME_RECORDER, TRACE_CATEGORIES, longestMainThreadTask } from './bench/trace';
 import { findChromium } from './chromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -25,9 +26,6 @@ const OUT = join(ROOT, '.cache/bench-map');
 const MARKERS = 5000;
 const PAN_MS = 5000;
 const TASK_BUDGET_MS = 50;
-const TASK_EVENT = 'ThreadControllerImpl::RunTask';
-const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
-const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 function png(svg: string, width: number): Buffer {
   return Buffer.from(new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng());
@@ -92,31 +90,6 @@ function serve(): Promise<{ server: Server; base: string }> {
   });
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/**
- * The longest task on the page's main thread in a trace (ms). Chromium wraps a batch of tasks in
- * one outer "RunTask"; each task itself is a "ThreadControllerImpl::RunTask", which is what the
- * page's long-task observer measures too.
- */
-function longestMainThreadTask(trace: Buffer): number {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  let longest = 0;
-  for (const event of events) {
-    if (event.name === TASK_EVENT && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`)) longest = Math.max(longest, (event.dur ?? 0) / 1000);
-  }
-  return longest;
-}
-
 /** Drags the map in a star of directions until `PAN_MS` has passed. */
 async function pan(page: Page): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
@@ -135,14 +108,6 @@ async function pan(page: Page): Promise<void> {
     await page.waitForTimeout(120);
   }
 }
-
-/** Records every frame's distance from the one before; given as text so the page gets it unchanged. */
-const FRAME_RECORDER = `(() => {
-  let last = performance.now();
-  const tick = (now) => { window.frames.push(now - last); last = now; requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-  return performance.now();
-})()`;
 
 /** A small map: its markers are elements; taps one and reports the id that came back. */
 async function screenshotFewMarkers(browser: Browser, base: string, dir: string): Promise<unknown> {

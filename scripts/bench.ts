@@ -46,6 +46,9 @@ for (const heap of runtime.heap) {
 console.log('\nMap of 5,000 markers, panning:');
 execSync('npx tsx scripts/bench-map.ts', { stdio: 'inherit' });
 
+console.log('\nLong lists:');
+execSync('npx tsx scripts/bench-lists.ts', { stdio: 'inherit' });
+
 console.log('\nLighthouse, mobile preset, medians of 3 (budget: score at least 95, total blocking time at most 150 ms, CLS at most 0.05):');
 for (const report of await measureLighthouse(LIGHTHOUSE_SCREENS)) {
   const verdict = report.score >= 95 && report.totalBlockingTimeMs <= 150 && report.cumulativeLayoutShift <= 0.05 ? 'ok' : 'OVER';

@@ -28,3 +28,10 @@ test('only "empty" shows the empty-box picture above "~空空如也~"', () => {
   expect(wrapper.find('img').attributes('src')).toBe('/static/icon/empty.png');
   expect(wrapper.text()).toBe('~空空如也~');
 });
+
+test('"failed" says so and offers to load again', async () => {
+  const wrapper = mountNomore('failed');
+  expect(wrapper.text()).toBe('加载失败，重新加载');
+  await wrapper.get('button').trigger('click');
+  expect(wrapper.emitted('retry')).toHaveLength(1);
+});

@@ -46,6 +46,7 @@ describe('message rules', () => {
     ['<p>李老师已完成<b>数学</b>打卡，</p>\n<p>请确认上课。</p>', '李老师已完成数学打卡， 请确认上课。'],
     ['<p>您好</p><script>alert(1)</script><img src=x onerror="alert(2)">', '您好'],
     ['余额 &lt; 100 元', '余额 < 100 元'],
+    ['<p><strong>服务时间调整</strong></p><p>自下周起：</p><ul><li>周一至周五</li><li>周六至周日</li></ul>第二行<br>第三行', '服务时间调整 自下周起： 周一至周五 周六至周日 第二行 第三行'],
     ['', ''],
   ])('previews %j as the text %j', (html, text) => {
     expect(plainText(html)).toBe(text);

@@ -67,6 +67,20 @@ describe('student list', () => {
     expect(document.body.textContent).toContain('~空空如也~');
   });
 
+  it('says a failing load failed, not that there are no students, and loads again on request', async () => {
+    let failing = true;
+    backend.use(answer('get', 'member/student/list', () => (failing ? { code: 500, msg: '服务繁忙' } : { rows: [student(1, '王小明')], total: 1 })));
+    await mountPage(LIST, { world: world() });
+    await settle();
+    expect(document.body.textContent).toContain('加载失败，重新加载');
+    expect(document.body.textContent).not.toContain('~空空如也~');
+
+    failing = false;
+    await tap('重新加载');
+    expect(cards()).toHaveLength(1);
+    expect(document.body.textContent).toContain('- 到底了 -');
+  });
+
   it('says "请选择学生" for "确定" without a choice and stays', async () => {
     const { selected, toasts, world: testWorld } = await openList([student(1, '王小明')]);
     await tap('确定');

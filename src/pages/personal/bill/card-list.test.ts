@@ -46,6 +46,20 @@ describe('bank card list', () => {
     expect(banks(wrapper)).toEqual(['工商银行南京东路支行', '招商银行上海分行营业部']);
   });
 
+  it('says a failing load failed, not that there are no cards, and loads again on request', async () => {
+    let failing = true;
+    answerQuietly(answer('get', 'teacher/extract/queryBankCard', () => (failing ? { code: 500, msg: '服务繁忙' } : { rows: [card(1, '工商银行南京东路支行')], total: 1 })));
+    const { wrapper } = await openScreen(CardList, ROUTE, { userType: 'teacher', below: ['/pages/personal/bill/withdraw'] });
+    expect(wrapper.text()).toContain('加载失败，重新加载');
+    expect(wrapper.text()).not.toContain('~空空如也~');
+
+    failing = false;
+    await wrapper.get('.qv-nomore__retry').trigger('click');
+    await settle();
+    expect(banks(wrapper)).toEqual(['工商银行南京东路支行']);
+    expect(wrapper.text()).not.toContain('加载失败');
+  });
+
   it('sends the tapped card as "selectCard" and goes back', async () => {
     const { wrapper, world } = await open([card(1, '工商银行'), card(2, '招商银行')]);
     const chosen: unknown[] = [];

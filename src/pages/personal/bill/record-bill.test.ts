@@ -81,15 +81,27 @@ describe('bill records', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('shows the empty marker for a tab without movements, and ends the list after a failing page', async () => {
-    answerQuietly(answer('get', 'member/wallet/billList', ({ query }) => (query.get('pm') === '1' ? { code: 500, msg: '服务繁忙' } : { data: { rows: [] } })));
+  it('shows the empty marker for a tab without movements, and after a failing page offers to load again', async () => {
+    let busy = true;
+    answerQuietly(
+      answer('get', 'member/wallet/billList', ({ query }) =>
+        query.get('pm') !== '1' ? { data: { rows: [] } } : busy ? { code: 500, msg: '服务繁忙' } : { data: { rows: bills(2, '1') } },
+      ),
+    );
     const { wrapper, world } = await openScreen(RecordBill, ROUTE);
     expect(wrapper.text()).toContain('~空空如也~');
     await wrapper.findAll('.van-tab')[2]!.trigger('click');
     await settle();
     expect(world.platform.ui.toasts.map((toast) => toast.title)).toEqual(['服务繁忙']);
-    expect(wrapper.text()).toContain('- 到底了 -');
+    expect(wrapper.text()).toContain('加载失败，重新加载');
     expect(wrapper.text()).not.toContain('~空空如也~');
+    expect(wrapper.text()).not.toContain('- 到底了 -');
+
+    busy = false;
+    await wrapper.get('.qv-nomore__retry').trigger('click');
+    await settle();
+    expect(rows(wrapper)).toHaveLength(2);
+    expect(wrapper.text()).toContain('- 到底了 -');
   });
 
   it('offers sign-in when the session has expired', async () => {

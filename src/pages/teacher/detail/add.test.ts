@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { useBackend } from '../../../testing/backend';
 import { openScreen, type ScreenOptions } from '../screen-harness';
 
@@ -54,6 +54,20 @@ describe('profile editor', () => {
     expect(wrapper.findAll('.profile-editor__day--chosen').map((day) => day.text())).toEqual(['周二']);
     await wrapper.findAll('.profile-editor__day')[1]!.trigger('click');
     expect(chosenChips(wrapper)).toEqual(['14:00-16:00']);
+  });
+
+  it('says a failing load failed instead of showing an empty profile, and loads again on request', async () => {
+    let failing = true;
+    const { wrapper } = await open(STORED, { answers: { 'teacher/finish/teacherInfo': () => (failing ? { code: 500, msg: '服务繁忙' } : { data: STORED }) } });
+    expect(wrapper.text()).toContain('加载失败，重新加载');
+    expect(wrapper.find('.profile-editor__section').exists()).toBe(false);
+    expect(button(wrapper).exists()).toBe(false);
+
+    failing = false;
+    await wrapper.get('.qv-nomore__retry').trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.profile-editor__subject').map((box) => box.text())).toEqual(['初中数学', '小学语文']);
+    expect(button(wrapper).text()).toBe('编辑家教信息');
   });
 
   it('shows the minus icon only on the last of several entries, and removes it after confirmation', async () => {

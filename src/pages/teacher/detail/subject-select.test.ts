@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { useBackend } from '../../../testing/backend';
 import { openScreen } from '../screen-harness';
 
@@ -32,5 +33,18 @@ describe('subject chooser', () => {
     await wrapper.get('.qv-fixed-btn button').trigger('click');
     expect(chosen).toEqual([{ id: 102, label: '数学', parentId: 1, parentLabel: '小学' }]);
     expect(screen.calls()).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+
+  it('says a failing load failed and offers the subjects again', async () => {
+    let failing = true;
+    const screen = await openScreen('/pages/teacher/detail/subject-select', {
+      answers: { 'app/common/subjectAllListTree': () => (failing ? { code: 500, msg: '服务繁忙' } : { data: TREE }) },
+    });
+    expect(screen.wrapper.text()).toContain('加载失败，重新加载');
+    failing = false;
+    await screen.wrapper.get('.qv-nomore__retry').trigger('click');
+    await flushPromises();
+    expect(screen.wrapper.findAll('.subject-select__group').map((group) => group.text())).toEqual(['小学', '初中']);
+    expect(screen.wrapper.findAll('.subject-select__subject').map((chip) => chip.text())).toEqual(['语文', '数学']);
   });
 });

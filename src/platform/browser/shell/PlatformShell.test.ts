@@ -127,6 +127,20 @@ describe('page stack', () => {
     await flushPromises();
     expect(title()).toBe('我的订单');
   });
+
+  it('gives a page opened first from an address, which has nothing to go back to, a way home', async () => {
+    const { platform, root } = await open('#/pages/member/teacher-detail?id=5');
+    const home = () => root.querySelector<HTMLButtonElement>('.page-view:not([style*="none"]) button[aria-label="返回首页"]');
+    expect(root.querySelector('.page-view:not([style*="none"]) .van-icon-arrow-left')).toBeNull();
+
+    home()!.click();
+    await flushPromises();
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(shell.shownText()).toContain('home');
+
+    await platform.navigation.navigateTo({ url: '/pages/member/teacher-detail?id=5' });
+    expect(home()).toBeNull();
+  });
 });
 
 describe('address mirror', () => {

@@ -1,0 +1,143 @@
+/**
+ * Long-list benchmark: the parent's home list paged to 1,000 tutor cards through the stand-in
+ * (seeded with that many more tutors around the demo position), then scrolled down and back up
+ * with the CPU slowed down four times like a mid-range phone. Reports the longest main-thread
+ * task while scrolling (budget: none over 50 ms), the share of frames dropped and the page's DOM
+ * node count at its largest (budget: bounded, whatever the list's length), medians of 3 runs.
+ *
+ * Run: `npx tsx scripts/bench-lists.ts` after `npx vite build` (CHROMIUM_PATH to choose the browser).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { DEMO_POSITION } from '../e2e/support/browser';
+import { launch } from '../server/src/launch';
+import { seedTutors } from '../server/src/seed/people';
+import { seededRandom } from '../server/src/seed/random';
+import { readSettings } from '../server/src/settings';
+import { FRAME_RECORDER, LAUNCH_ARGS, TRACE_CATEGORIES, longestMainThreadTask } from './bench/trace';
+import { findChromium } from './chromium';
+
+const ROWS = 1000;
+const RUNS = 3;
+const CPU = 4;
+const TASK_BUDGET_MS = 50;
+/** The DOM of the home tab with a short list is about this big; a bounded list keeps it near. */
+const DOM_BUDGET_NODES = 3000;
+const SCROLL_DOWN_MS = 6000;
+const SCROLL_UP_MS = 2000;
+/** A fast flick's speed: about 4,000 px a second. */
+const WHEEL_STEP_PX = 100;
+const FRAME_MS = 1000 / 60;
+
+interface Run {
+  longestTaskMs: number;
+  droppedShare: number;
+  domNodes: number;
+  rows: number;
+}
+
+const visibleScroller = `[...document.querySelectorAll('.page-view__scroller')].find((element) => element.offsetParent !== null)`;
+
+/** Scrolls to the end until the list holds `ROWS` rows (counted from the answers) or has ended. */
+async function pageTo(page: Page, loaded: () => number): Promise<void> {
+  while (loaded() < ROWS) {
+    if (await page.getByText('- 到底了 -').isVisible()) return;
+    const before = loaded();
+    await page.evaluate(`(${visibleScroller}).scrollTo({ top: 1e9 })`);
+    await page.waitForFunction(`(${visibleScroller}).scrollTop > 0`).catch(() => undefined);
+    const started = Date.now();
+    while (loaded() === before && Date.now() - started < 5000) await page.waitForTimeout(20);
+    if (loaded() === before) throw new Error(`the list stopped growing at ${before} rows`);
+    await page.waitForTimeout(50);
+  }
+}
+
+async function wheel(page: Page, direction: 1 | -1, ms: number, sampleNodes: () => Promise<void>): Promise<void> {
+  const started = Date.now();
+  let step = 0;
+  while (Date.now() - started < ms) {
+    await page.mouse.wheel(0, direction * WHEEL_STEP_PX);
+    await page.waitForTimeout(FRAME_MS);
+    if (++step % 20 === 0) await sampleNodes();
+  }
+}
+
+async function run(browser: Browser, base: string): Promise<Run> {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+    geolocation: DEMO_POSITION,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  let rows = 0;
+  page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.endsWith('/member/index/teacherList')) return;
+    response.json().then(
+      (body: { rows?: unknown[] }) => (rows += body.rows?.length ?? 0),
+      () => undefined,
+    );
+  });
+  await page.goto('/agreement.html');
+  await page.evaluate(() => localStorage.setItem('QVDATA', JSON.stringify({ userType: 'member' })));
+  await page.goto('/#/pages/index/index');
+  await page.locator('.tutor-card').first().waitFor();
+  await pageTo(page, () => rows);
+
+  await page.evaluate(`(${visibleScroller}).scrollTo({ top: 0 })`);
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.mouse.move(195, 600);
+  await page.evaluate(() => ((window as unknown as { frames: number[] }).frames = []));
+  let domNodes = 0;
+  const sampleNodes = async () => {
+    domNodes = Math.max(domNodes, await page.evaluate(() => document.getElementsByTagName('*').length));
+  };
+  await sampleNodes();
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.evaluate(FRAME_RECORDER);
+  await wheel(page, 1, SCROLL_DOWN_MS, sampleNodes);
+  await wheel(page, -1, SCROLL_UP_MS, sampleNodes);
+  await page.waitForTimeout(300);
+  const longestTaskMs = longestMainThreadTask(await browser.stopTracing());
+  await sampleNodes();
+  const frames = await page.evaluate(() => (window as unknown as { frames: number[] }).frames.slice(1));
+  const dropped = frames.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
+  await context.close();
+  return { longestTaskMs, droppedShare: dropped / (dropped + frames.length), domNodes, rows };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvana-bench-lists-'));
+  const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', ORVANA_DATA_DIR: dataDir }, resolve('dist'));
+  const server = await launch(settings, () => {});
+  seedTutors(server.store, seededRandom(7), { count: ROWS, centre: DEMO_POSITION, radiusMetres: 3000, now: Date.now(), mobileFrom: 16000000000 });
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
+  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  try {
+    const runs: Run[] = [];
+    for (let index = 0; index < RUNS; index += 1) runs.push(await run(browser, server.url));
+    const longest = median(runs.map((r) => r.longestTaskMs));
+    const nodes = median(runs.map((r) => r.domNodes));
+    const dropped = median(runs.map((r) => r.droppedShare));
+    console.log(`Home list paged to ${Math.min(...runs.map((r) => r.rows))} tutor cards, scrolled at CPU ×${CPU} (medians of ${RUNS}):`);
+    console.log(`  longest task while scrolling ${longest.toFixed(1)} ms, budget ${TASK_BUDGET_MS} ms ${longest <= TASK_BUDGET_MS ? 'ok' : 'OVER'}`);
+    console.log(`  frames dropped ${(dropped * 100).toFixed(0)} %`);
+    console.log(`  DOM nodes at most ${nodes}, budget ${DOM_BUDGET_NODES} (bounded) ${nodes <= DOM_BUDGET_NODES ? 'ok' : 'OVER'}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

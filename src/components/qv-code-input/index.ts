@@ -1,1 +1,0 @@
-export { default as QvCodeInput } from './QvCodeInput.vue';

@@ -1,1 +1,0 @@
-export { default as QvCustomAlert } from './QvCustomAlert.vue';

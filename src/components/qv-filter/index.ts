@@ -1,1 +1,0 @@
-export { default as QvFilter } from './QvFilter.vue';

@@ -1,1 +1,0 @@
-export { default as QvFixedBtn } from './QvFixedBtn.vue';

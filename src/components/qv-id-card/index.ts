@@ -1,1 +1,0 @@
-export { default as QvIdCard } from './QvIdCard.vue';

@@ -1,2 +1,0 @@
-export { default as QvImage } from './QvImage.vue';
-export { imageAddress, type ImageSourceType } from './utils';

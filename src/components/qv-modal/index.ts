@@ -1,1 +1,0 @@
-export { default as QvModal } from './QvModal.vue';

@@ -1,1 +1,0 @@
-export { default as QvNavbar } from './QvNavbar.vue';

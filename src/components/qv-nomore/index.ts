@@ -1,1 +1,0 @@
-export { default as QvNomore } from './QvNomore.vue';

@@ -1,1 +1,0 @@
-export { default as QvPopup } from './QvPopup.vue';

@@ -1,1 +1,0 @@
-export { default as QvTabs } from './QvTabs.vue';

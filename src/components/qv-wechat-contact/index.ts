@@ -1,1 +1,0 @@
-export { default as QvWechatContact } from './QvWechatContact.vue';

@@ -1,0 +1,2 @@
+export { default as QvWindowList } from './QvWindowList.vue';
+export { idKey } from './utils';
