@@ -1,13 +1,14 @@
 /**
  * Tutor search over 100,000 seeded tutors, over HTTP on loopback: latency at one connection with
- * the R*Tree index and without it, and throughput at 50 connections beside a bare Fastify hello
- * in the same run. Runs alone (`tsx scripts/bench-server.ts`) or from `npm run bench` through
+ * the listed tutors in memory (what the app runs), and with SQL over the R*Tree index and without
+ * it, and throughput at 50 connections beside a bare Fastify hello in the same run. Runs alone (`tsx scripts/bench-server.ts`) or from `npm run bench` through
  * `benchServer()`.
  */
 import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openStore } from '../server/src/db/store';
+import type { TutorSearchMode } from '../server/src/domain/tutors';
 import { createSandboxPay, createSandboxWeChat } from '../server/src/domain/sandbox';
 import { memoryFileStore } from '../server/src/files';
 import { CITY_CENTRE } from '../server/src/reference/gazetteer';
@@ -43,7 +44,7 @@ function queries(count: number): string[] {
   });
 }
 
-async function searchApp(searchIndex: boolean, store: ReturnType<typeof openStore>) {
+async function searchApp(tutorSearch: TutorSearchMode, store: ReturnType<typeof openStore>) {
   const clock = { now: () => Date.now() };
   return buildApp({
     store,
@@ -52,12 +53,12 @@ async function searchApp(searchIndex: boolean, store: ReturnType<typeof openStor
     pay: createSandboxPay(clock, 'bench'),
     wechat: createSandboxWeChat(store, clock),
     sms: { send: () => {} },
-    settings: { tokenTtlMs: 3600_000, searchIndex },
+    settings: { tokenTtlMs: 3600_000, tutorSearch },
   });
 }
 
-async function measure(searchIndex: boolean, store: ReturnType<typeof openStore>, list: string[]): Promise<Latency> {
-  const app = await searchApp(searchIndex, store);
+async function measure(tutorSearch: TutorSearchMode, store: ReturnType<typeof openStore>, list: string[]): Promise<Latency> {
+  const app = await searchApp(tutorSearch, store);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const get = async (query: string) => {
     const response = await fetch(`${address}/api/member/index/teacherList?${query}`);
@@ -76,13 +77,13 @@ async function measure(searchIndex: boolean, store: ReturnType<typeof openStore>
   return { p50: percentile(times, 50), p99: percentile(times, 99) };
 }
 
-/** Requests a second at 50 connections: a bare Fastify hello, then the indexed search. */
+/** Requests a second at 50 connections: a bare Fastify hello, then the search as the app runs it. */
 async function measureThroughput(store: ReturnType<typeof openStore>, list: string[]): Promise<{ hello: number; search: number; searchP99: number }> {
   const hello = Fastify();
   hello.get('/', async () => ({ hello: 'world' }));
   const helloLoad = await runLoad(await hello.listen({ port: 0, host: '127.0.0.1' }), ['/'], { connections: LOAD_CONNECTIONS, durationMs: LOAD_MS });
   await hello.close();
-  const app = await searchApp(true, store);
+  const app = await searchApp('memory', store);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const searchLoad = await runLoad(address, list.map((query) => `/api/member/index/teacherList?${query}`), { connections: LOAD_CONNECTIONS, durationMs: LOAD_MS });
   await app.close();
@@ -96,12 +97,14 @@ export async function benchServer(): Promise<void> {
   seedTutors(store, seededRandom(1), { count: TUTORS, centre: CITY_CENTRE, radiusMetres: SPREAD_METRES, now: Date.now(), mobileFrom: 15000000000 });
   console.log(`  seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
   const list = queries(REQUESTS);
-  const indexed = await measure(true, store, list);
-  const scanned = await measure(false, store, list);
-  const row = (name: string, latency: Latency) => `  ${name.padEnd(22)} p50 ${latency.p50.toFixed(2).padStart(7)} ms   p99 ${latency.p99.toFixed(2).padStart(7)} ms`;
-  console.log(row('with the R*Tree index', indexed) + (indexed.p99 <= 20 ? '  ok' : '  OVER'));
-  console.log(row('without the index', scanned));
-  console.log(`  ratio (without / with)  p50 ${(scanned.p50 / indexed.p50).toFixed(1)}×   p99 ${(scanned.p99 / indexed.p99).toFixed(1)}×`);
+  const inMemory = await measure('memory', store, list);
+  const indexed = await measure('rtree', store, list);
+  const scanned = await measure('scan', store, list);
+  const row = (name: string, latency: Latency) => `  ${name.padEnd(26)} p50 ${latency.p50.toFixed(2).padStart(7)} ms   p99 ${latency.p99.toFixed(2).padStart(7)} ms`;
+  console.log(row('listed tutors in memory', inMemory) + (inMemory.p99 <= 20 ? '  ok' : '  OVER'));
+  console.log(row('SQL with the R*Tree index', indexed));
+  console.log(row('SQL without the index', scanned));
+  console.log(`  ratio (R*Tree / memory)  p50 ${(indexed.p50 / inMemory.p50).toFixed(1)}×   p99 ${(indexed.p99 / inMemory.p99).toFixed(1)}×`);
   const load = await measureThroughput(store, list);
   const share = load.search / load.hello;
   console.log(`  at ${LOAD_CONNECTIONS} connections: search ${load.search.toFixed(0)} requests/s (p99 ${load.searchP99.toFixed(0)} ms), bare Fastify hello ${load.hello.toFixed(0)} requests/s`);

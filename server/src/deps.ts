@@ -1,5 +1,6 @@
 /** What the app is built from; tests build each with their own. */
 import type { Store } from './db/store';
+import type { TutorSearchMode } from './domain/tutors';
 import type { ClientSources } from './http/security-headers';
 
 export interface Clock {
@@ -53,8 +54,8 @@ export interface Settings {
   publicOrigin?: string;
   /** False leaves out the WeChat consent and cashier of the sandbox (/sandbox/); on when absent. */
   sandbox?: boolean;
-  /** False runs the tutor search without its R*Tree index; only the benchmark compares the two. */
-  searchIndex?: boolean;
+  /** How the tutor search finds its matches; the listed tutors in memory when absent. */
+  tutorSearch?: TutorSearchMode;
 }
 
 export interface AppDeps {

@@ -16,12 +16,21 @@ export function isIdCard(value: string): boolean {
   return checkCharacter(text.slice(0, 17)) === text[17];
 }
 
-/** Age in whole years on `today` ("YYYY-MM-DD"), from the birth date inside the number. */
-export function ageFrom(idCard: string, today: string): number | undefined {
-  if (!isIdCard(idCard)) return undefined;
-  const birth = idCard.slice(6, 14);
+/** The birth date inside a valid number ("YYYYMMDD"), or nothing. */
+export function birthOf(idCard: string): string | undefined {
+  return isIdCard(idCard) ? idCard.slice(6, 14) : undefined;
+}
+
+/** Age in whole years on `today` ("YYYY-MM-DD") of a person born on `birth` ("YYYYMMDD"). */
+export function ageOn(birth: string, today: string): number {
   const [year, month, day] = today.split('-');
   let age = Number(year) - Number(birth.slice(0, 4));
   if (`${month}${day}` < birth.slice(4, 8)) age -= 1;
   return age;
+}
+
+/** Age in whole years on `today` ("YYYY-MM-DD"), from the birth date inside the number. */
+export function ageFrom(idCard: string, today: string): number | undefined {
+  const birth = birthOf(idCard);
+  return birth === undefined ? undefined : ageOn(birth, today);
 }

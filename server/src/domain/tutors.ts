@@ -1,19 +1,20 @@
 /** Tutors as parents find them: the nearby search, the profile, and the tutor's own profile editor. */
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../db/store';
-import { ok, page, refuse, type Envelope } from '../http/envelope';
+import { JsonAnswer, ok, refuse, type Envelope } from '../http/envelope';
 import { likePattern, searchText, list, optionalNumber, paging, text, type Input } from '../http/fields';
 import { slotById, slotTime, weekName, CLASS_SLOTS } from '../reference/class-slots';
-import { dictLabel, isDictValue } from '../reference/dictionaries';
+import { isDictValue } from '../reference/dictionaries';
 import { CITY_CENTRE } from '../reference/gazetteer';
-import { IDENTITIES, labelOf, TEACHER_LABELS } from '../reference/lists';
 import { salaryLimits, subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
-import { distanceMetres, distanceText, type Position } from './geo';
-import { ageFrom } from './id-card';
-import { fenToYuan, yuanText, yuanToFen } from './money';
+import type { Position } from './geo';
+import { groupBy } from './group';
+import { listedTutors } from './listed-tutors';
+import { fenToYuan, yuanToFen } from './money';
 import { DEFAULT_RADIUS_METRES, inList, nearbyPage, UNPAGED_LIMIT } from './search';
 import { HOUR_MS, localDay } from './time';
-import { authStateName, type User } from './users';
+import { TUTOR_COLUMNS, tutorCard, tutorPageJson, tutorRecord, type TutorCard, type TutorRow, type TutorSubject } from './tutor-record';
+import type { User } from './users';
 
 /** The search position of a query (`latitude`, `longitude`), the city centre when none is sent. */
 export function searchPosition(query: Input): Position {
@@ -35,126 +36,100 @@ export function searchPaging(query: Input) {
   return unpaged ? { limit: UNPAGED_LIMIT, offset: 0 } : paging(query);
 }
 
-function subjectFilter(query: Input): RawBuilder<unknown>[] {
-  const conditions: RawBuilder<unknown>[] = [];
-  const subject = optionalNumber(query, 'subject', { integer: true, min: 1, invalid: '科目不正确' });
-  if (subject !== undefined) {
-    conditions.push(sql`EXISTS (SELECT 1 FROM tutor_subjects ts WHERE ts.teacher_id = r.id AND ${inList(sql.ref('ts.subject_id'), subjectIdsFor(subject))})`);
-  }
-  const subjectNames = text(query, 'subjectNames', { max: 20 });
-  if (subjectNames && subjectNames !== '全部' && subjectNames !== '其他') {
-    conditions.push(sql`EXISTS (SELECT 1 FROM tutor_subjects ts WHERE ts.teacher_id = r.id AND ${inList(sql.ref('ts.subject_id'), subjectIdsMatching(subjectNames))})`);
-  }
-  return conditions;
+/**
+ * What a tutor search asks for besides the place, read from the query in the order in which a bad
+ * field is refused. Each list in `subjectSets` must share a subject with the tutor.
+ */
+export interface TutorFilters {
+  sex: string;
+  identity?: number;
+  labelId?: number;
+  subjectSets: number[][];
+  /** A search text: the tutor's name or school contains it, or a subject matches it. */
+  search?: { text: string; subjectIds: number[] };
 }
 
-export function tutorConditions(query: Input): RawBuilder<unknown>[] {
+export function tutorFilters(query: Input): TutorFilters {
+  const sex = text(query, 'sex', { max: 2 });
+  const identity = optionalNumber(query, 'identity', { integer: true, min: 1, invalid: '身份不正确' });
+  const labelId = optionalNumber(query, 'labelId', { integer: true, min: 1, invalid: '标签不正确' });
+  const subjectSets: number[][] = [];
+  const subject = optionalNumber(query, 'subject', { integer: true, min: 1, invalid: '科目不正确' });
+  if (subject !== undefined) subjectSets.push(subjectIdsFor(subject));
+  const subjectNames = text(query, 'subjectNames', { max: 20 });
+  if (subjectNames && subjectNames !== '全部' && subjectNames !== '其他') subjectSets.push(subjectIdsMatching(subjectNames));
+  const searchName = searchText(query, 'searchName');
+  const search = searchName ? { text: searchName, subjectIds: subjectIdsMatching(searchName) } : undefined;
+  return { sex, identity, labelId, subjectSets, search };
+}
+
+const teaches = (subjectIds: number[]) => sql`EXISTS (SELECT 1 FROM tutor_subjects ts WHERE ts.teacher_id = r.id AND ${inList(sql.ref('ts.subject_id'), subjectIds)})`;
+
+/** The filters as SQL conditions on the users row "r" of a listed tutor. */
+export function tutorConditions(filters: TutorFilters): RawBuilder<unknown>[] {
   const conditions: RawBuilder<unknown>[] = [
     sql`r.user_type = 'teacher'`,
     sql`r.auth_state = '2'`,
     sql`EXISTS (SELECT 1 FROM tutor_subjects ts WHERE ts.teacher_id = r.id)`,
   ];
-  const sex = text(query, 'sex', { max: 2 });
-  if (sex) conditions.push(sql`r.sex = ${sex}`);
-  const identity = optionalNumber(query, 'identity', { integer: true, min: 1, invalid: '身份不正确' });
-  if (identity !== undefined) conditions.push(sql`r.identity = ${identity}`);
-  const labelId = optionalNumber(query, 'labelId', { integer: true, min: 1, invalid: '标签不正确' });
-  if (labelId !== undefined) conditions.push(sql`EXISTS (SELECT 1 FROM tutor_labels tl WHERE tl.teacher_id = r.id AND tl.label_id = ${labelId})`);
-  conditions.push(...subjectFilter(query));
-  const searchName = searchText(query, 'searchName');
-  if (searchName) {
-    const pattern = likePattern(searchName);
-    const subjects = subjectIdsMatching(searchName);
-    conditions.push(
-      sql`(r.nick_name LIKE ${pattern} ESCAPE '\\' OR r.school LIKE ${pattern} ESCAPE '\\' OR EXISTS (SELECT 1 FROM tutor_subjects ts WHERE ts.teacher_id = r.id AND ${inList(sql.ref('ts.subject_id'), subjects)}))`,
-    );
+  if (filters.sex) conditions.push(sql`r.sex = ${filters.sex}`);
+  if (filters.identity !== undefined) conditions.push(sql`r.identity = ${filters.identity}`);
+  if (filters.labelId !== undefined) conditions.push(sql`EXISTS (SELECT 1 FROM tutor_labels tl WHERE tl.teacher_id = r.id AND tl.label_id = ${filters.labelId})`);
+  conditions.push(...filters.subjectSets.map(teaches));
+  if (filters.search) {
+    const pattern = likePattern(filters.search.text);
+    conditions.push(sql`(r.nick_name LIKE ${pattern} ESCAPE '\\' OR r.school LIKE ${pattern} ESCAPE '\\' OR ${teaches(filters.search.subjectIds)})`);
   }
   return conditions;
 }
 
-interface TutorSubjectRow {
-  teacher_id: number;
-  subject_id: number;
-  salary_fen: number;
+function subjectsOf(store: Store, ids: number[]): Map<number, TutorSubject[]> {
+  const rows = ids.length
+    ? store.all(store.q.selectFrom('tutor_subjects').select(['teacher_id', 'subject_id', 'salary_fen']).where('teacher_id', 'in', ids).orderBy('sort').orderBy('subject_id'))
+    : [];
+  return groupBy(rows, (row) => row.teacher_id);
 }
 
-function subjectsOf(store: Store, ids: number[]): Map<number, TutorSubjectRow[]> {
-  const rows = ids.length ? store.all(store.q.selectFrom('tutor_subjects').selectAll().where('teacher_id', 'in', ids).orderBy('sort')) : [];
-  const byTutor = new Map<number, TutorSubjectRow[]>();
-  for (const row of rows) byTutor.set(row.teacher_id, [...(byTutor.get(row.teacher_id) ?? []), row]);
+function labelIdsOf(store: Store, ids: number[]): Map<number, number[]> {
+  const rows = ids.length ? store.all(store.q.selectFrom('tutor_labels').select(['teacher_id', 'label_id']).where('teacher_id', 'in', ids).orderBy('label_id')) : [];
+  const byTutor = new Map<number, number[]>();
+  for (const [id, labels] of groupBy(rows, (row) => row.teacher_id)) byTutor.set(id, labels.map((row) => row.label_id));
   return byTutor;
 }
 
-function labelsOf(store: Store, ids: number[]): Map<number, string[]> {
-  const rows = ids.length ? store.all(store.q.selectFrom('tutor_labels').selectAll().where('teacher_id', 'in', ids).orderBy('label_id')) : [];
-  const byTutor = new Map<number, string[]>();
-  for (const row of rows) byTutor.set(row.teacher_id, [...(byTutor.get(row.teacher_id) ?? []), labelOf(TEACHER_LABELS, row.label_id)]);
-  return byTutor;
-}
-
-function priceText(subjects: TutorSubjectRow[]): string {
-  if (subjects.length === 0) return '';
-  const salaries = subjects.map((subject) => subject.salary_fen);
-  const low = Math.min(...salaries);
-  const high = Math.max(...salaries);
-  return low === high ? yuanText(low) : `${yuanText(low)}-${yuanText(high)}`;
-}
-
-function tutorRecords(store: Store, users: User[], from: Position | undefined, now: number) {
-  const ids = users.map((user) => user.id);
+/** The cards of these tutors, read from the database in three queries. */
+function cardsOf(store: Store, rows: TutorRow[]): TutorCard[] {
+  const ids = rows.map((row) => row.id);
   const subjects = subjectsOf(store, ids);
-  const labels = labelsOf(store, ids);
-  const today = localDay(now);
-  return users.map((user) => {
-    const own = subjects.get(user.id) ?? [];
-    const tutorInfos = own.map((row) => ({ subjectId: row.subject_id, subjectName: subjectById(row.subject_id)?.fullName ?? '', salary: fenToYuan(row.salary_fen) }));
-    const position = user.latitude !== null && user.longitude !== null ? { latitude: user.latitude, longitude: user.longitude } : undefined;
-    return {
-      id: user.id,
-      latitude: user.latitude,
-      longitude: user.longitude,
-      nickName: user.nick_name,
-      avatar: user.avatar,
-      sex: user.sex,
-      sexName: dictLabel('user_sex', user.sex),
-      age: ageFrom(user.id_card, today) ?? '',
-      price: priceText(own),
-      school: user.school,
-      schoolState: user.school_state,
-      schoolStateName: dictLabel('school_state', user.school_state),
-      identity: user.identity,
-      identityName: labelOf(IDENTITIES, user.identity),
-      labelNames: (labels.get(user.id) ?? []).join('、'),
-      subjectNames: tutorInfos.map((info) => info.subjectName).join('、'),
-      tutorInfos,
-      distanceStr: from && position ? distanceText(distanceMetres(from, position)) : '',
-      remark: user.remark,
-      address: user.address,
-      authState: user.auth_state,
-      authStateName: authStateName(user.auth_state),
-    };
-  });
+  const labels = labelIdsOf(store, ids);
+  return rows.map((row) => tutorCard(row, subjects.get(row.id) ?? [], labels.get(row.id) ?? []));
 }
 
-function usersByIds(store: Store, ids: number[]): User[] {
+function tutorRowsByIds(store: Store, ids: number[]): TutorRow[] {
   if (ids.length === 0) return [];
-  const byId = new Map(store.all(store.q.selectFrom('users').selectAll().where('id', 'in', ids)).map((user) => [user.id, user]));
+  const byId = new Map(store.all(store.q.selectFrom('users').select(TUTOR_COLUMNS).where('id', 'in', ids)).map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)!).filter(Boolean);
 }
 
-export function searchTutors(store: Store, query: Input, now: number, useIndex = true): Envelope {
+/**
+ * How the tutor search finds its matches: "memory" (the default) reads the listed tutors kept in
+ * memory; "rtree" and "scan" run SQL with and without the R*Tree index, for comparison.
+ */
+export type TutorSearchMode = 'memory' | 'rtree' | 'scan';
+
+export function searchTutors(store: Store, query: Input, now: number, mode: TutorSearchMode = 'memory'): JsonAnswer {
   const position = searchPosition(query);
-  const nearby = {
-    table: 'users' as const,
-    geoTable: 'tutor_geo' as const,
-    position,
-    radiusMetres: searchRadius(query),
-    conditions: tutorConditions(query),
-    ...searchPaging(query),
-    useIndex,
-  };
-  const { ids, total } = nearbyPage(store, nearby);
-  return page(tutorRecords(store, usersByIds(store, ids), position, now), total);
+  const radiusMetres = searchRadius(query);
+  const filters = tutorFilters(query);
+  const { limit, offset } = searchPaging(query);
+  let found: { cards: TutorCard[]; total: number };
+  if (mode === 'memory') {
+    found = listedTutors(store).page(position, radiusMetres, filters, limit, offset);
+  } else {
+    const nearby = nearbyPage(store, { table: 'users', geoTable: 'tutor_geo', position, radiusMetres, conditions: tutorConditions(filters), limit, offset, useIndex: mode === 'rtree' });
+    found = { cards: cardsOf(store, tutorRowsByIds(store, nearby.ids)), total: nearby.total };
+  }
+  return new JsonAnswer(tutorPageJson(found.cards, position, localDay(now), found.total));
 }
 
 /** Slot ids of this tutor that a running order holds. */
@@ -201,7 +176,7 @@ export function findListedTutor(store: Store, id: number): User {
 
 export function tutorDetail(store: Store, id: number, now: number): Envelope {
   const user = findListedTutor(store, id);
-  const [record] = tutorRecords(store, [user], undefined, now);
+  const record = tutorRecord(cardsOf(store, [user])[0]!, undefined, localDay(now));
   return ok({ ...record, tutorInfoDates: tutorInfoDates(store, id) });
 }
 

@@ -20,6 +20,11 @@ export function page(rows: unknown[], total: number): Envelope {
   return { code: OK, msg: '查询成功', rows, total };
 }
 
+/** An answer that its operation wrote as JSON itself, for a hot path that reuses written pieces. */
+export class JsonAnswer {
+  constructor(readonly bytes: Buffer) {}
+}
+
 /** A refusal that reaches the user as the envelope's `msg`. */
 export class Refusal extends Error {
   constructor(

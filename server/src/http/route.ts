@@ -2,11 +2,11 @@
  * Declaring an operation: its method, its path under /api/, who may call it, and a handler that
  * answers an envelope. The identity comes from the raw token in `Authorization`.
  */
-import type { FastifyInstance, FastifyRequest, HTTPMethods } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { AppDeps } from '../deps';
 import { userIdForToken } from '../domain/auth/tokens';
 import { findUser, type User } from '../domain/users';
-import { NotSignedIn, Refusal, type Envelope } from './envelope';
+import { JsonAnswer, NotSignedIn, Refusal, type Envelope } from './envelope';
 import { asInput, type Input } from './fields';
 import { inputSchema } from './schemas';
 
@@ -32,7 +32,18 @@ export interface UserContext extends Context {
   user: User;
 }
 
-type Handler<C> = (context: C) => Envelope | Promise<Envelope>;
+type Answer = Envelope | JsonAnswer;
+type Handler<C> = (context: C) => Answer | Promise<Answer>;
+
+function send(reply: FastifyReply, answer: Answer): Envelope | Buffer {
+  if (!(answer instanceof JsonAnswer)) return answer;
+  void reply.type('application/json; charset=utf-8');
+  return answer.bytes;
+}
+
+function sendWhenReady(reply: FastifyReply, answer: Answer | Promise<Answer>) {
+  return answer instanceof Promise ? answer.then((ready) => send(reply, ready)) : send(reply, answer);
+}
 
 function tokenOf(request: FastifyRequest): string {
   const header = request.headers.authorization;
@@ -57,7 +68,7 @@ function buildContext(deps: AppDeps, request: FastifyRequest): Context {
 }
 
 export function publicRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, handler: Handler<Context>): void {
-  app.route({ method, url: `/api/${path}`, schema: inputSchema(method, path), handler: (request) => handler(buildContext(deps, request)) });
+  app.route({ method, url: `/api/${path}`, schema: inputSchema(method, path), handler: (request, reply) => sendWhenReady(reply, handler(buildContext(deps, request))) });
 }
 
 export function userRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, access: Exclude<Access, 'public'>, handler: Handler<UserContext>): void {
@@ -65,14 +76,14 @@ export function userRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMetho
     method,
     url: `/api/${path}`,
     schema: inputSchema(method, path),
-    handler: (request) => {
+    handler: (request, reply) => {
       const context = buildContext(deps, request);
       const { user } = context;
       if (!user) throw new NotSignedIn();
       if (access !== 'any' && user.user_type !== access) {
         throw new Refusal(access === 'teacher' ? '该功能仅对老师开放' : '该功能仅对家长开放');
       }
-      return handler({ ...context, user });
+      return sendWhenReady(reply, handler({ ...context, user }));
     },
   });
 }

@@ -20,7 +20,7 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { store } = deps;
 
   publicRoute(app, deps, 'POST', 'member/login', ({ body, address, now }) => signIn(deps, 'member', { body, address, now }));
-  publicRoute(app, deps, 'GET', 'member/index/teacherList', ({ query, now }) => searchTutors(store, query, now, deps.settings.searchIndex ?? true));
+  publicRoute(app, deps, 'GET', 'member/index/teacherList', ({ query, now }) => searchTutors(store, query, now, deps.settings.tutorSearch));
   publicRoute(app, deps, 'GET', 'member/index/subjectAndIcon', ({ request }) => ok(subjectIcons(store, fileAddress(request))));
 
   // Shared with tutors: orders they teach, notices, settings and WeChat binding.

@@ -1,0 +1,152 @@
+/**
+ * A tutor as parents see them, in the search and on the profile: a card of everything that
+ * follows from the tutor's own rows, and the record that adds what depends on the day and on the
+ * searcher's position. The search keeps the cards of listed tutors in memory; the profile builds
+ * one from the database.
+ */
+import { page } from '../http/envelope';
+import { dictLabel } from '../reference/dictionaries';
+import { IDENTITIES, labelOf, TEACHER_LABELS } from '../reference/lists';
+import { subjectById } from '../reference/subjects';
+import { distanceMetres, distanceText, type Position } from './geo';
+import { ageOn, birthOf } from './id-card';
+import { fenToYuan, yuanText } from './money';
+import { authStateName, type User } from './users';
+
+/** The users columns that a tutor's card shows. */
+export const TUTOR_COLUMNS = [
+  'id',
+  'latitude',
+  'longitude',
+  'nick_name',
+  'avatar',
+  'sex',
+  'id_card',
+  'school',
+  'school_state',
+  'identity',
+  'remark',
+  'address',
+  'auth_state',
+] as const satisfies readonly (keyof User)[];
+
+export type TutorRow = Pick<User, (typeof TUTOR_COLUMNS)[number]>;
+
+/** A subject the tutor teaches, in the tutor's own order. */
+export interface TutorSubject {
+  subject_id: number;
+  salary_fen: number;
+}
+
+function priceText(subjects: TutorSubject[]): string {
+  if (subjects.length === 0) return '';
+  const salaries = subjects.map((subject) => subject.salary_fen);
+  const low = Math.min(...salaries);
+  const high = Math.max(...salaries);
+  return low === high ? yuanText(low) : `${yuanText(low)}-${yuanText(high)}`;
+}
+
+export function tutorCard(row: TutorRow, subjects: TutorSubject[], labelIds: number[]) {
+  const tutorInfos = subjects.map((subject) => ({ subjectId: subject.subject_id, subjectName: subjectById(subject.subject_id)?.fullName ?? '', salary: fenToYuan(subject.salary_fen) }));
+  return {
+    row,
+    birth: birthOf(row.id_card),
+    position: row.latitude !== null && row.longitude !== null ? { latitude: row.latitude, longitude: row.longitude } : undefined,
+    sexName: dictLabel('user_sex', row.sex),
+    price: priceText(subjects),
+    schoolStateName: dictLabel('school_state', row.school_state),
+    identityName: labelOf(IDENTITIES, row.identity),
+    labelNames: labelIds.map((id) => labelOf(TEACHER_LABELS, id)).join('、'),
+    subjectNames: tutorInfos.map((info) => info.subjectName).join('、'),
+    tutorInfos,
+    authStateName: authStateName(row.auth_state),
+  };
+}
+
+export type TutorCard = ReturnType<typeof tutorCard>;
+
+const ageOf = (card: TutorCard, today: string) => (card.birth === undefined ? '' : ageOn(card.birth, today));
+const distanceOf = (card: TutorCard, from: Position | undefined) => (from && card.position ? distanceText(distanceMetres(from, card.position)) : '');
+
+/** The record of a card on `today` ("YYYY-MM-DD"), with the distance from `from` when given. */
+export function tutorRecord(card: TutorCard, from: Position | undefined, today: string) {
+  return recordWith(card, ageOf(card, today), distanceOf(card, from));
+}
+
+function recordWith(card: TutorCard, age: number | '', distanceStr: string) {
+  const { row } = card;
+  return {
+    id: row.id,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    nickName: row.nick_name,
+    avatar: row.avatar,
+    sex: row.sex,
+    sexName: card.sexName,
+    age,
+    price: card.price,
+    school: row.school,
+    schoolState: row.school_state,
+    schoolStateName: card.schoolStateName,
+    identity: row.identity,
+    identityName: card.identityName,
+    labelNames: card.labelNames,
+    subjectNames: card.subjectNames,
+    tutorInfos: card.tutorInfos,
+    distanceStr,
+    remark: row.remark,
+    address: row.address,
+    authState: row.auth_state,
+    authStateName: card.authStateName,
+  };
+}
+
+
+/** A record's JSON in the pieces around its two fields that change: the age and the distance. */
+interface RecordJson {
+  beforeAge: Buffer;
+  beforeDistance: Buffer;
+  rest: Buffer;
+}
+
+const recordJsons = new WeakMap<TutorCard, RecordJson>();
+
+/**
+ * Cuts `text` around the value `placeholder` of the field `name`. Inside a JSON string every
+ * quote is escaped, so `"name":` followed by the value occurs only where the key is.
+ */
+function cut(text: string, name: string, placeholder: string): [string, string] {
+  const key = `"${name}":`;
+  const at = text.indexOf(key + placeholder);
+  return [text.slice(0, at + key.length), text.slice(at + key.length + placeholder.length)];
+}
+
+function recordJson(card: TutorCard): RecordJson {
+  let json = recordJsons.get(card);
+  if (!json) {
+    const [beforeAge, afterAge] = cut(JSON.stringify(recordWith(card, 0, '')), 'age', '0');
+    const [beforeDistance, rest] = cut(afterAge, 'distanceStr', '""');
+    json = { beforeAge: Buffer.from(beforeAge), beforeDistance: Buffer.from(beforeDistance), rest: Buffer.from(rest) };
+    recordJsons.set(card, json);
+  }
+  return json;
+}
+
+/**
+ * The page answer of these cards as UTF-8 JSON, byte for byte what serialising
+ * `page(cards.map(tutorRecord), total)` gives: each card's JSON is written once and reused, and
+ * only the age and the distance are written per answer.
+ */
+export function tutorPageJson(cards: TutorCard[], from: Position | undefined, today: string, total: number): Buffer {
+  const [open, close] = cut(JSON.stringify(page([], total)), 'rows', '[]');
+  const parts: Buffer[] = [Buffer.from(`${open}[`)];
+  cards.forEach((card, index) => {
+    const json = recordJson(card);
+    if (index > 0) parts.push(COMMA);
+    parts.push(json.beforeAge, Buffer.from(JSON.stringify(ageOf(card, today))), json.beforeDistance, Buffer.from(JSON.stringify(distanceOf(card, from))), json.rest);
+  });
+  parts.push(Buffer.from(`]${close}`));
+  return Buffer.concat(parts);
+}
+
+const COMMA = Buffer.from(',');
