@@ -23,10 +23,8 @@ export function birthOf(idCard: string): string | undefined {
 
 /** Age in whole years on `today` ("YYYY-MM-DD") of a person born on `birth` ("YYYYMMDD"). */
 export function ageOn(birth: string, today: string): number {
-  const [year, month, day] = today.split('-');
-  let age = Number(year) - Number(birth.slice(0, 4));
-  if (`${month}${day}` < birth.slice(4, 8)) age -= 1;
-  return age;
+  const age = Number(today.slice(0, 4)) - Number(birth.slice(0, 4));
+  return today.slice(5, 7) + today.slice(8, 10) < birth.slice(4, 8) ? age - 1 : age;
 }
 
 /** Age in whole years on `today` ("YYYY-MM-DD"), from the birth date inside the number. */

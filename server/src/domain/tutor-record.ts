@@ -132,21 +132,69 @@ function recordJson(card: TutorCard): RecordJson {
   return json;
 }
 
+/** The page envelope around its rows and its total, cut from the envelope of an empty page. */
+const [PAGE_OPEN, PAGE_TOTAL, PAGE_CLOSE] = (() => {
+  const [open, afterRows] = cut(JSON.stringify(page([], 0)), 'rows', '[]');
+  const [total, close] = cut(afterRows, 'total', '0');
+  return [Buffer.from(`${open}[`), Buffer.from(`]${total}`), Buffer.from(close)];
+})();
+
+/** Pieces written one after the other into a scratch buffer that grows as answers need. */
+class Writer {
+  private bytes = Buffer.allocUnsafe(64 * 1024);
+  private at = 0;
+
+  start(): void {
+    this.at = 0;
+  }
+
+  put(piece: Buffer): void {
+    this.room(piece.length);
+    this.bytes.set(piece, this.at);
+    this.at += piece.length;
+  }
+
+  text(piece: string): void {
+    this.room(piece.length * 3);
+    this.at += this.bytes.write(piece, this.at);
+  }
+
+  /** A copy of what was written, so the scratch buffer serves the next answer. */
+  done(): Buffer {
+    return Buffer.from(this.bytes.subarray(0, this.at));
+  }
+
+  private room(length: number): void {
+    if (this.at + length <= this.bytes.length) return;
+    const grown = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.at + length));
+    this.bytes.copy(grown, 0, 0, this.at);
+    this.bytes = grown;
+  }
+}
+
+const writer = new Writer();
+
 /**
  * The page answer of these cards as UTF-8 JSON, byte for byte what serialising
  * `page(cards.map(tutorRecord), total)` gives: each card's JSON is written once and reused, and
  * only the age and the distance are written per answer.
  */
 export function tutorPageJson(cards: TutorCard[], from: Position | undefined, today: string, total: number): Buffer {
-  const [open, close] = cut(JSON.stringify(page([], total)), 'rows', '[]');
-  const parts: Buffer[] = [Buffer.from(`${open}[`)];
-  cards.forEach((card, index) => {
+  writer.start();
+  writer.put(PAGE_OPEN);
+  for (let index = 0; index < cards.length; index += 1) {
+    const card = cards[index]!;
     const json = recordJson(card);
-    if (index > 0) parts.push(COMMA);
-    parts.push(json.beforeAge, Buffer.from(JSON.stringify(ageOf(card, today))), json.beforeDistance, Buffer.from(JSON.stringify(distanceOf(card, from))), json.rest);
-  });
-  parts.push(Buffer.from(`]${close}`));
-  return Buffer.concat(parts);
+    if (index > 0) writer.text(',');
+    writer.put(json.beforeAge);
+    const age = ageOf(card, today);
+    writer.text(age === '' ? '""' : String(age));
+    writer.put(json.beforeDistance);
+    writer.text(JSON.stringify(distanceOf(card, from)));
+    writer.put(json.rest);
+  }
+  writer.put(PAGE_TOTAL);
+  writer.text(String(total));
+  writer.put(PAGE_CLOSE);
+  return writer.done();
 }
-
-const COMMA = Buffer.from(',');

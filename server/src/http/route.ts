@@ -45,6 +45,14 @@ function sendWhenReady(reply: FastifyReply, answer: Answer | Promise<Answer>) {
   return answer instanceof Promise ? answer.then((ready) => send(reply, ready)) : send(reply, answer);
 }
 
+/**
+ * API answers are compressed only when they do not fit in a connection's first flight (ten
+ * segments, about 14.6 KB): a smaller answer reaches the phone in the same round trip either way,
+ * and compressing each one costs the server more time than the whole answer takes to build.
+ * Files keep the app's threshold of 1 KB.
+ */
+export const ANSWER_COMPRESS_THRESHOLD = 14_600;
+
 function tokenOf(request: FastifyRequest): string {
   const header = request.headers.authorization;
   return typeof header === 'string' ? header.trim() : '';
@@ -68,7 +76,13 @@ function buildContext(deps: AppDeps, request: FastifyRequest): Context {
 }
 
 export function publicRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, handler: Handler<Context>): void {
-  app.route({ method, url: `/api/${path}`, schema: inputSchema(method, path), handler: (request, reply) => sendWhenReady(reply, handler(buildContext(deps, request))) });
+  app.route({
+    method,
+    url: `/api/${path}`,
+    schema: inputSchema(method, path),
+    compress: { threshold: ANSWER_COMPRESS_THRESHOLD },
+    handler: (request, reply) => sendWhenReady(reply, handler(buildContext(deps, request))),
+  });
 }
 
 export function userRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, access: Exclude<Access, 'public'>, handler: Handler<UserContext>): void {
@@ -76,6 +90,7 @@ export function userRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMetho
     method,
     url: `/api/${path}`,
     schema: inputSchema(method, path),
+    compress: { threshold: ANSWER_COMPRESS_THRESHOLD },
     handler: (request, reply) => {
       const context = buildContext(deps, request);
       const { user } = context;

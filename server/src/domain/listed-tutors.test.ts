@@ -1,0 +1,213 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openStore, type Store } from '../db/store';
+import { page } from '../http/envelope';
+import { CITY_CENTRE } from '../reference/gazetteer';
+import { pointNear, seedTutors } from '../seed/people';
+import { seededRandom } from '../seed/random';
+import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
+import { tutorCard, tutorPageJson, tutorRecord, type TutorRow } from './tutor-record';
+import { searchTutors, type TutorSearchMode } from './tutors';
+import { indexTutor } from './verification';
+
+const NOW = Date.UTC(2026, 11, 23, 2);
+const centre = { latitude: String(CITY_CENTRE.latitude), longitude: String(CITY_CENTRE.longitude) };
+
+const answer = (store: Store, query: Record<string, string>, mode: TutorSearchMode) => searchTutors(store, query, NOW, mode).bytes.toString();
+
+/** The answers of the listed tutors in memory and of the SQL search over the R*Tree, which must be the same. */
+function bothAnswers(store: Store, query: Record<string, string>) {
+  return { memory: answer(store, query, 'memory'), sql: answer(store, query, 'rtree') };
+}
+
+describe('the search over listed tutors in memory answers what the SQL search answers', () => {
+  let store: Store;
+  beforeAll(() => {
+    store = openStore(':memory:');
+    const ids = seedTutors(store, seededRandom(7), { count: 1500, centre: CITY_CENTRE, radiusMetres: 6000, now: NOW, mobileFrom: 15000000000 });
+    const update = (id: number, fields: Parameters<ReturnType<Store['q']['updateTable']>['set']>[0]) => store.run(store.q.updateTable('users').set(fields).where('id', '=', id));
+    // Two tutors on one spot (the order falls back to the id), names and schools that LIKE
+    // treats specially, no identity, a stale place of a tutor under review, a tutor without subjects.
+    const [twinA, twinB, latin, pattern, noIdentity, underReview, noSubjects] = ids;
+    for (const id of [twinA!, twinB!]) update(id, { latitude: 31.2311, longitude: 121.4742 });
+    update(latin!, { nick_name: 'Tom Lee', school: 'MIT Boston' });
+    update(pattern!, { nick_name: '百分_之\\百', school: '100%大学' });
+    update(noIdentity!, { identity: null });
+    for (const id of [twinA!, twinB!, latin!, pattern!, noIdentity!]) indexTutor(store, id);
+    update(underReview!, { auth_state: '1' });
+    store.run(store.q.deleteFrom('tutor_subjects').where('teacher_id', '=', noSubjects!));
+  });
+  afterAll(() => store.close());
+
+  const filters: Record<string, string>[] = [
+    {},
+    { sex: '0' },
+    { sex: '1' },
+    { sex: '9' },
+    { identity: '3' },
+    { labelId: '2' },
+    { labelId: '99' },
+    { subject: '1' },
+    { subject: '302' },
+    { subject: '999' },
+    { subjectNames: '英语' },
+    { subjectNames: '全部' },
+    { searchName: '大学' },
+    { searchName: '王' },
+    { searchName: 'tom' },
+    { searchName: 'mit' },
+    { searchName: '%' },
+    { searchName: '_之\\' },
+    { searchName: '高中物理' },
+    { sex: '1', subject: '2', labelId: '3' },
+    { identity: '1', searchName: '复旦' },
+  ];
+  const pages: Record<string, string>[] = [{ pageNum: '1', pageSize: '15' }, { pageNum: '3', pageSize: '15' }, { pageNum: '90', pageSize: '15' }, { pageNum: '1', pageSize: '100' }, {}];
+
+  test('for every filter, radius and page, at places across the area', () => {
+    const random = seededRandom(11);
+    let compared = 0;
+    for (const filter of filters) {
+      for (const distance of ['', '1', '3', '5']) {
+        const { latitude, longitude } = pointNear(random, CITY_CENTRE, 5000);
+        for (const paging of pages) {
+          const query = { latitude: String(latitude), longitude: String(longitude), distance, ...paging, ...filter };
+          const { memory, sql } = bothAnswers(store, query);
+          expect(memory, JSON.stringify(query)).toBe(sql);
+          compared += JSON.parse(memory).rows.length;
+        }
+      }
+    }
+    expect(compared).toBeGreaterThan(5000);
+  });
+
+  test('at the twins’ own spot, with the names LIKE treats specially, and without the ones not listed', () => {
+    const twins = bothAnswers(store, { latitude: '31.2311', longitude: '121.4742', distance: '1', pageNum: '1', pageSize: '2' });
+    expect(twins.memory).toBe(twins.sql);
+    expect(JSON.parse(twins.memory).rows.map((row: { distanceStr: string }) => row.distanceStr)).toEqual(['0m', '0m']);
+    for (const searchName of ['TOM', '100%', '分_之\\']) {
+      const { memory, sql } = bothAnswers(store, { ...centre, searchName });
+      expect(memory).toBe(sql);
+      expect(JSON.parse(memory).total).toBe(1);
+    }
+    const all = JSON.parse(answer(store, { ...centre, pageNum: '1', pageSize: '1' }, 'memory'));
+    expect(all.total).toBe(1498);
+  });
+});
+
+describe('the page answer', () => {
+  const row: TutorRow = {
+    id: 7,
+    latitude: 31.2,
+    longitude: 121.4,
+    nick_name: '王"小\\明',
+    avatar: '/a.png',
+    sex: '1',
+    id_card: '11010519491231002X',
+    school: '同济大学',
+    school_state: '3',
+    identity: null,
+    remark: '{"age":0,"distanceStr":""}\n😀 \u2028',
+    address: '上海市',
+    auth_state: '2',
+  };
+  const cards = [
+    tutorCard(row, [{ subject_id: 102, salary_fen: 5500 }], [2, 5]),
+    tutorCard({ ...row, id: 8, id_card: 'not a number', latitude: null, longitude: null }, [], []),
+  ];
+
+  test.each([
+    ['two tutors, with a distance', cards, CITY_CENTRE],
+    ['no distance', cards, undefined],
+    ['no tutors', [], CITY_CENTRE],
+  ])('is byte for byte the serialised page: %s', (_, list, from) => {
+    const expected = JSON.stringify(page(list.map((card) => tutorRecord(card, from, '2026-12-23')), 1234));
+    expect(tutorPageJson(list, from, '2026-12-23', 1234).toString()).toBe(expected);
+  });
+});
+
+describe('the listed tutors stay in step with every write that changes them', () => {
+  let h: Harness;
+  const queries = [
+    { ...centre, pageNum: '1', pageSize: '100' },
+    { ...centre, distance: '5', sex: '0', pageNum: '1', pageSize: '15' },
+    { ...centre, subject: '302', pageNum: '1', pageSize: '15' },
+    { ...centre, searchName: '孙一鸣' },
+    { ...centre, searchName: '钱多多' },
+  ];
+  /** Each query's answer, after checking that both searches give it. */
+  const answers = () =>
+    queries.map((query) => {
+      const { memory, sql } = bothAnswers(h.store, query);
+      expect(memory, JSON.stringify(query)).toBe(sql);
+      return memory;
+    });
+  const named = (name: string) => JSON.parse(answer(h.store, { ...centre, searchName: name }, 'memory')).total as number;
+
+  beforeAll(async () => {
+    h = await createHarness({ seed: true, settings: { autoReviewSeconds: 60 } });
+  });
+  afterAll(() => h.close());
+
+  test('sign-up, profile, approval, change request, any other write, and account deletion', async () => {
+    let before = answers();
+    const step = async (write: () => Promise<unknown> | unknown) => {
+      await write();
+      const after = answers();
+      expect(after).not.toEqual(before);
+      before = after;
+    };
+    const token = await h.signInByCode('teacher', '13512345678');
+    const photo = (await h.upload(token, PNG_BYTES, 'teacher')).body.fileName!;
+    const form = {
+      nickName: '孙一鸣', sex: '0', avatar: photo, address: '上海市黄浦区', longitude: 121.4745, latitude: 31.2301,
+      school: '上海交通大学', schoolState: '3', idCard: '11010519491231002X', idCardFrontPic: photo, idCardBackPic: photo, identity: 1, provePic: photo,
+    };
+    const call = (path: string, body: object) => h.call('POST', path, { token, userType: 'teacher', body });
+    // Applications are approved by the first request after the set time.
+    const review = async () => {
+      h.clock.advance(61_000);
+      await h.call('GET', 'userInfo', { token, userType: 'teacher' });
+    };
+    const profile = (subjectId: number) => call('teacher/detail/setDetail', { tutorInfos: [{ subjectId, salary: '70' }], remark: '认真负责', tutorInfoDates: [{ weekNum: 3, workTime: 17 }] });
+
+    expect((await profile(202)).body.code).toBe(200);
+    expect((await call('teacher/detail/applyVerify', form)).body.code).toBe(200);
+    expect(named('孙一鸣')).toBe(0);
+    await step(review);
+    expect(named('孙一鸣')).toBe(1);
+
+    await step(() => profile(302));
+    expect((await call('teacher/detail/applyModifyInformation', { ...form, nickName: '钱多多', latitude: 31.2299 })).body.code).toBe(200);
+    await step(review);
+    expect([named('孙一鸣'), named('钱多多')]).toEqual([0, 1]);
+
+    const id = JSON.parse(answer(h.store, { ...centre, searchName: '钱多多' }, 'memory')).rows[0].id as number;
+    await step(() => h.store.run(h.store.q.updateTable('users').set({ nick_name: '孙一鸣' }).where('id', '=', id)));
+    await step(() => h.store.run(h.store.q.deleteFrom('tutor_subjects').where('teacher_id', '=', id)));
+    await step(() => h.store.run(h.store.q.insertInto('tutor_subjects').values({ teacher_id: id, subject_id: 302, salary_fen: 7000, sort: 0 })));
+
+    await step(() => h.call('POST', 'member/outLogin', { token, userType: 'teacher' }));
+    expect([named('孙一鸣'), named('钱多多')]).toEqual([0, 0]);
+  });
+
+  test('a write by another connection to the same database, such as the admin command', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'orvana-listed-'));
+    const app = openStore(join(folder, 'orvana.db'));
+    const admin = openStore(join(folder, 'orvana.db'));
+    try {
+      const [id] = seedTutors(app, seededRandom(3), { count: 20, centre: CITY_CENTRE, radiusMetres: 2000, now: NOW, mobileFrom: 15000000000 });
+      const find = (store: Store) => JSON.parse(answer(store, { ...centre, searchName: '周芷若' }, 'memory')).total;
+      expect(find(app)).toBe(0);
+      admin.run(admin.q.updateTable('users').set({ nick_name: '周芷若' }).where('id', '=', id!));
+      expect(find(app)).toBe(1);
+      expect(answer(app, centre, 'memory')).toBe(answer(app, centre, 'rtree'));
+    } finally {
+      app.close();
+      admin.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
