@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Updateable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { UsersTable } from '../db/schema';
 import { openStore, type Store } from '../db/store';
 import { page } from '../http/envelope';
 import { CITY_CENTRE } from '../reference/gazetteer';
@@ -27,7 +29,7 @@ describe('the search over listed tutors in memory answers what the SQL search an
   beforeAll(() => {
     store = openStore(':memory:');
     const ids = seedTutors(store, seededRandom(7), { count: 1500, centre: CITY_CENTRE, radiusMetres: 6000, now: NOW, mobileFrom: 15000000000 });
-    const update = (id: number, fields: Parameters<ReturnType<Store['q']['updateTable']>['set']>[0]) => store.run(store.q.updateTable('users').set(fields).where('id', '=', id));
+    const update = (id: number, fields: Updateable<UsersTable>) => store.run(store.q.updateTable('users').set(fields).where('id', '=', id));
     // Two tutors on one spot (the order falls back to the id), names and schools that LIKE
     // treats specially, no identity, a stale place of a tutor under review, a tutor without subjects.
     const [twinA, twinB, latin, pattern, noIdentity, underReview, noSubjects] = ids;

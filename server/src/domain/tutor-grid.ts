@@ -121,12 +121,15 @@ class Cell {
   readonly nickNames: string[] = [];
   positions = new Float64Array(4 * POSITION_STRIDE);
   codes = new Int32Array(4 * CODE_STRIDE);
+  /** How many tutors pass each recent filter, by the filter's key; emptied by every change. */
+  readonly counts = new Map<string, number>();
 
   get size(): number {
     return this.tutors.length;
   }
 
   add(tutor: GridTutor, codes: GridCodes): void {
+    this.counts.clear();
     const index = this.tutors.length;
     if ((index + 1) * CODE_STRIDE > this.codes.length) {
       const positions = new Float64Array(this.positions.length * 2);
@@ -154,6 +157,7 @@ class Cell {
 
   /** Moves the last tutor into the place of the removed one. */
   remove(tutor: GridTutor): void {
+    this.counts.clear();
     const index = this.tutors.indexOf(tutor);
     const last = this.tutors.length - 1;
     this.positions.copyWithin(index * POSITION_STRIDE, last * POSITION_STRIDE, (last + 1) * POSITION_STRIDE);
@@ -174,6 +178,8 @@ interface CellFilter {
   search: { text: string; subjects: BitSet; schools: Uint8Array } | undefined;
   /** Whether every tutor passes. */
   open: boolean;
+  /** The filter as text, to remember counts by. */
+  key: string;
 }
 
 /** The filter in the cells' codes, or nothing when no tutor can pass it. */
@@ -191,7 +197,7 @@ function cellFilter(filter: TutorFilters, codes: GridCodes): CellFilter | undefi
     search = { text, subjects: bitSet(codes.subjects, filter.search.subjectIds), schools };
   }
   const open = sex === -1 && identity === -1 && !label && subjectSets.length === 0 && !search;
-  return { sex, identity, label, subjectSets, search, open };
+  return { sex, identity, label, subjectSets, search, open, key: JSON.stringify(filter) };
 }
 
 /** Whether the tutor at `index` has a value of the set; only the shared bit needs the tutor's own list. */
@@ -311,11 +317,18 @@ function sweep(cell: Cell, circle: Circle, filter: CellFilter, nearest: Nearest)
   return count;
 }
 
+/** Filters remembered per cell; menus offer few, so a cell sees the same ones again and again. */
+const REMEMBERED_COUNTS = 32;
+
 /** Counts the tutors of a cell wholly inside the circle that pass the filter. */
 function count(cell: Cell, filter: CellFilter): number {
   if (filter.open) return cell.size;
+  const known = cell.counts.get(filter.key);
+  if (known !== undefined) return known;
   let passing = 0;
   for (let index = 0; index < cell.size; index += 1) if (passes(filter, cell, index)) passing += 1;
+  if (cell.counts.size >= REMEMBERED_COUNTS) cell.counts.clear();
+  cell.counts.set(filter.key, passing);
   return passing;
 }
 

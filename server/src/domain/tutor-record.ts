@@ -102,9 +102,9 @@ function recordWith(card: TutorCard, age: number | '', distanceStr: string) {
 }
 
 
-/** A record's JSON in the pieces around its two fields that change: the age and the distance. */
+/** A record's JSON on a day, in the pieces around the one field that changes with the searcher: the distance. */
 interface RecordJson {
-  beforeAge: Buffer;
+  today: string;
   beforeDistance: Buffer;
   rest: Buffer;
 }
@@ -121,12 +121,11 @@ function cut(text: string, name: string, placeholder: string): [string, string] 
   return [text.slice(0, at + key.length), text.slice(at + key.length + placeholder.length)];
 }
 
-function recordJson(card: TutorCard): RecordJson {
+function recordJson(card: TutorCard, today: string): RecordJson {
   let json = recordJsons.get(card);
-  if (!json) {
-    const [beforeAge, afterAge] = cut(JSON.stringify(recordWith(card, 0, '')), 'age', '0');
-    const [beforeDistance, rest] = cut(afterAge, 'distanceStr', '""');
-    json = { beforeAge: Buffer.from(beforeAge), beforeDistance: Buffer.from(beforeDistance), rest: Buffer.from(rest) };
+  if (json?.today !== today) {
+    const [beforeDistance, rest] = cut(JSON.stringify(recordWith(card, ageOf(card, today), '')), 'distanceStr', '""');
+    json = { today, beforeDistance: Buffer.from(beforeDistance), rest: Buffer.from(rest) };
     recordJsons.set(card, json);
   }
   return json;
@@ -176,19 +175,16 @@ const writer = new Writer();
 
 /**
  * The page answer of these cards as UTF-8 JSON, byte for byte what serialising
- * `page(cards.map(tutorRecord), total)` gives: each card's JSON is written once and reused, and
- * only the age and the distance are written per answer.
+ * `page(cards.map(tutorRecord), total)` gives: each card's JSON is written once a day and reused,
+ * and only the distance is written per answer.
  */
 export function tutorPageJson(cards: TutorCard[], from: Position | undefined, today: string, total: number): Buffer {
   writer.start();
   writer.put(PAGE_OPEN);
   for (let index = 0; index < cards.length; index += 1) {
     const card = cards[index]!;
-    const json = recordJson(card);
+    const json = recordJson(card, today);
     if (index > 0) writer.text(',');
-    writer.put(json.beforeAge);
-    const age = ageOf(card, today);
-    writer.text(age === '' ? '""' : String(age));
     writer.put(json.beforeDistance);
     writer.text(JSON.stringify(distanceOf(card, from)));
     writer.put(json.rest);
