@@ -208,7 +208,6 @@ function sharesValue(bits: number, set: BitSet, cell: Cell, index: number, list:
 }
 
 function passes(filter: CellFilter, cell: Cell, index: number): boolean {
-  if (filter.open) return true;
   const { codes } = cell;
   const at = index * CODE_STRIDE;
   if (filter.sex >= 0 && codes[at + SEX] !== filter.sex) return false;
@@ -310,7 +309,7 @@ function sweep(cell: Cell, circle: Circle, filter: CellFilter, nearest: Nearest)
     const lng = positions[at + MIN_LNG]!;
     if (positions[at + MAX_LAT]! < box.minLat || lat > box.maxLat || positions[at + MAX_LNG]! < box.minLng || lng > box.maxLng) continue;
     const d2 = (lat - latitude) * (lat - latitude) + (lng - longitude) * k * (lng - longitude) * k;
-    if (d2 > r2 || !passes(filter, cell, index)) continue;
+    if (d2 > r2 || (!filter.open && !passes(filter, cell, index))) continue;
     count += 1;
     if (d2 <= nearest.bound) nearest.offer(d2, tutors[index]!);
   }

@@ -160,7 +160,9 @@ class Writer {
 
   /** A copy of what was written, so the scratch buffer serves the next answer. */
   done(): Buffer {
-    return Buffer.from(this.bytes.subarray(0, this.at));
+    const bytes = Buffer.allocUnsafe(this.at);
+    this.bytes.copy(bytes, 0, 0, this.at);
+    return bytes;
   }
 
   private room(length: number): void {
