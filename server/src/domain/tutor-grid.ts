@@ -4,9 +4,10 @@
  * per cell and touches a tutor's own objects only for the page it answers: with 100,000 tutors,
  * chasing every candidate's objects through memory cost more than everything else.
  *
- * A cell that lies wholly inside the search circle needs no distance per tutor for the count, and
- * none at all once the page holds nearer tutors than the cell can offer; cells are visited nearest
- * first so that this happens early.
+ * A cell that lies wholly inside the search circle needs no distance per tutor once the page holds
+ * nearer tutors than the cell can offer, only a count of the tutors that pass the filter, which
+ * the cell remembers for the filters it saw last; cells are visited ring by ring from the centre,
+ * so that the page fills early.
  *
  * Filter fields are small codes given to each value when first seen. Subjects and labels are bit
  * sets over those codes: the first 29 values have a bit of their own, later ones share the last

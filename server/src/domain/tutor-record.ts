@@ -2,7 +2,7 @@
  * A tutor as parents see them, in the search and on the profile: a card of everything that
  * follows from the tutor's own rows, and the record that adds what depends on the day and on the
  * searcher's position. The search keeps the cards of listed tutors in memory; the profile builds
- * one from the database.
+ * one from the database. The search's page answer is written from each card's JSON, kept per day.
  */
 import { page } from '../http/envelope';
 import { dictLabel } from '../reference/dictionaries';
@@ -100,7 +100,6 @@ function recordWith(card: TutorCard, age: number | '', distanceStr: string) {
     authStateName: card.authStateName,
   };
 }
-
 
 /** A record's JSON on a day, in the pieces around the one field that changes with the searcher: the distance. */
 interface RecordJson {
