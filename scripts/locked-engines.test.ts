@@ -23,6 +23,8 @@ function refusing(nodeVersion: string): string[] {
     });
 }
 
+// When an update brings in a package that needs a newer Node, pin it (or the parent that demands
+// it) in the `overrides` of package.json to its newest release that still runs on our oldest Node.
 describe('the locked packages', () => {
   const oldest = semver.minVersion(manifest.engines.node)!.version;
 
