@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.ts';
 import { rpxToCalc } from './scripts/postcss-rpx.ts';
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts';
 
@@ -37,6 +38,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}'],
       },
     }) as Plugin[],
+    precompress(),
   ],
   css: { postcss: { plugins: [rpxToCalc()] } },
   // Every component is written with `setup`; leaving out Vue's Options API shrinks the entry.

@@ -23,7 +23,7 @@ const typed = (page: Page) =>
   Promise.all([page.locator('.login').getByPlaceholder('请输入手机号码').inputValue(), page.locator('.login').getByPlaceholder('请输入密码').inputValue()]);
 
 /** The loading notice, once it has had time to show. */
-const loadingNotice = (page: Page) => page.locator('.van-toast--loading:visible');
+const loadingNotice = (page: Page) => page.locator('.qv-loading-notice:visible');
 
 describe('the sign-in form when the network or the backend fails', () => {
   const standIn = useStandIn();

@@ -99,7 +99,7 @@ describe('first steps', () => {
     await allowWeChat(page);
     await page.waitForURL(/#\/pages\/index\/index$/);
     await page.locator('.tutor-card').first().waitFor();
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+    await page.locator('.qv-loading-notice').waitFor({ state: 'hidden' });
     await context.close();
   });
 

@@ -84,7 +84,7 @@ describe('the phone column', () => {
     arrows.slice(0, -1).forEach((arrow, index) => expect(arrow.right).toBeLessThanOrEqual(texts[index + 1]!.left));
 
     // The subject menu's page dots sit under its labels.
-    const dots = await boxesOf(page, '.student-index__subjects .van-swipe__indicators');
+    const dots = await boxesOf(page, '.student-index__subjects .snap-strip__dots');
     const menuLabels = await boxesOf(page, '.student-index__subjects .student-index__entry span');
     expect(dots[0]!.top).toBeGreaterThanOrEqual(Math.max(...menuLabels.map((label) => label.bottom)));
 

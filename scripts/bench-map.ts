@@ -1,7 +1,8 @@
 /**
  * Map benchmark: builds a page that shows the map view with 5,000 markers, pans it in Chromium
  * for a few seconds and reports the longest main-thread task (budget: none over 50 ms), at full
- * speed and with the CPU slowed down four times like a mid-range phone. Tiles and the marker
+ * speed once and with the CPU slowed down four times like a mid-range phone three times (the
+ * budget holds only when it holds in every run). Tiles and the marker
  * picture are served locally, so the run needs no network. Also reports the map chunk's size.
  *
  * Run: `npx tsx scripts/bench-map.ts` (CHROMIUM_PATH to choose the browser). With
@@ -187,15 +188,19 @@ async function main(): Promise<void> {
   try {
     console.log(`\nMap chunk on its own (gzip): ${chunk.js.toFixed(1)} KB JavaScript + ${chunk.css.toFixed(1)} KB styles`);
     console.log(`Map with ${MARKERS} markers, ${PAN_MS / 1000} s of panning, budget: no task over ${TASK_BUDGET_MS} ms`);
-    for (const cpu of [1, 4]) {
+    let slowRunsWithin = 0;
+    for (const cpu of [1, 4, 4, 4]) {
       const result = await run(browser, base, cpu);
-      const verdict = result.panLongestMs <= TASK_BUDGET_MS && result.panLongTasks === 0 ? 'ok' : 'OVER';
+      const within = result.panLongestMs <= TASK_BUDGET_MS && result.panLongTasks === 0;
+      if (cpu === 4 && within) slowRunsWithin += 1;
+      const verdict = within ? 'ok' : 'OVER';
       console.log(
         `  CPU ×${cpu}: longest task while panning ${result.panLongestMs.toFixed(1)} ms (${result.panLongTasks} over ${TASK_BUDGET_MS} ms), ` +
           `worst frame ${result.worstFrameMs.toFixed(0)} ms; opening the map ${result.loadLongestMs.toFixed(1)} ms; ` +
           `${result.canvasDrawn ? 'markers painted on canvas tiles' : 'markers drawn as elements!'}; tap at the centre hit marker ${String(result.tapped)} ${verdict}`,
       );
     }
+    console.log(`  CPU ×4 within the budget in ${slowRunsWithin} of 3 runs ${slowRunsWithin === 3 ? 'ok' : 'OVER'}`);
     if (screenshotDir) console.log(`  Screenshots in ${screenshotDir}; tapping a marker element gave id ${String(await screenshotFewMarkers(browser, base, screenshotDir))}`);
   } finally {
     await browser.close();

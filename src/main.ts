@@ -4,8 +4,6 @@
  * and the launch promise released.
  */
 import { createApp } from 'vue';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import './styles/base.css';
 import { applyControlDefaults } from './config/controls';
 import { createBrowserPlatform, mountBrowserApp, PlatformShell } from './platform/browser';

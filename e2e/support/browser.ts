@@ -22,10 +22,14 @@ export interface PhoneOptions {
   position?: boolean;
   /** Lets the app's service worker install (journeys of the installed, offline app). */
   serviceWorkers?: boolean;
+  /** Scans every page for accessibility (the default). A journey that shows the same screens a
+   * hundred times turns it off: those screens are scanned by other journeys, and a scan on each
+   * showing would take most of its time. */
+  accessibility?: boolean;
 }
 
 /**
- * A fresh phone-sized context and page. Every page it shows is checked for accessibility: closing
+ * A fresh phone-sized context and page. Unless told otherwise, every page it shows is checked for accessibility: closing
  * the context (or the end of the test) fails the test on a serious or critical violation.
  */
 export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -40,8 +44,11 @@ export async function openPhone(browser: Browser, baseURL: string, options: Phon
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.position ? { geolocation: DEMO_POSITION, permissions: ['geolocation'] } : {}),
   });
-  const accessibility = await watchAccessibility(context);
   const close = context.close.bind(context);
+  // A test that fails before closing its context still closes it (its own failure is reported).
+  onTestFinished(() => close().catch(() => {}));
+  if (options.accessibility === false) return { context, page: await context.newPage() };
+  const accessibility = await watchAccessibility(context);
   let closing: Promise<void> | undefined;
   context.close = (closeOptions) => {
     closing ??= (async () => {
@@ -50,8 +57,6 @@ export async function openPhone(browser: Browser, baseURL: string, options: Phon
     })();
     return closing;
   };
-  // A test that fails before closing its context still closes it (its own failure is reported).
-  onTestFinished(() => close().catch(() => {}));
   const page = await context.newPage();
   return { context, page };
 }

@@ -4,7 +4,7 @@
  * route's own chunk and whether map code leaked into the first screen.
  */
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 interface ManifestChunk {
@@ -24,6 +24,10 @@ function gzipKb(file: string): number {
   return gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length / 1024;
 }
 
+function brotliKb(file: string): number {
+  return brotliCompressSync(readFileSync(join(DIST, file)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length / 1024;
+}
+
 /** The chunk keys a chunk loads before it runs (static imports, transitively). */
 function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
   if (seen.has(key)) return seen;
@@ -35,6 +39,7 @@ function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set
 export interface BundleReport {
   screen: string;
   firstScreenKb: number;
+  firstScreenBrotliKb: number;
   hasMapCode: boolean;
 }
 
@@ -49,7 +54,8 @@ export function measureFirstScreen(screens: Array<{ name: string; sources: strin
     const keys = new Set([entry, ...sources].flatMap((source) => [...closure(manifest, source)]));
     const files = [...keys].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
     const hasMapCode = files.some((file) => readFileSync(join(DIST, file), 'utf8').includes('leaflet'));
-    return { screen: name, firstScreenKb: files.reduce((sum, file) => sum + gzipKb(file), 0), hasMapCode };
+    const sum = (size: (file: string) => number) => files.reduce((total, file) => total + size(file), 0);
+    return { screen: name, firstScreenKb: sum(gzipKb), firstScreenBrotliKb: sum(brotliKb), hasMapCode };
   });
 }
 

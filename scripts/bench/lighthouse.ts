@@ -2,6 +2,8 @@
  * Lighthouse (mobile preset: performance and accessibility) on screens of the running stand-in backend, with
  * the session of a parent who chose the user type and Chromium's position set to the demo city.
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { DEMO_POSITION } from '../../e2e/support/browser';
@@ -10,6 +12,7 @@ import { ensureChromium } from '../chromium';
 
 export interface LighthouseReport {
   screen: string;
+  /** Whether the performance budget applies (the home tab and the tutor profile). */
   performanceBudget: boolean;
   /** The performance score. */
   score: number;
@@ -18,6 +21,7 @@ export interface LighthouseReport {
   accessibilityFailures: string[];
   totalBlockingTimeMs: number;
   largestContentfulPaintMs: number;
+  cumulativeLayoutShift: number;
 }
 
 export interface LighthouseScreen {
@@ -26,22 +30,67 @@ export interface LighthouseScreen {
   session: object;
   /** Signs this demo account in by password first; its token joins the session. */
   signIn?: { mobile: string; userType: 'member' | 'teacher' };
-  /** false where only accessibility has a budget (the performance budget covers home and profile screens). */
+  /** False where only accessibility has a budget. */
   performanceBudget?: boolean;
 }
 
 const DEMO_PASSWORD = 'orvana123';
 
-export async function measureLighthouse(screens: LighthouseScreen[]): Promise<LighthouseReport[]> {
+/** The first screens, the home tab for each kind of user, and a tutor's profile opened by its address. */
+export const LIGHTHOUSE_SCREENS: LighthouseScreen[] = [
+  { name: 'user type selection', hash: '/pages/account/user-type-select', session: {}, performanceBudget: false },
+  { name: 'login', hash: '/pages/account/login', session: { userType: 'member' }, performanceBudget: false },
+  { name: 'home tab, visitor, list mode', hash: '/pages/index/index', session: { userType: 'member' } },
+  { name: 'home tab, parent, list mode', hash: '/pages/index/index', session: { userType: 'member' }, signIn: { mobile: '13800000001', userType: 'member' } },
+  { name: 'home tab, tutor, list mode', hash: '/pages/index/index', session: { userType: 'teacher' }, signIn: { mobile: '13900000001', userType: 'teacher' } },
+  // The demo tutor is the second account of the demo data.
+  { name: 'tutor profile by address, signed-in parent', hash: '/pages/member/teacher-detail?id=2', session: { userType: 'member' }, signIn: { mobile: '13800000001', userType: 'member' } },
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Each figure is the median of `runs` runs on a fresh page. */
+export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): Promise<LighthouseReport[]> {
   const server = await startServer();
-  const browser = await puppeteer.launch({
-    executablePath: ensureChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  // A fresh browser for every run: Lighthouse leaves the browser it measured in a state where
+  // a next page may fail to open.
+  const launch = () =>
+    puppeteer.launch({
+      executablePath: ensureChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    });
   try {
     const reports: LighthouseReport[] = [];
     for (const screen of screens) {
+      const samples: LighthouseReport[] = [];
+      for (let run = 0; run < runs; run += 1) samples.push(await measureOnce(screen));
+      reports.push({
+        screen: screen.name,
+        performanceBudget: screen.performanceBudget ?? true,
+        score: median(samples.map((sample) => sample.score)),
+        accessibility: median(samples.map((sample) => sample.accessibility)),
+        accessibilityFailures: [...new Set(samples.flatMap((sample) => sample.accessibilityFailures))],
+        totalBlockingTimeMs: median(samples.map((sample) => sample.totalBlockingTimeMs)),
+        largestContentfulPaintMs: median(samples.map((sample) => sample.largestContentfulPaintMs)),
+        cumulativeLayoutShift: median(samples.map((sample) => sample.cumulativeLayoutShift)),
+      });
+    }
+    return reports;
+
+    async function measureOnce(screen: LighthouseScreen): Promise<LighthouseReport> {
+      const browser = await launch();
+      try {
+        return await measureIn(browser, screen);
+      } finally {
+        await browser.close();
+      }
+    }
+
+    async function measureIn(browser: Awaited<ReturnType<typeof launch>>, screen: LighthouseScreen): Promise<LighthouseReport> {
       const page = await browser.newPage();
       await browser.defaultBrowserContext().overridePermissions(server.url, ['geolocation']);
       await page.setGeolocation(DEMO_POSITION);
@@ -64,8 +113,10 @@ export async function measureLighthouse(screens: LighthouseScreen[]): Promise<Li
       const result = await lighthouse(`${server.url}/#${screen.hash}`, { onlyCategories: ['performance', 'accessibility'], disableStorageReset: true, logLevel: 'error' }, undefined, page);
       const lhr = result?.lhr;
       if (!lhr) throw new Error(`Lighthouse gave no report for ${screen.name}`);
+      if (process.env.LIGHTHOUSE_REPORT_DIR) writeFileSync(join(process.env.LIGHTHOUSE_REPORT_DIR, `${screen.name.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr));
+      await page.close();
       const accessibilityAudits = lhr.categories.accessibility?.auditRefs.map((ref) => ref.id) ?? [];
-      reports.push({
+      return {
         screen: screen.name,
         performanceBudget: screen.performanceBudget ?? true,
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -73,12 +124,10 @@ export async function measureLighthouse(screens: LighthouseScreen[]): Promise<Li
         accessibilityFailures: accessibilityAudits.filter((id) => lhr.audits[id]?.score === 0),
         totalBlockingTimeMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
         largestContentfulPaintMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
-      });
-      await page.close();
+        cumulativeLayoutShift: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN) * 1000) / 1000,
+      };
     }
-    return reports;
   } finally {
-    await browser.close();
     await server.stop();
   }
 }

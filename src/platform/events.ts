@@ -11,7 +11,11 @@ export function createEventBus(report: (error: unknown) => void = console.error)
   function off(name: string, handler: EventHandler): void {
     const list = subscriptions.get(name) ?? [];
     const index = list.findIndex((subscription) => subscription.handler === handler);
-    if (index >= 0) subscriptions.set(name, [...list.slice(0, index), ...list.slice(index + 1)]);
+    if (index < 0) return;
+    const rest = [...list.slice(0, index), ...list.slice(index + 1)];
+    // Page-scoped names come and go with their pages: an empty name is forgotten.
+    if (rest.length > 0) subscriptions.set(name, rest);
+    else subscriptions.delete(name);
   }
 
   return {

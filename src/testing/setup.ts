@@ -1,5 +1,5 @@
 import nodeConsole from 'node:console';
-import { afterAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 // Each client test file starts with an empty localStorage.
 beforeEach(() => {
@@ -9,6 +9,10 @@ beforeEach(() => {
 // Vant's bars and sheets measure their height up to 300 ms after mounting; let those timers run
 // while the test environment still has a window, instead of failing after its teardown.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
+// The custom alert fetches its dialog with the first request; load that code before the tests,
+// so that an alert shows within one flush as on a phone that has it cached.
+beforeAll(() => import('../components/qv-modal/QvModal.vue'));
 
 // happy-dom loads no iframe pages in tests and reports each iframe it skipped on Node's own
 // console: the test environment speaking, not the code under test, so only that report is dropped.

@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { createHarness, type Harness } from '../testing/harness';
 
@@ -9,6 +10,10 @@ let clientDir: string;
 beforeAll(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'orvana-client-'));
   writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>Orvana</title>${'<!-- padding -->'.repeat(200)}`);
+  mkdirSync(join(clientDir, 'assets'));
+  const entry = `export const padding = '${'x'.repeat(4000)}';`;
+  writeFileSync(join(clientDir, 'assets/index-AbC123.js'), entry);
+  writeFileSync(join(clientDir, 'assets/index-AbC123.js.br'), brotliCompressSync(entry));
   h = await createHarness({ settings: { clientDir } });
 });
 afterAll(async () => {
@@ -21,6 +26,18 @@ test('the built client is served at "/" compressed', async () => {
   expect(answer.statusCode).toBe(200);
   expect(answer.headers['content-type']).toMatch(/^text\/html/);
   expect(answer.headers['content-encoding']).toBe('gzip');
+});
+
+test('hashed assets are sent as the build compressed them and kept for a year; the rest is revalidated', async () => {
+  const asset = await h.app.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'br, gzip' } });
+  expect(asset.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'public, max-age=31536000, immutable' });
+  expect(asset.headers['content-type']).toMatch(/javascript/);
+  expect(asset.rawPayload.length).toBeLessThan(200);
+  const plain = await h.app.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'identity' } });
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  expect(plain.body).toContain('padding');
+  const page = await h.app.inject({ method: 'GET', url: '/' });
+  expect(page.headers['cache-control']).toBe('no-cache');
 });
 
 test('an unknown file answers 404, not the client', async () => {

@@ -7,6 +7,8 @@ import { contentTypeOf, STORED_NAME } from '../domain/uploads';
 import { FRAMED_PAGE_POLICY } from '../http/security-headers';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './pages';
 
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+$/;
+
 export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   app.get('/files/*', async (request, reply) => {
     const fileName = `/${(request.params as { '*': string })['*']}`;
@@ -26,6 +28,16 @@ export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
 
   const clientDir = deps.settings.clientDir;
   if (clientDir && existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true, index: ['index.html'], dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      // The build writes brotli and gzip copies beside its files.
+      preCompressed: true,
+      // Files under /assets/ carry their content's hash in the name: they never change.
+      setHeaders: (reply, path) => reply.header('Cache-Control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
   }
 }

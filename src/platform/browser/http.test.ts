@@ -37,6 +37,17 @@ describe('fetch transport', () => {
     await expect(createFetchTransport(fetchImpl, () => false).request(request)).rejects.toEqual({ errMsg: 'request:fail offline', offline: true });
   });
 
+  it('gives up on an answer that does not come within the time-out', async () => {
+    vi.useFakeTimers();
+    const hanging = (_url: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(init!.signal!.reason)));
+    const answer = createFetchTransport(hanging).request(request);
+    const failed = expect(answer).rejects.toEqual({ errMsg: 'request:fail timeout' });
+    await vi.advanceTimersByTimeAsync(1000);
+    await failed;
+    vi.useRealTimers();
+  });
+
   it('uploads the file under its field name without a hand-written content type', async () => {
     const fetchImpl = vi.fn(async () => new Response('{"fileName":"a.jpg"}'));
     const file = new Blob(['x'], { type: 'image/jpeg' });

@@ -32,13 +32,19 @@ export function createFetchTransport(
   async function send(operation: string, url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
     let response: Response;
     let text: string;
+    // An own timer rather than `AbortSignal.timeout`: that signal lives until its time is up,
+    // so every answered request would stay in memory for the whole time-out.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new DOMException('request timed out', 'TimeoutError')), timeout);
     try {
-      response = await fetchImpl(url, { ...init, signal: AbortSignal.timeout(timeout) });
+      response = await fetchImpl(url, { ...init, signal: controller.signal });
       text = await response.text();
     } catch (error) {
       const failure = transportFailure(operation, error, online());
       if (failure.offline) onOfflineFailure();
       throw failure;
+    } finally {
+      clearTimeout(timer);
     }
     const data = parseBody(response, text);
     if (data === undefined) {

@@ -12,6 +12,7 @@ export function createOverlayControl(stack: Pick<PageStack, 'top'>, wait = (ms: 
         const failure: PlatformFailure = { errMsg: `showOverlay:fail overlay "${id}" is not found on this page` };
         throw failure;
       }
+      overlay.wanted.value = true;
       await overlay.ready;
       overlay.duration.value = duration;
       overlay.shown.value = true;

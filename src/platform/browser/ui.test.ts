@@ -1,70 +1,96 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import { createVantUi } from './ui';
 
+type VantNotices = typeof import('./vant-notices');
+
 // The sheet stays open until the test answers it.
-const sheet = vi.hoisted(() => ({ answer: (_confirmed: boolean) => {} }));
-vi.mock('vant', () => ({
+const sheet = { answer: (_confirmed: boolean) => {} };
+const vant = {
   closeToast: vi.fn(),
+  showConfirmDialog: vi.fn(),
   showDialog: vi.fn(() => new Promise<void>((resolve, reject) => (sheet.answer = (confirmed) => (confirmed ? resolve() : reject(new Error('cancel')))))),
-  showLoadingToast: vi.fn(),
   showToast: vi.fn(),
-}));
-vi.mock('vant/es/dialog/style', () => ({}));
-vi.mock('vant/es/toast/style', () => ({}));
+};
+const load = vi.fn(async () => vant as unknown as VantNotices);
 
 const QUESTION = { title: '微信授权登录', message: '申请使用您的微信账号登录', confirmButtonText: '允许', cancelButtonText: '拒绝' };
 
-beforeEach(() => vi.clearAllMocks());
+function notice(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.qv-loading-notice');
+}
+const noticeShown = () => notice() !== null && !notice()!.hidden;
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  vi.clearAllMocks();
+});
 
 describe('browser notices', () => {
-  it('hides the loading notice, but not a short notice that took its place', () => {
-    const ui = createVantUi();
+  it('shows the loading notice as plain elements and fetches no dialog code for it', () => {
+    const ui = createVantUi(document, load);
     ui.showLoading({ title: '加载中', mask: true });
-    ui.showToast({ title: '保存成功', icon: 'none' });
-    ui.hideLoading();
-    expect(closeToast).not.toHaveBeenCalled();
+    expect(noticeShown()).toBe(true);
+    expect(notice()?.textContent).toBe('加载中');
+    expect(notice()?.classList.contains('qv-loading-notice--mask')).toBe(true);
 
-    ui.showLoading({ title: '加载中' });
+    ui.showLoading({ title: '提交中' });
+    expect(document.querySelectorAll('.qv-loading-notice')).toHaveLength(1);
+    expect(notice()?.classList.contains('qv-loading-notice--mask')).toBe(false);
     ui.hideLoading();
-    expect(closeToast).toHaveBeenCalledTimes(1);
-    expect(showLoadingToast).toHaveBeenCalledWith({ message: '加载中', forbidClick: true, duration: 0 });
-    expect(showToast).toHaveBeenCalledWith({ message: '保存成功', type: 'text', duration: 1500, forbidClick: false });
+    expect(noticeShown()).toBe(false);
+    expect(load).not.toHaveBeenCalled();
   });
 
-  it('takes a tap-blocking loading notice away while a sheet asks, and brings it back after the answer', async () => {
-    const ui = createVantUi();
+  it('lets a short notice replace the loading notice, and a newer loading notice drop a short one still on its way', async () => {
+    const ui = createVantUi(document, load);
+    ui.showLoading({ title: '加载中' });
+    ui.showToast({ title: '保存成功', icon: 'none' });
+    expect(noticeShown()).toBe(false);
+    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledWith({ message: '保存成功', type: 'text', duration: 1500, forbidClick: false }));
+
+    ui.showToast({ title: '已取消', icon: 'error' });
+    ui.showLoading({ title: '加载中' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(vant.showToast).toHaveBeenCalledTimes(1);
+    expect(vant.closeToast).toHaveBeenCalled();
+    expect(noticeShown()).toBe(true);
+  });
+
+  it('takes a tap-blocking loading notice away while a sheet asks, and brings the latest one back after the answer', async () => {
+    const ui = createVantUi(document, load);
     ui.showLoading({ title: 'loading', mask: true });
     const answered = ui.ask(QUESTION);
-    expect(closeToast).toHaveBeenCalledTimes(1);
-    expect(showDialog).toHaveBeenCalledWith(expect.objectContaining({ confirmButtonText: '允许', cancelButtonText: '拒绝' }));
+    expect(noticeShown()).toBe(false);
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ confirmButtonText: '允许', cancelButtonText: '拒绝' })));
 
     ui.showLoading({ title: 'loading...' });
-    expect(showLoadingToast).toHaveBeenCalledTimes(1);
+    expect(noticeShown()).toBe(false);
 
     sheet.answer(true);
     await expect(answered).resolves.toBe(true);
-    expect(showLoadingToast).toHaveBeenLastCalledWith({ message: 'loading...', forbidClick: false, duration: 0 });
+    expect(noticeShown()).toBe(true);
+    expect(notice()?.textContent).toBe('loading...');
   });
 
-  it('leaves the loading notice away when it was hidden while the modal was open', async () => {
-    const ui = createVantUi();
+  it('answers a modal with the choice, and leaves the loading notice away when it was hidden meanwhile', async () => {
+    const ui = createVantUi(document, load);
     ui.showLoading({ title: 'loading', mask: true });
     const choice = ui.showModal({ title: '提示', content: '确定退出吗？' });
     ui.hideLoading();
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', message: '确定退出吗？', showCancelButton: true })));
     sheet.answer(false);
     await expect(choice).resolves.toEqual({ confirm: false, cancel: true });
-    expect(showLoadingToast).toHaveBeenCalledTimes(1);
+    expect(noticeShown()).toBe(false);
   });
 
   it('steps the loading notice aside for a sheet of its own, such as the consent page, until it closes', async () => {
-    const ui = createVantUi();
+    const ui = createVantUi(document, load);
     ui.showLoading({ title: 'loading', mask: true });
     let close: (value: string) => void = () => {};
     const shown = ui.stepAside(() => new Promise<string>((resolve) => (close = resolve)));
-    expect(closeToast).toHaveBeenCalledTimes(1);
+    expect(noticeShown()).toBe(false);
     close('granted');
     await expect(shown).resolves.toBe('granted');
-    expect(showLoadingToast).toHaveBeenCalledTimes(2);
+    expect(noticeShown()).toBe(true);
   });
 });

@@ -1,16 +1,48 @@
-/** Modal, loading notice and short notices over Vant's function APIs: one shared toast, as a phone has. */
-import { closeToast, showDialog, showLoadingToast, showToast, type DialogOptions, type ToastType } from 'vant';
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
+/**
+ * Modal, loading notice and short notices. The loading notice shows during launch, so it is a
+ * few plain elements made once; Vant's dialog and toast arrive with the first modal or short
+ * notice. One notice shows at a time, as a phone has it: the newest replaces the others.
+ */
 import { THEME_INK } from '../../config/theme';
+import type { DialogOptions } from 'vant';
 import type { ToastOptions, Ui } from '../types';
+import './loading-notice.css';
 
-const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
+type VantNotices = typeof import('./vant-notices');
+
+const TOAST_TYPES: Record<NonNullable<ToastOptions['icon']>, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
   success: 'success',
   error: 'fail',
   loading: 'loading',
 };
+
+function createLoadingNotice(doc: Document) {
+  let root: HTMLElement | null = null;
+  let text: HTMLElement | null = null;
+
+  function build(): { root: HTMLElement; text: HTMLElement } {
+    root = doc.createElement('div');
+    root.className = 'qv-loading-notice';
+    root.setAttribute('role', 'status');
+    root.innerHTML = '<div class="qv-loading-notice__box"><span class="qv-loading-notice__spinner" aria-hidden="true"></span><span class="qv-loading-notice__text"></span></div>';
+    text = root.querySelector('.qv-loading-notice__text')!;
+    doc.body.append(root);
+    return { root, text };
+  }
+
+  return {
+    show(title: string, mask: boolean) {
+      const shown = root && text ? { root, text } : build();
+      shown.text.textContent = title;
+      shown.root.classList.toggle('qv-loading-notice--mask', mask);
+      shown.root.hidden = false;
+    },
+    hide() {
+      if (root) root.hidden = true;
+    },
+  };
+}
 
 /** A sheet that asks the user something: a title, a message and its two buttons. */
 export interface SheetQuestion {
@@ -27,40 +59,40 @@ export interface VantUi extends Ui {
   stepAside<T>(work: () => Promise<T>): Promise<T>;
 }
 
-export function createVantUi(): VantUi {
-  // The loading notice and the short notices share one toast; hiding the loading notice must
-  // not take away a short notice that replaced it.
-  let showing: 'loading' | 'notice' | null = null;
+export function createVantUi(doc: Document = document, load: () => Promise<VantNotices> = () => import('./vant-notices')): VantUi {
+  const loadingNotice = createLoadingNotice(doc);
+  let vant: VantNotices | undefined;
+  /** Counts the notices asked for, so that a short notice still on its way yields to a newer one. */
+  let latest = 0;
   /** The loading notice asked for and not hidden since. */
   let loading: { title: string; mask: boolean } | null = null;
   /** Sheets open right now. A masked loading notice blocks every tap on the page, so it steps
    * aside while a sheet asks the user something, and comes back when the last one closes. */
   let asking = 0;
 
+  const loaded = () => load().then((module) => (vant = module));
+
   function presentLoading(): void {
-    if (!loading || asking > 0) return;
-    showing = 'loading';
-    showLoadingToast({ message: loading.title, forbidClick: loading.mask, duration: 0 });
+    if (loading && asking === 0) loadingNotice.show(loading.title, loading.mask);
   }
 
   function stepAside<T>(work: () => Promise<T>): Promise<T> {
     asking += 1;
-    if (showing === 'loading') {
-      showing = null;
-      closeToast();
-    }
+    loadingNotice.hide();
     return work().finally(() => {
       asking -= 1;
-      if (showing === null) presentLoading();
+      presentLoading();
     });
   }
 
   function openSheet(options: DialogOptions): Promise<boolean> {
     return stepAside(() =>
-      showDialog(options).then(
-        () => true,
-        () => false,
-      ),
+      loaded()
+        .then(({ showDialog }) => showDialog(options))
+        .then(
+          () => true,
+          () => false,
+        ),
     );
   }
 
@@ -79,19 +111,25 @@ export function createVantUi(): VantUi {
     ask: (question) => openSheet({ ...question, showCancelButton: true, confirmButtonColor: THEME_INK }),
     stepAside,
     showLoading({ title, mask = false }) {
+      latest += 1;
       loading = { title, mask };
+      vant?.closeToast();
       presentLoading();
     },
     hideLoading() {
       loading = null;
-      if (showing !== 'loading') return;
-      showing = null;
-      closeToast();
+      loadingNotice.hide();
     },
     showToast({ title, icon = 'success', duration = 1500, mask = false }) {
+      const own = ++latest;
       loading = null;
-      showing = 'notice';
-      showToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask });
+      loadingNotice.hide();
+      void loaded().then(
+        ({ showToast }) => {
+          if (own === latest) showToast({ message: title, type: TOAST_TYPES[icon], duration, forbidClick: mask });
+        },
+        () => undefined,
+      );
     },
   };
 }

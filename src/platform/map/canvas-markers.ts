@@ -27,6 +27,8 @@ interface LiveTile {
   painted: number;
 }
 
+const MAX_TILE_DENSITY = 1.5;
+
 /** A task paints for at most this long, then lets the page draw a frame before going on. */
 const SLICE_MS = 6;
 
@@ -89,7 +91,10 @@ export function createCanvasMarkers(map: L.Map, onTap: (marker: PlacedMarker) =>
   pane.style.zIndex = '450';
   pane.style.pointerEvents = 'none';
 
-  const ratio = Math.min(2, Math.max(1, globalThis.devicePixelRatio || 1));
+  // Up to 1.5 canvas pixels per CSS pixel: sharp enough for marker pictures, and each new tile
+  // hands the compositor under 60 % of the pixels a 2× tile would, which keeps every pan frame
+  // short on a slow phone.
+  const ratio = Math.min(MAX_TILE_DENSITY, Math.max(1, globalThis.devicePixelRatio || 1));
   const live = new Map<HTMLCanvasElement, LiveTile>();
   const indexes = new Map<number, TileIndex>();
   let markers: readonly PlacedMarker[] = [];

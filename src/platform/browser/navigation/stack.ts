@@ -24,6 +24,8 @@ export interface OverlayState {
   /** Settles once the overlay's app is mounted and loaded. */
   readonly ready: Promise<void>;
   markReady(): void;
+  /** Set when the overlay is first asked for: its app mounts then. */
+  readonly wanted: Ref<boolean>;
 }
 
 export interface StackEntry {
@@ -171,6 +173,7 @@ export function createPageStack(options: StackOptions): PageStack {
           duration: ref(0),
           ready: ready.promise,
           markReady: ready.resolve,
+          wanted: ref(false),
         }];
       });
     return {

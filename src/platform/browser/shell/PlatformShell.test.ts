@@ -64,7 +64,8 @@ describe('page stack', () => {
 
     log.splice(0);
     await nav.reLaunch({ url: '/pages/member/order/list' });
-    expect(log).toEqual(['home unload', 'messages unload', 'card unload', 'guard pages/member/order/list', 'orders load {}', 'orders show', 'orders ready']);
+    // The home's card overlay was never shown, so it never mounted and has nothing to unload.
+    expect(log).toEqual(['home unload', 'messages unload', 'guard pages/member/order/list', 'orders load {}', 'orders show', 'orders ready']);
     expect(shell.root.querySelectorAll('.page-view')).toHaveLength(1);
   });
 
@@ -248,6 +249,15 @@ describe('overlays', () => {
     expect(log).toEqual(['card back']);
     expect(platform.overlays.isShown('popup')).toBe(false);
     expect(routes()).toEqual(['pages/index/index']);
+  });
+
+  it('mounts an overlay only when it is first shown', async () => {
+    const { platform, overlayApps } = await open();
+    await flushPromises();
+    expect(overlayApps).toHaveLength(0);
+    await platform.overlays.show('popup');
+    expect(overlayApps).toHaveLength(1);
+    expect(overlayApps[0]!.host.id).toBe(platform.navigation.top.value?.entry.id);
   });
 
   it('unmounts the overlay apps with their page', async () => {

@@ -1,0 +1,113 @@
+/**
+ * Runtime figures of the built client on the running stand-in backend, in Chromium with the CPU
+ * slowed down four times like a cheap phone: the main thread's work while nobody touches the
+ * home tab, and the JS heap after pages and overlays were opened and closed many times.
+ */
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, openPhone } from '../../e2e/support/browser';
+import { startServer, type RunningServer } from '../../e2e/support/server';
+import { filterSheetCycle, repeatAndMeasure, teacherListCycle } from '../../e2e/support/heap';
+
+const CPU_SLOWDOWN = 4;
+const IDLE_MS = 3000;
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+export interface IdleReport {
+  /** Main-thread task time per second (ms). */
+  busyMsPerSecond: number;
+  stylePassesPerSecond: number;
+  paintsPerSecond: number;
+}
+
+function mainThreadEvents(trace: Buffer): TraceEvent[] {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  return events.filter((event) => mainThreads.has(`${event.pid}:${event.tid}`));
+}
+
+const DEMO_PARENT = { username: '13800000001', password: 'orvana123', loginType: 'pass', userType: 'member' };
+
+/** A phone-sized page with the demo parent signed in, its CPU slowed down. */
+async function slowPhone(browser: Browser, server: RunningServer): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const { context, page } = await openPhone(browser, server.url, { position: true });
+  await page.goto('/agreement.html');
+  await page.evaluate(async (body) => {
+    const response = await fetch('/api/member/login?userType=member', { method: 'POST', headers: { 'Content-Type': 'application/json', userType: 'member' }, body: JSON.stringify(body) });
+    const { token } = (await response.json()) as { token?: string };
+    localStorage.setItem('QVDATA', JSON.stringify({ userType: 'member', token }));
+  }, DEMO_PARENT);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp, close: () => context.close() };
+}
+
+async function idleOnHome(browser: Browser, server: RunningServer): Promise<IdleReport> {
+  const phone = await slowPhone(browser, server);
+  try {
+    await phone.page.goto('/#/pages/index/index');
+    await phone.page.locator('.tutor-card').first().waitFor({ timeout: 60_000 });
+    await phone.page.waitForTimeout(2000);
+    await browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
+    await phone.page.waitForTimeout(IDLE_MS);
+    const events = mainThreadEvents(await browser.stopTracing());
+    const perSecond = (count: number) => Math.round((count * 1000) / IDLE_MS);
+    const busyUs = events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X').reduce((sum, e) => sum + (e.dur ?? 0), 0);
+    return {
+      busyMsPerSecond: Math.round(busyUs / IDLE_MS),
+      stylePassesPerSecond: perSecond(events.filter((e) => e.name === 'UpdateLayoutTree').length),
+      paintsPerSecond: perSecond(events.filter((e) => e.name === 'Paint').length),
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+export interface HeapReport {
+  name: string;
+  startMb: number;
+  endMb: number;
+  growthPercent: number;
+}
+
+/** The demo tutor list pushed and popped, and the home's filter sheet opened and closed. */
+async function heapAfterRepeats(browser: Browser, server: RunningServer): Promise<HeapReport[]> {
+  const phone = await slowPhone(browser, server);
+  try {
+    await phone.page.goto('/#/pages/index/index');
+    await phone.page.locator('.tutor-card').first().waitFor({ timeout: 60_000 });
+    const pages = await repeatAndMeasure(phone.page, phone.cdp, 50, () => teacherListCycle(phone.page));
+    const overlays = await repeatAndMeasure(phone.page, phone.cdp, 20, () => filterSheetCycle(phone.page));
+    return [
+      { name: 'teacher list pushed and popped 50 times', ...pages },
+      { name: 'filter sheet opened and closed 20 times', ...overlays },
+    ];
+  } finally {
+    await phone.close();
+  }
+}
+
+export interface RuntimeReport {
+  idle: IdleReport;
+  heap: HeapReport[];
+}
+
+export async function measureRuntime(): Promise<RuntimeReport> {
+  const server = await startServer();
+  const browser = await launchBrowser();
+  try {
+    return { idle: await idleOnHome(browser, server), heap: await heapAfterRepeats(browser, server) };
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
