@@ -43,7 +43,8 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxToCalc()] } },
   // Every component is written with `setup`; leaving out Vue's Options API shrinks the entry.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
+  // Every browser the app supports preloads modules itself.
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: { polyfill: false } },
   server: {
     proxy: Object.fromEntries(['/api', '/files', '/sandbox', '/agreement.html', '/privacy.html'].map((path) => [path, backend])),
   },
