@@ -1,13 +1,23 @@
 /** The built client at "/", stored files at "/files/…", and the two agreement pages. */
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps';
+import { banners } from '../domain/content';
 import { contentTypeOf, STORED_NAME } from '../domain/uploads';
 import { FRAMED_PAGE_POLICY } from '../http/security-headers';
+import { fileAddress } from './common';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './pages';
 
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+$/;
+/** Where the client's page leaves room for the first banner of its home tab. */
+const FIRST_BANNER = '<!--first-banner-->';
+
+function attribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
 
 export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   app.get('/files/*', async (request, reply) => {
@@ -28,6 +38,16 @@ export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
 
   const clientDir = deps.settings.clientDir;
   if (clientDir && existsSync(clientDir)) {
+    // The page draws the home tab's first view itself; its banner box gets the first banner here,
+    // so the picture loads with the page instead of after the app and two answers.
+    const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+      const page = await readFile(join(clientDir, 'index.html'), 'utf8');
+      const first = banners(deps.store, fileAddress(request))[0]?.bannerUrl;
+      const html = first ? page.replace(FIRST_BANNER, `<img src="${attribute(first)}" alt="" fetchpriority="high">`) : page;
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+    };
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',

@@ -140,4 +140,6 @@ export async function mountBrowserApp(app: App, platform: BrowserPlatform, targe
   void import('./vant-aria').then(({ watchVantAria }) => watchVantAria());
   app.mount(target);
   await platform.startAt(globalThis.location.hash);
+  // The first view that the page drew lies under the first page now: it has done its work.
+  globalThis.document.querySelector('.first-view')?.remove();
 }
