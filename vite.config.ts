@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { preloadLaunch } from './scripts/preload-launch.ts';
 import { rpxToCalc } from './scripts/postcss-rpx.ts';
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts';
 
@@ -38,6 +39,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}'],
       },
     }) as Plugin[],
+    preloadLaunch('src/main.ts'),
     precompress(),
   ],
   css: { postcss: { plugins: [rpxToCalc()] } },

@@ -26,6 +26,7 @@ import { createConnectivity, shownPageHasTypedText, type Connectivity } from './
 import { createVantUi } from './ui';
 import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
 import { pageUrlFromHash } from '../url';
+import { removeFirstView } from './first-view';
 import { onFirstUse } from '../on-first-use';
 
 export { default as PlatformShell } from './shell/PlatformShell.vue';
@@ -140,6 +141,5 @@ export async function mountBrowserApp(app: App, platform: BrowserPlatform, targe
   void import('./vant-aria').then(({ watchVantAria }) => watchVantAria());
   app.mount(target);
   await platform.startAt(globalThis.location.hash);
-  // The first view that the page drew lies under the first page now: it has done its work.
-  globalThis.document.querySelector('.first-view')?.remove();
+  removeFirstView();
 }
