@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
+import { signInWithPassword } from './support/signed-in';
 import { allowWeChat } from './support/wechat';
 import { chooseSlotAndHours, confirmInSheet, openTutorCard } from './support/booking';
 
@@ -12,25 +13,7 @@ const DEMO_PASSWORD = 'journey2026';
 const SPECIAL_TUTORS = ['周静怡', '孙浩然', '李明远'];
 
 /** Signs the parent in through the backend and opens the home tab with that session. */
-async function signIn(page: Page, mobile: string): Promise<string> {
-  await page.goto('/');
-  const token = await page.evaluate(
-    async ({ username, password }) => {
-      const response = await fetch('/api/member/login?userType=member', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', userType: 'member' },
-        body: JSON.stringify({ username, password, loginType: 'pass', userType: 'member' }),
-      });
-      return ((await response.json()) as { token?: string }).token ?? '';
-    },
-    { username: mobile, password: DEMO_PASSWORD },
-  );
-  expect(token).not.toBe('');
-  await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), { userType: 'member', token });
-  await page.goto('/#/pages/index/index');
-  await page.reload();
-  return token;
-}
+const signIn = (page: Page, mobile: string) => signInWithPassword(page, 'member', mobile, DEMO_PASSWORD);
 
 /** An answer of the backend for the signed-in parent, read the way the app reads it. */
 async function backendData<T>(page: Page, token: string, path: string): Promise<T> {

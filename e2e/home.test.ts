@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
+import { signInWithPassword } from './support/signed-in';
 
 const TUTOR_PHONE = '13900000001';
 /** The demo accounts' password, given to the stand-in for this run. */
@@ -83,22 +84,7 @@ describe('home and discovery', () => {
 
   it("shows a signed-in tutor today's lessons, the demand hall and a demand's card with the pupil's name masked", async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await page.goto('/');
-    const token = await page.evaluate(
-      async ({ username, password }) => {
-        const response = await fetch('/api/teacher/login?userType=teacher', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', userType: 'teacher' },
-          body: JSON.stringify({ username, password, loginType: 'pass', userType: 'teacher' }),
-        });
-        return ((await response.json()) as { token?: string }).token ?? '';
-      },
-      { username: TUTOR_PHONE, password: DEMO_PASSWORD },
-    );
-    expect(token).not.toBe('');
-    await page.evaluate((signedIn) => localStorage.setItem('QVDATA', JSON.stringify(signedIn)), { userType: 'teacher', token });
-    await page.goto('/#/pages/index/index');
-    await page.reload();
+    await signInWithPassword(page, 'teacher', TUTOR_PHONE, DEMO_PASSWORD);
 
     await page.getByText(/进行中订单（[1-9]/).waitFor();
     await expect(page.locator('.order-card').count()).resolves.toBeGreaterThan(0);

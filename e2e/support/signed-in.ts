@@ -22,15 +22,20 @@ export async function callApi(page: Page, userType: UserType, method: 'GET' | 'P
 
 const LOGIN_PATH: Record<UserType, string> = { member: 'member/login', teacher: 'teacher/login' };
 
-/** Keeps the session as the app stores it and opens the home tab. */
+/**
+ * A page of the app's origin that is not the app: signing in from here leaves no app running that
+ * could still lead a first start to the user type choice after the session is stored.
+ */
+const OUTSIDE_THE_APP = '/agreement.html';
+
+/** Keeps the session as the app stores it and starts the app on the home tab. */
 async function enter(page: Page, userType: UserType, token: string): Promise<void> {
   await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), { userType, token });
   await page.goto('/#/pages/index/index');
-  await page.reload();
 }
 
 export async function signInWithPassword(page: Page, userType: UserType, mobile: string, password: string): Promise<string> {
-  await page.goto('/');
+  await page.goto(OUTSIDE_THE_APP);
   const answer = await callApi(page, userType, 'POST', LOGIN_PATH[userType], { body: { username: mobile, password, loginType: 'pass', userType } });
   if (!answer.token) throw new Error(`sign-in of ${mobile} failed: ${answer.msg}`);
   await enter(page, userType, answer.token);
@@ -39,7 +44,7 @@ export async function signInWithPassword(page: Page, userType: UserType, mobile:
 
 /** Signs a new account up by SMS code and gives it a password, as the binding screen would. */
 export async function signUp(page: Page, userType: UserType, mobile: string, password: string): Promise<string> {
-  await page.goto('/');
+  await page.goto(OUTSIDE_THE_APP);
   await callApi(page, userType, 'GET', `sms/getCode/${mobile}`);
   const answer = await callApi(page, userType, 'POST', LOGIN_PATH[userType], { body: { username: mobile, code: TEST_SMS_CODE, loginType: 'phone', userType } });
   if (!answer.token) throw new Error(`sign-up of ${mobile} failed: ${answer.msg}`);
