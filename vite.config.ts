@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { preloadLaunch } from './scripts/preload-launch.ts';
 import { rpxToCalc } from './scripts/postcss-rpx.ts';
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts';
 
@@ -38,12 +39,14 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}'],
       },
     }) as Plugin[],
+    preloadLaunch('src/main.ts'),
     precompress(),
   ],
   css: { postcss: { plugins: [rpxToCalc()] } },
   // Every component is written with `setup`; leaving out Vue's Options API shrinks the entry.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
+  // Every browser the app supports preloads modules itself.
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: { polyfill: false } },
   server: {
     proxy: Object.fromEntries(['/api', '/files', '/sandbox', '/agreement.html', '/privacy.html'].map((path) => [path, backend])),
   },

@@ -3,8 +3,10 @@
  * never asserted by tests.
  */
 import { execSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { measureFirstScreen, measureRouteChunks } from './bench/bundle';
-import { LIGHTHOUSE_SCREENS, measureLighthouse } from './bench/lighthouse';
+import { LIGHTHOUSE_SCREENS, measureLighthouse, referenceScreen } from './bench/lighthouse';
+import { buildReference } from './bench/reference';
 import { benchServer } from './bench-server';
 import { measureRuntime } from './bench/runtime';
 import { benchSignInFlood } from './bench/sign-in-flood';
@@ -50,7 +52,14 @@ console.log('\nLong lists:');
 execSync('npx tsx scripts/bench-lists.ts', { stdio: 'inherit' });
 
 console.log('\nLighthouse, mobile preset, medians of 3 (budgets: performance at least 95, total blocking time at most 150 ms and CLS at most 0.05 where measured; accessibility at least 95):');
-for (const report of await measureLighthouse(LIGHTHOUSE_SCREENS)) {
+const referenceDir = await buildReference();
+const [reference, ...lighthouseReports] = await measureLighthouse([referenceScreen(referenceDir), ...LIGHTHOUSE_SCREENS]).finally(() =>
+  rmSync(referenceDir, { recursive: true, force: true }),
+);
+console.log(
+  `  ${reference!.screen}: performance ${reference!.score}, TBT ${reference!.totalBlockingTimeMs} ms, LCP ${reference!.largestContentfulPaintMs} ms, CLS ${reference!.cumulativeLayoutShift} (what the stack costs in this run)`,
+);
+for (const report of lighthouseReports) {
   const performance = !report.performanceBudget || (report.score >= 95 && report.totalBlockingTimeMs <= 150 && report.cumulativeLayoutShift <= 0.05);
   const verdict = performance && report.accessibility >= 95 ? 'ok' : 'OVER';
   const lost = report.accessibilityFailures.length ? ` (failed: ${report.accessibilityFailures.join(', ')})` : '';

@@ -17,9 +17,10 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/** `clientDir` is the built client it serves (the app's build unless given). */
+export async function startServer(env: Record<string, string> = {}, clientDir = resolve('dist')): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvana-e2e-'));
-  const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', ORVANA_DATA_DIR: dataDir, ORVANA_SMS_TEST_CODE: TEST_SMS_CODE, ...env }, resolve('dist'));
+  const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', ORVANA_DATA_DIR: dataDir, ORVANA_SMS_TEST_CODE: TEST_SMS_CODE, ...env }, clientDir);
   const running = await launch(settings, () => {});
   return {
     url: running.url,

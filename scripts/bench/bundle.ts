@@ -1,6 +1,6 @@
 /**
- * Measures from the build how much JavaScript the first screen needs (gzip): the entry with its
- * static imports plus each first-screen route's chunk with its static imports. Also reports each
+ * Measures from the build how much JavaScript the first screen needs (gzip): the entry and the
+ * launch with their static imports plus each first-screen route's chunk with its static imports. Also reports each
  * route's own chunk and whether map code leaked into the first screen.
  */
 import { readFileSync } from 'node:fs';
@@ -43,15 +43,18 @@ export interface BundleReport {
   hasMapCode: boolean;
 }
 
+/** The launch, which the entry imports once the page has drawn its own first view. */
+const LAUNCH = 'src/main.ts';
+
 /** Each screen is its route module plus the modules it loads with it (its overlays). */
 export function measureFirstScreen(screens: Array<{ name: string; sources: string[] }>): BundleReport[] {
   const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest;
   const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
   if (!entry) throw new Error('no entry chunk in the build manifest');
   return screens.map(({ name, sources }) => {
-    const missing = sources.filter((source) => !manifest[source]);
+    const missing = [LAUNCH, ...sources].filter((source) => !manifest[source]);
     if (missing.length > 0) throw new Error(`not in the build: ${missing.join(', ')}`);
-    const keys = new Set([entry, ...sources].flatMap((source) => [...closure(manifest, source)]));
+    const keys = new Set([entry, LAUNCH, ...sources].flatMap((source) => [...closure(manifest, source)]));
     const files = [...keys].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
     const hasMapCode = files.some((file) => readFileSync(join(DIST, file), 'utf8').includes('leaflet'));
     const sum = (size: (file: string) => number) => files.reduce((total, file) => total + size(file), 0);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { DEMO_POSITION } from '../../e2e/support/browser';
-import { startServer } from '../../e2e/support/server';
+import { startServer, type RunningServer } from '../../e2e/support/server';
 import { ensureChromium } from '../chromium';
 
 export interface LighthouseReport {
@@ -32,6 +32,8 @@ export interface LighthouseScreen {
   signIn?: { mobile: string; userType: 'member' | 'teacher' };
   /** False where only accessibility has a budget. */
   performanceBudget?: boolean;
+  /** Another built client that the same stand-in serves in place of the app (the reference page). */
+  clientDir?: string;
 }
 
 const DEMO_PASSWORD = 'orvana123';
@@ -47,6 +49,12 @@ export const LIGHTHOUSE_SCREENS: LighthouseScreen[] = [
   { name: 'tutor profile by address, signed-in parent', hash: '/pages/member/teacher-detail?id=2', session: { userType: 'member' }, signIn: { mobile: '13800000001', userType: 'member' } },
 ];
 
+/** A minimal Vue + Vant page with one request (`buildReference`), measured in the same run as
+ * the app, to tell what the stack itself costs on this machine. */
+export function referenceScreen(clientDir: string): LighthouseScreen {
+  return { name: 'reference: a Vue + Vant page with one request', hash: '', session: {}, performanceBudget: false, clientDir };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -54,7 +62,7 @@ function median(values: number[]): number {
 
 /** Each figure is the median of `runs` runs on a fresh page. */
 export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): Promise<LighthouseReport[]> {
-  const server = await startServer();
+  const servers = new Map<string | undefined, RunningServer>();
   // A fresh browser for every run: Lighthouse leaves the browser it measured in a state where
   // a next page may fail to open.
   const launch = () =>
@@ -66,8 +74,10 @@ export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): 
   try {
     const reports: LighthouseReport[] = [];
     for (const screen of screens) {
+      if (!servers.has(screen.clientDir)) servers.set(screen.clientDir, await startServer({}, screen.clientDir));
+      const server = servers.get(screen.clientDir)!;
       const samples: LighthouseReport[] = [];
-      for (let run = 0; run < runs; run += 1) samples.push(await measureOnce(screen));
+      for (let run = 0; run < runs; run += 1) samples.push(await measureOnce(server, screen));
       reports.push({
         screen: screen.name,
         performanceBudget: screen.performanceBudget ?? true,
@@ -81,16 +91,16 @@ export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): 
     }
     return reports;
 
-    async function measureOnce(screen: LighthouseScreen): Promise<LighthouseReport> {
+    async function measureOnce(server: RunningServer, screen: LighthouseScreen): Promise<LighthouseReport> {
       const browser = await launch();
       try {
-        return await measureIn(browser, screen);
+        return await measureIn(browser, server, screen);
       } finally {
         await browser.close();
       }
     }
 
-    async function measureIn(browser: Awaited<ReturnType<typeof launch>>, screen: LighthouseScreen): Promise<LighthouseReport> {
+    async function measureIn(browser: Awaited<ReturnType<typeof launch>>, server: RunningServer, screen: LighthouseScreen): Promise<LighthouseReport> {
       const page = await browser.newPage();
       await browser.defaultBrowserContext().overridePermissions(server.url, ['geolocation']);
       await page.setGeolocation(DEMO_POSITION);
@@ -128,6 +138,6 @@ export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): 
       };
     }
   } finally {
-    await server.stop();
+    for (const server of servers.values()) await server.stop();
   }
 }

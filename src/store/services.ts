@@ -5,7 +5,8 @@
  * and the launch promise.
  */
 import type { Platform } from '../platform/types';
-import { createMapService } from '../platform/map';
+import type { MapService } from '../platform/map';
+import { onFirstUse } from '../platform/on-first-use';
 import { SETTINGS } from '../config/settings';
 import { ENVIRONMENT } from '../config/env';
 import { NETWORK_TIMEOUT } from '../config/app';
@@ -69,17 +70,24 @@ export function createServices({ platform, loading, getConfig }: ServiceOptions)
   const api = createApi(pipeline);
   const actions = createSessionActions({ session, api, router, dialog, auth, tabBar: platform.tabBar });
   const wechat = createWeChatSignIn({ provider: platform.wechat, device: platform.device.info(), session, actions, api });
-  const maps = createMapService({
-    async getAddress(lat, lng) {
-      const { data } = await api.common.getAddress({ lat, lng });
-      return { address: data?.regeocode?.formatted_address ?? '', name: data?.regeocode?.addressComponent?.township };
-    },
-    startPoint() {
-      const { latitude, longitude } = session.state.$position;
-      return latitude !== '' && longitude !== '' ? { latitude: Number(latitude), longitude: Number(longitude) } : null;
-    },
-    findOwnPosition: () => platform.location.getLocation().catch(() => null),
-  });
+  // The place chooser and viewer come with their first use, like the map they show.
+  const maps = onFirstUse<MapService>(
+    () =>
+      import('../platform/map').then(({ createMapService }) =>
+        createMapService({
+          async getAddress(lat, lng) {
+            const { data } = await api.common.getAddress({ lat, lng });
+            return { address: data?.regeocode?.formatted_address ?? '', name: data?.regeocode?.addressComponent?.township };
+          },
+          startPoint() {
+            const { latitude, longitude } = session.state.$position;
+            return latitude !== '' && longitude !== '' ? { latitude: Number(latitude), longitude: Number(longitude) } : null;
+          },
+          findOwnPosition: () => platform.location.getLocation().catch(() => null),
+        }),
+      ),
+    { chooseLocation: true, openLocation: true },
+  );
   const utils = createUtils({
     platform,
     dialog,

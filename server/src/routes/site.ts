@@ -1,13 +1,30 @@
 /** The built client at "/", stored files at "/files/…", and the two agreement pages. */
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps';
+import { banners } from '../domain/content';
 import { contentTypeOf, STORED_NAME } from '../domain/uploads';
 import { FRAMED_PAGE_POLICY } from '../http/security-headers';
+import { fileAddress } from './common';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './pages';
 
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+$/;
+/** Where the client's page leaves room for the first banner of its home tab: the picture in its
+ * first view, and the `--first-banner` look that the home's banner box shows until its banners come. */
+const FIRST_BANNER = '<!--first-banner-->';
+const FIRST_BANNER_LOOK = '<!--first-banner-look-->';
+
+function attribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** A CSS `url()` that no address can break out of, not even out of its `<style>` element. */
+function cssUrl(value: string): string {
+  return `url("${value.replace(/["\\<>\n\r]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}")`;
+}
 
 export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   app.get('/files/*', async (request, reply) => {
@@ -28,6 +45,20 @@ export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
 
   const clientDir = deps.settings.clientDir;
   if (clientDir && existsSync(clientDir)) {
+    // The page draws the home tab's first view itself; its banner box gets the first banner here,
+    // so the picture loads with the page instead of after the app and two answers.
+    const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+      const page = await readFile(join(clientDir, 'index.html'), 'utf8');
+      const first = banners(deps.store, fileAddress(request))[0]?.bannerUrl;
+      const html = first
+        ? page
+            .replace(FIRST_BANNER, `<img src="${attribute(first)}" alt="" fetchpriority="high">`)
+            .replace(FIRST_BANNER_LOOK, `<style>:root{--first-banner:${cssUrl(first)}}</style>`)
+        : page;
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+    };
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',

@@ -62,11 +62,11 @@ function laidOut(): void {
 const rowsOf = (count: number) => Array.from({ length: count }, (_, index) => ({ id: index, name: `row ${index}` }));
 
 const mounted: VueWrapper[] = [];
-function mountList(items: ReturnType<typeof rowsOf>) {
+function mountList(items: ReturnType<typeof rowsOf>, options: { firstInView?: boolean } = {}) {
   const list = ref(items);
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-      h(QvWindowList<{ id: number; name: string }>, { items: list.value, itemKey: (item: { id: number }) => item.id }, {
+      h(QvWindowList<{ id: number; name: string }>, { items: list.value, itemKey: (item: { id: number }) => item.id, firstInView: options.firstInView }, {
         default: ({ item, index }: { item: { name: string }; index: number }) => h('p', { class: 'row', 'data-index': index }, item.name),
       }),
     ]),
@@ -113,6 +113,27 @@ describe('a windowed list', () => {
     expect(texts()).toEqual(rowsOf(18).map((row) => row.name));
     expect(room().paddingTop).toBe('0px');
     expect(room().paddingBottom).toBe(`${(1000 - 18) * 100}px`);
+  });
+
+  it('in a first view, draws no row before it found its view, then the rows in view, then the margins frame by frame', async () => {
+    laidOut();
+    const { wrapper, texts, room } = mountList(rowsOf(1000), { firstInView: true });
+    expect(texts()).toEqual([]);
+    await nextTick();
+    // The 600 px of the view under the list hold 8 rows of the 80 px estimate.
+    expect(texts()).toEqual(rowsOf(8).map((row) => row.name));
+    expect(room().paddingBottom).toBe(`${(1000 - 8) * 80}px`);
+    expect(frames).toHaveLength(1);
+    measureRows();
+    await runFrames();
+    expect(texts()).toEqual(rowsOf(18).map((row) => row.name));
+    wrapper.unmount();
+
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    const unlaid = mountList(rowsOf(40), { firstInView: true });
+    await nextTick();
+    expect(unlaid.texts()).toHaveLength(40);
   });
 
   it('draws the rows that a scroll brings into view at once and the margins frame by frame', async () => {

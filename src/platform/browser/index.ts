@@ -16,7 +16,6 @@ import { createBrowserConsole } from './console';
 import { createBrowserDevice } from './device';
 import { createFetchTransport } from './http';
 import { createGeolocation } from './location';
-import { createBrowserMedia } from './media';
 import { createHistoryMirror, type HistoryMirror } from './navigation/history-mirror';
 import { createPageStack, type PageStack } from './navigation/stack';
 import { createOverlayControl } from './overlays';
@@ -24,12 +23,11 @@ import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
 import { createTabBarBadges } from './tabbar';
 import { createConnectivity, shownPageHasTypedText, type Connectivity } from './connectivity';
-import { openConsentFrame } from './consent-frame';
-import { watchVantAria } from './vant-aria';
 import { createVantUi } from './ui';
 import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
-import { createSandboxWeChat, SANDBOX_BASE } from './wechat';
 import { pageUrlFromHash } from '../url';
+import { removeFirstView } from './first-view';
+import { onFirstUse } from '../on-first-use';
 
 export { default as PlatformShell } from './shell/PlatformShell.vue';
 
@@ -86,13 +84,21 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     ui,
     location: createGeolocation(win.navigator),
     device: createBrowserDevice({ win, updates: register ? () => createServiceWorkerUpdates(register) : undefined }),
-    media: createBrowserMedia(win),
-    wechat: createSandboxWeChat({
-      http,
-      ask: ui.ask,
-      consent: (url) => ui.stepAside(() => openConsentFrame(url)),
-      base: options.sandboxBase ?? SANDBOX_BASE,
+    // Pictures, documents and WeChat are first used long after the first screen: their code
+    // stays out of the launch.
+    media: onFirstUse(() => import('./media').then(({ createBrowserMedia }) => createBrowserMedia(win)), {
+      chooseImage: true,
+      previewImage: true,
+      compressImage: true,
+      openDocument: true,
     }),
+    wechat: onFirstUse(
+      () =>
+        Promise.all([import('./wechat'), import('./consent-frame')]).then(([{ createSandboxWeChat }, { openConsentFrame }]) =>
+          createSandboxWeChat({ http, ask: ui.ask, consent: (url) => ui.stepAside(() => openConsentFrame(url)), base: options.sandboxBase }),
+        ),
+      { login: true, requestPayment: true },
+    ),
     console,
 
     install(app) {
@@ -130,7 +136,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
 /** Mounts the root app (whose root component is `PlatformShell`) and opens the first page. */
 export async function mountBrowserApp(app: App, platform: BrowserPlatform, target: string | Element): Promise<void> {
   platform.install(app);
-  watchVantAria();
+  // Vant's popups and buttons come with later screens; the corrections start with the first
+  // screen and repair whatever is already there when they arrive.
+  void import('./vant-aria').then(({ watchVantAria }) => watchVantAria());
   app.mount(target);
   await platform.startAt(globalThis.location.hash);
+  removeFirstView();
 }

@@ -2,9 +2,9 @@
 /**
  * The service worker registrar of the production build (only the app's entry imports this). The
  * worker fills its cache with the whole app, so it registers once the first screen has loaded
- * and the page is idle, instead of competing with the first screen's own requests.
+ * and the page is idle, instead of competing with the first screen's own requests; the registrar's
+ * own code loads then too.
  */
-import { registerSW } from 'virtual:pwa-register';
 import type { ServiceWorkerRegistrar } from './update-manager';
 
 /** Time after the load event that the first screen's data and pictures usually need. */
@@ -20,6 +20,8 @@ function afterFirstScreen(): Promise<void> {
 }
 
 export const registerServiceWorker: ServiceWorkerRegistrar = (handlers) => {
-  const registered = afterFirstScreen().then(() => registerSW({ immediate: true, ...handlers }));
+  const registered = afterFirstScreen()
+    .then(() => import('virtual:pwa-register'))
+    .then(({ registerSW }) => registerSW({ immediate: true, ...handlers }));
   return (reload) => registered.then((update) => update(reload));
 };

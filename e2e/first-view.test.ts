@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useStandIn } from './support/stand-in';
+import { openPhone } from './support/browser';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Holds the launch back until `release` is called, so that the page's own first view can be looked at. */
+async function holdLaunch(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const boxOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((element) => JSON.parse(JSON.stringify(element.getBoundingClientRect())) as Box);
+
+describe('the first view drawn by the page', () => {
+  const standIn = useStandIn();
+
+  it('shows the bar and the first banner before the app runs, and the app keeps that banner at the same place', async () => {
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
+    await page.goto('/agreement.html');
+    await page.evaluate(() => localStorage.setItem('QVDATA', JSON.stringify({ userType: 'member' })));
+    const release = await holdLaunch(page);
+    await page.goto('/#/pages/index/index');
+
+    const shellBanner = page.locator('.first-view img');
+    await expect(shellBanner.evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth))).resolves.toBeGreaterThan(0);
+    await expect(shellBanner.getAttribute('src')).resolves.toMatch(/\/files\/seed\/banner-1\./);
+    const before = await boxOf(page, '.first-view img');
+    const beforeBar = await boxOf(page, '.first-view__search');
+    await expect(page.locator('.tutor-card').count()).resolves.toBe(0);
+
+    // Until the banners come, the app's banner box shows the banner that the page drew.
+    let answerBanners!: () => void;
+    const bannersHeld = new Promise<void>((resolve) => (answerBanners = resolve));
+    await page.route(/\/app\/common\/bannerList/, async (route) => {
+      await bannersHeld;
+      await route.continue();
+    });
+    release();
+    await page.locator('.tutor-card').first().waitFor();
+    await expect(page.locator('.first-view').count()).resolves.toBe(0);
+    await expect(page.locator('.banners__placeholder').evaluate((box) => getComputedStyle(box).backgroundImage)).resolves.toMatch(/\/files\/seed\/banner-1\./);
+    expect(await boxOf(page, '.banners__placeholder')).toEqual(before);
+    answerBanners();
+    await page.locator('.banners .van-image__img').first().waitFor();
+    expect(await boxOf(page, '.banners .van-image')).toEqual(before);
+    expect(await boxOf(page, '.home-top__search')).toEqual(beforeBar);
+    await context.close();
+  });
+
+  it('stays hidden under any other address', async () => {
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url);
+    const release = await holdLaunch(page);
+    await page.goto('/#/pages/account/login');
+    await expect(page.locator('.first-view').isVisible()).resolves.toBe(false);
+    release();
+    await page.locator('.page-view').first().waitFor();
+    await expect(page.locator('.first-view').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
