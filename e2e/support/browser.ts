@@ -28,12 +28,9 @@ export interface PhoneOptions {
   accessibility?: boolean;
 }
 
-/**
- * A fresh phone-sized context and page. Unless told otherwise, every page it shows is checked for accessibility: closing
- * the context (or the end of the test) fails the test on a serious or critical violation.
- */
-export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+/** A fresh phone-sized context, for benchmarks as well as journeys. */
+export function phoneContext(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -44,6 +41,15 @@ export async function openPhone(browser: Browser, baseURL: string, options: Phon
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.position ? { geolocation: DEMO_POSITION, permissions: ['geolocation'] } : {}),
   });
+}
+
+/**
+ * A fresh phone-sized context and page for a journey. Unless told otherwise, every page it shows
+ * is checked for accessibility: closing the context (or the end of the test) fails the test on a
+ * serious or critical violation.
+ */
+export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, baseURL, options);
   const close = context.close.bind(context);
   // A test that fails before closing its context still closes it (its own failure is reported).
   onTestFinished(() => close().catch(() => {}));

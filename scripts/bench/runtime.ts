@@ -4,7 +4,7 @@
  * home tab, and the JS heap after pages and overlays were opened and closed many times.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, openPhone } from '../../e2e/support/browser';
+import { launchBrowser, phoneContext } from '../../e2e/support/browser';
 import { startServer, type RunningServer } from '../../e2e/support/server';
 import { filterSheetCycle, repeatAndMeasure, teacherListCycle } from '../../e2e/support/heap';
 
@@ -39,7 +39,8 @@ const DEMO_PARENT = { username: '13800000001', password: 'orvana123', loginType:
 
 /** A phone-sized page with the demo parent signed in, its CPU slowed down. */
 async function slowPhone(browser: Browser, server: RunningServer): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const { context, page } = await openPhone(browser, server.url, { position: true });
+  const context = await phoneContext(browser, server.url, { position: true });
+  const page = await context.newPage();
   await page.goto('/agreement.html');
   await page.evaluate(async (body) => {
     const response = await fetch('/api/member/login?userType=member', { method: 'POST', headers: { 'Content-Type': 'application/json', userType: 'member' }, body: JSON.stringify(body) });
