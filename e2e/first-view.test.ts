@@ -21,7 +21,7 @@ const boxOf = (page: Page, selector: string) => page.locator(selector).first().e
 describe('the first view drawn by the page', () => {
   const standIn = useStandIn();
 
-  it('shows the bar and the first banner before the app runs, and the app keeps that banner at the same place', async () => {
+  it('shows the bar and the first banner before the app runs, and the app takes over the banner at the same place', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
     await page.goto('/agreement.html');
     await page.evaluate(() => localStorage.setItem('QVDATA', JSON.stringify({ userType: 'member' })));
@@ -35,19 +35,9 @@ describe('the first view drawn by the page', () => {
     const beforeBar = await boxOf(page, '.first-view__search');
     await expect(page.locator('.tutor-card').count()).resolves.toBe(0);
 
-    // Until the banners come, the app's banner box shows the banner that the page drew.
-    let answerBanners!: () => void;
-    const bannersHeld = new Promise<void>((resolve) => (answerBanners = resolve));
-    await page.route(/\/app\/common\/bannerList/, async (route) => {
-      await bannersHeld;
-      await route.continue();
-    });
     release();
     await page.locator('.tutor-card').first().waitFor();
     await expect(page.locator('.first-view').count()).resolves.toBe(0);
-    await expect(page.locator('.banners__placeholder').evaluate((box) => getComputedStyle(box).backgroundImage)).resolves.toMatch(/\/files\/seed\/banner-1\./);
-    expect(await boxOf(page, '.banners__placeholder')).toEqual(before);
-    answerBanners();
     await page.locator('.banners .van-image__img').first().waitFor();
     expect(await boxOf(page, '.banners .van-image')).toEqual(before);
     expect(await boxOf(page, '.home-top__search')).toEqual(beforeBar);
@@ -60,7 +50,7 @@ describe('the first view drawn by the page', () => {
     await page.goto('/#/pages/account/login');
     await expect(page.locator('.first-view').isVisible()).resolves.toBe(false);
     release();
-    await page.locator('.page-view').first().waitFor();
+    await page.getByRole('button', { name: '登录' }).first().waitFor();
     await expect(page.locator('.first-view').count()).resolves.toBe(0);
     await context.close();
   });

@@ -9,7 +9,7 @@ let h: Harness;
 let clientDir: string;
 beforeAll(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'orvana-client-'));
-  writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>Orvana</title><!--first-banner-look--><div><!--first-banner--></div>${'<!-- padding -->'.repeat(200)}`);
+  writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>Orvana</title><div><!--first-banner--></div>${'<!-- padding -->'.repeat(200)}`);
   mkdirSync(join(clientDir, 'assets'));
   const entry = `export const padding = '${'x'.repeat(4000)}';`;
   writeFileSync(join(clientDir, 'assets/index-AbC123.js'), entry);
@@ -47,13 +47,12 @@ test('the page carries the first banner in its first view, at "/" and at "/index
       const page = await seeded.app.inject({ method: 'GET', url });
       expect(page.headers['cache-control']).toBe('no-cache');
       expect(page.body).toMatch(/<div><img src="https:\/\/orvana\.example\/files\/seed\/[^"]+" alt="" fetchpriority="high"><\/div>/);
-      expect(page.body).toMatch(/<style>:root\{--first-banner:url\("https:\/\/orvana\.example\/files\/seed\/[^"]+"\)\}<\/style>/);
     }
   } finally {
     await seeded.close();
   }
   // Without banners the box stays empty.
-  expect((await h.app.inject({ method: 'GET', url: '/' })).body).toContain('<!--first-banner-look--><div><!--first-banner--></div>');
+  expect((await h.app.inject({ method: 'GET', url: '/' })).body).toContain('<div><!--first-banner--></div>');
 });
 
 test('an unknown file answers 404, not the client', async () => {

@@ -12,18 +12,11 @@ import { fileAddress } from './common';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './pages';
 
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+$/;
-/** Where the client's page leaves room for the first banner of its home tab: the picture in its
- * first view, and the `--first-banner` look that the home's banner box shows until its banners come. */
+/** Where the client's page leaves room for the first banner of its home tab. */
 const FIRST_BANNER = '<!--first-banner-->';
-const FIRST_BANNER_LOOK = '<!--first-banner-look-->';
 
 function attribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** A CSS `url()` that no address can break out of, not even out of its `<style>` element. */
-function cssUrl(value: string): string {
-  return `url("${value.replace(/["\\<>\n\r]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}")`;
 }
 
 export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
@@ -50,11 +43,7 @@ export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
       const page = await readFile(join(clientDir, 'index.html'), 'utf8');
       const first = banners(deps.store, fileAddress(request))[0]?.bannerUrl;
-      const html = first
-        ? page
-            .replace(FIRST_BANNER, `<img src="${attribute(first)}" alt="" fetchpriority="high">`)
-            .replace(FIRST_BANNER_LOOK, `<style>:root{--first-banner:${cssUrl(first)}}</style>`)
-        : page;
+      const html = first ? page.replace(FIRST_BANNER, `<img src="${attribute(first)}" alt="" fetchpriority="high">`) : page;
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
     };
     app.get('/', sendPage);
