@@ -7,19 +7,10 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/support/browser';
 import { startServer, type RunningServer } from '../../e2e/support/server';
 import { filterSheetCycle, repeatAndMeasure, teacherListCycle } from '../../e2e/support/heap';
+import { TRACE_CATEGORIES, type TraceEvent } from './trace';
 
 const CPU_SLOWDOWN = 4;
 const IDLE_MS = 3000;
-const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
 
 export interface IdleReport {
   /** Main-thread task time per second (ms). */
