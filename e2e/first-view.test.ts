@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
+import { keepUserType } from './support/signed-in';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -23,8 +24,7 @@ describe('the first view drawn by the page', () => {
 
   it('shows the bar and the first banner before the app runs, and the app takes over the banner at the same place', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
-    await page.goto('/agreement.html');
-    await page.evaluate(() => localStorage.setItem('QVDATA', JSON.stringify({ userType: 'member' })));
+    await keepUserType(page, 'member');
     const release = await holdLaunch(page);
     await page.goto('/#/pages/index/index');
 
@@ -46,6 +46,8 @@ describe('the first view drawn by the page', () => {
 
   it('stays hidden under any other address', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url);
+    // Without a user type, the app would give the sign-in page up for the user type choice.
+    await keepUserType(page, 'member');
     const release = await holdLaunch(page);
     await page.goto('/#/pages/account/login');
     await expect(page.locator('.first-view').isVisible()).resolves.toBe(false);

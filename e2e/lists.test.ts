@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone } from './support/browser';
+import { keepUserType } from './support/signed-in';
 import { useStandIn } from './support/stand-in';
 
 /** Well above the cards a few screens hold, well below a page count of them. */
@@ -22,8 +23,7 @@ describe('long lists', () => {
       const url = new URL(request.url());
       if (url.pathname.endsWith('/member/index/teacherList')) pages.push(url.searchParams.get('pageNum') ?? '');
     });
-    await page.goto('/agreement.html');
-    await page.evaluate(() => localStorage.setItem('QVDATA', JSON.stringify({ userType: 'member' })));
+    await keepUserType(page, 'member');
     await page.goto('/#/pages/index/index');
     const cards = page.locator('.tutor-card');
     await cards.first().waitFor();

@@ -28,6 +28,12 @@ const LOGIN_PATH: Record<UserType, string> = { member: 'member/login', teacher: 
  */
 const OUTSIDE_THE_APP = '/agreement.html';
 
+/** Stores a user type without a session, as choosing it on a first start does; the app is not started. */
+export async function keepUserType(page: Page, userType: UserType): Promise<void> {
+  await page.goto(OUTSIDE_THE_APP);
+  await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), { userType });
+}
+
 /** Keeps the session as the app stores it and starts the app on the home tab. */
 async function enter(page: Page, userType: UserType, token: string): Promise<void> {
   await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), { userType, token });
