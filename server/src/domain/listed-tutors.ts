@@ -127,6 +127,7 @@ export class ListedTutors {
       this.reload();
       return;
     }
+    if (this.marked.size === 0) return;
     for (const id of this.marked) this.refresh(id);
     this.marked.clear();
   }

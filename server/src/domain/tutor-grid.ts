@@ -179,7 +179,7 @@ interface CellFilter {
   search: { text: string; subjects: BitSet; schools: Uint8Array } | undefined;
   /** Whether every tutor passes. */
   open: boolean;
-  /** The filter as text, to remember counts by. */
+  /** The filter as text, to remember counts by (an open filter needs none). */
   key: string;
 }
 
@@ -198,7 +198,7 @@ function cellFilter(filter: TutorFilters, codes: GridCodes): CellFilter | undefi
     search = { text, subjects: bitSet(codes.subjects, filter.search.subjectIds), schools };
   }
   const open = sex === -1 && identity === -1 && !label && subjectSets.length === 0 && !search;
-  return { sex, identity, label, subjectSets, search, open, key: JSON.stringify(filter) };
+  return { sex, identity, label, subjectSets, search, open, key: open ? '' : JSON.stringify(filter) };
 }
 
 /** Whether the tutor at `index` has a value of the set; only the shared bit needs the tutor's own list. */
@@ -256,8 +256,19 @@ class Nearest {
     }
   }
 
+  /** The matches in order, taken from the heap farthest first; the heap is spent. */
   sorted(): Match[] {
-    return [...this.heap].sort((a, b) => (before(a, b) ? -1 : 1));
+    const { heap } = this;
+    const matches = new Array<Match>(heap.length);
+    for (let index = heap.length - 1; index >= 0; index -= 1) {
+      matches[index] = heap[0]!;
+      const last = heap.pop()!;
+      if (index > 0) {
+        heap[0] = last;
+        this.down(0);
+      }
+    }
+    return matches;
   }
 
   private up(index: number): void {

@@ -137,10 +137,19 @@ const [PAGE_OPEN, PAGE_TOTAL, PAGE_CLOSE] = (() => {
   return [Buffer.from(`${open}[`), Buffer.from(`]${total}`), Buffer.from(close)];
 })();
 
-/** Pieces written one after the other into a scratch buffer that grows as answers need. */
+/** Answers are copied out of the scratch buffer into slabs of this size, as Node pools small buffers. */
+const SLAB_BYTES = 256 * 1024;
+
+/**
+ * Pieces written one after the other into a scratch buffer that grows as answers need. Short
+ * ASCII pieces (commas, quotes, distances, the total) are written byte by byte: a call into
+ * Buffer's UTF-8 writer per piece cost more than the whole copy of the records.
+ */
 class Writer {
   private bytes = Buffer.allocUnsafe(64 * 1024);
   private at = 0;
+  private slab = Buffer.allocUnsafeSlow(SLAB_BYTES);
+  private slabAt = 0;
 
   start(): void {
     this.at = 0;
@@ -152,15 +161,33 @@ class Writer {
     this.at += piece.length;
   }
 
-  text(piece: string): void {
-    this.room(piece.length * 3);
-    this.at += this.bytes.write(piece, this.at);
+  byte(code: number): void {
+    this.room(1);
+    this.bytes[this.at++] = code;
   }
 
-  /** A copy of what was written, so the scratch buffer serves the next answer. */
+  /** A piece known to hold only ASCII characters. */
+  ascii(piece: string): void {
+    this.room(piece.length);
+    for (let index = 0; index < piece.length; index += 1) this.bytes[this.at++] = piece.charCodeAt(index);
+  }
+
+  /**
+   * A copy of what was written, so the scratch buffer serves the next answer. The copy is a view
+   * into a slab that is never written again where a view was handed out, so an answer still being
+   * sent stays intact; allocating each answer's own buffer cost as much as writing it.
+   */
   done(): Buffer {
-    const bytes = Buffer.allocUnsafe(this.at);
-    this.bytes.copy(bytes, 0, 0, this.at);
+    const length = this.at;
+    if (length > SLAB_BYTES / 8) return Buffer.from(this.bytes.subarray(0, length));
+    if (this.slabAt + length > SLAB_BYTES) {
+      this.slab = Buffer.allocUnsafeSlow(SLAB_BYTES);
+      this.slabAt = 0;
+    }
+    const bytes = this.slab.subarray(this.slabAt, this.slabAt + length);
+    this.bytes.copy(bytes, 0, 0, length);
+    // Views start at multiples of 8, as Node aligns its pooled buffers.
+    this.slabAt = (this.slabAt + length + 7) & ~7;
     return bytes;
   }
 
@@ -173,11 +200,14 @@ class Writer {
 }
 
 const writer = new Writer();
+const COMMA = 0x2c;
+const QUOTE = 0x22;
 
 /**
  * The page answer of these cards as UTF-8 JSON, byte for byte what serialising
  * `page(cards.map(tutorRecord), total)` gives: each card's JSON is written once a day and reused,
- * and only the distance is written per answer.
+ * and only the distance is written per answer. A distance text is digits, a point and a unit,
+ * so it is its own JSON string between quotes.
  */
 export function tutorPageJson(cards: TutorCard[], from: Position | undefined, today: string, total: number): Buffer {
   writer.start();
@@ -185,13 +215,15 @@ export function tutorPageJson(cards: TutorCard[], from: Position | undefined, to
   for (let index = 0; index < cards.length; index += 1) {
     const card = cards[index]!;
     const json = recordJson(card, today);
-    if (index > 0) writer.text(',');
+    if (index > 0) writer.byte(COMMA);
     writer.put(json.beforeDistance);
-    writer.text(JSON.stringify(distanceOf(card, from)));
+    writer.byte(QUOTE);
+    writer.ascii(distanceOf(card, from));
+    writer.byte(QUOTE);
     writer.put(json.rest);
   }
   writer.put(PAGE_TOTAL);
-  writer.text(String(total));
+  writer.ascii(String(total));
   writer.put(PAGE_CLOSE);
   return writer.done();
 }
