@@ -195,6 +195,37 @@ describe('the listed tutors stay in step with every write that changes them', ()
     expect([named('孙一鸣'), named('钱多多')]).toEqual([0, 0]);
   });
 
+  test('moves that crowd one cell, empty another and fill it again between searches', () => {
+    const store = openStore(':memory:');
+    try {
+      const ids = seedTutors(store, seededRandom(5), { count: 300, centre: CITY_CENTRE, radiusMetres: 3000, now: NOW, mobileFrom: 15000000000 });
+      const moveTo = (list: number[], latitude: number, longitude: number) => {
+        for (const id of list) {
+          store.run(store.q.updateTable('users').set({ latitude, longitude }).where('id', '=', id));
+          indexTutor(store, id);
+        }
+      };
+      const compare = () => {
+        for (const query of [{ ...centre, distance: '5', pageNum: '1', pageSize: '100' }, { ...centre, distance: '1', sex: '1' }, { latitude: '31.2704', longitude: '121.4737', distance: '1' }]) {
+          const { memory, sql } = bothAnswers(store, query);
+          expect(memory, JSON.stringify(query)).toBe(sql);
+        }
+      };
+      compare();
+      // The centre's cell crowded past its room; outside the seeded area a new cell, emptied, and one tutor back in it.
+      moveTo(ids.slice(60, 120), CITY_CENTRE.latitude, CITY_CENTRE.longitude);
+      compare();
+      moveTo(ids.slice(0, 60), 31.2704, 121.4737);
+      compare();
+      moveTo(ids.slice(0, 60), 31.2804, 121.4737);
+      compare();
+      moveTo(ids.slice(0, 1), 31.2704, 121.4737);
+      compare();
+    } finally {
+      store.close();
+    }
+  });
+
   test('a write by another connection to the same database, such as the admin command', () => {
     const folder = mkdtempSync(join(tmpdir(), 'orvana-listed-'));
     const app = openStore(join(folder, 'orvana.db'));

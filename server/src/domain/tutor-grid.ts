@@ -1,12 +1,14 @@
 /**
  * Listed tutors in a grid of cells of about a kilometre, for the nearby search. Each cell keeps its
- * tutors' positions and filter fields in typed arrays, so a search sweeps a few contiguous arrays
- * per cell and touches a tutor's own objects only for the page it answers: with 100,000 tutors,
- * chasing every candidate's objects through memory cost more than everything else.
+ * tutors' positions and filter fields in typed arrays; for searching, all cells are packed one
+ * after the other, row by row, into one set of arrays (a `Layout`, rebuilt on the first search
+ * after a change), so that a search reads a few contiguous stretches of memory and touches a
+ * tutor's own objects only for the page it answers: with 100,000 tutors, chasing cells and
+ * candidates through memory cost more than everything else.
  *
  * A cell that lies wholly inside the search circle needs no distance per tutor once the page holds
  * nearer tutors than the cell can offer, only a count of the tutors that pass the filter, which
- * the cell remembers for the filters it saw last; cells are visited ring by ring from the centre,
+ * the layout remembers per cell for the filters it saw last; cells are visited ring by ring from the centre,
  * so that the page fills early.
  *
  * Filter fields are small codes given to each value when first seen. Subjects and labels are bit
@@ -122,15 +124,12 @@ class Cell {
   readonly nickNames: string[] = [];
   positions = new Float64Array(4 * POSITION_STRIDE);
   codes = new Int32Array(4 * CODE_STRIDE);
-  /** How many tutors pass each recent filter, by the filter's key; emptied by every change. */
-  readonly counts = new Map<string, number>();
 
   get size(): number {
     return this.tutors.length;
   }
 
   add(tutor: GridTutor, codes: GridCodes): void {
-    this.counts.clear();
     const index = this.tutors.length;
     if ((index + 1) * CODE_STRIDE > this.codes.length) {
       const positions = new Float64Array(this.positions.length * 2);
@@ -158,7 +157,6 @@ class Cell {
 
   /** Moves the last tutor into the place of the removed one. */
   remove(tutor: GridTutor): void {
-    this.counts.clear();
     const index = this.tutors.indexOf(tutor);
     const last = this.tutors.length - 1;
     this.positions.copyWithin(index * POSITION_STRIDE, last * POSITION_STRIDE, (last + 1) * POSITION_STRIDE);
@@ -167,6 +165,84 @@ class Cell {
       column[index] = column[last];
       column.pop();
     }
+  }
+}
+
+/** Filters whose counts a layout remembers; menus offer few, so the same ones come again and again. */
+const REMEMBERED_COUNTS = 32;
+
+/** Room a cell gets in a layout beyond its tutors, so that most changes rewrite that cell alone. */
+const roomFor = (size: number) => size + 4 + (size >> 2);
+
+/** The key of the cell of wide boxes, in the tutors' entries and among changed cells: no cell's key is a fraction. */
+const WIDE_KEY = 0.5;
+
+/**
+ * Every cell's tutors packed into one set of arrays: cell `c` holds the tutors from `starts[c]`
+ * up to `ends[c]`, with room up to `starts[c + 1]`. Cell 0 is the cell of wide boxes; the others
+ * follow in the order of their keys, so that neighbours in a row of the grid are neighbours in
+ * memory.
+ */
+class Layout {
+  readonly cellNumbers = new Map<number, number>();
+  readonly starts: Int32Array;
+  readonly ends: Int32Array;
+  readonly positions: Float64Array;
+  readonly codes: Int32Array;
+  readonly tutors: GridTutor[];
+  readonly nickNames: string[];
+  /** Per filter key, how many of each cell's tutors pass it; -1 when not counted yet. */
+  private readonly counts = new Map<string, Int32Array>();
+
+  constructor(wide: Cell, cells: Map<number, Cell>) {
+    const keys = [...cells.keys()].sort((a, b) => a - b);
+    this.starts = new Int32Array(keys.length + 2);
+    this.ends = new Int32Array(keys.length + 1);
+    let at = roomFor(wide.size);
+    keys.forEach((key, index) => {
+      this.cellNumbers.set(key, index + 1);
+      this.starts[index + 1] = at;
+      at += roomFor(cells.get(key)!.size);
+    });
+    this.starts[keys.length + 1] = at;
+    this.positions = new Float64Array(at * POSITION_STRIDE);
+    this.codes = new Int32Array(at * CODE_STRIDE);
+    this.tutors = new Array<GridTutor>(at);
+    this.nickNames = new Array<string>(at).fill('');
+    this.write(0, wide);
+    keys.forEach((key, index) => this.write(index + 1, cells.get(key)!));
+  }
+
+  countsFor(key: string): Int32Array {
+    let counts = this.counts.get(key);
+    if (!counts) {
+      if (this.counts.size >= REMEMBERED_COUNTS) this.counts.clear();
+      counts = new Int32Array(this.ends.length).fill(-1);
+      this.counts.set(key, counts);
+    }
+    return counts;
+  }
+
+  /** Rewrites the cell of `key` from `cell` (none when it emptied); false when it has no room here. */
+  rewrite(key: number, cell: Cell | undefined): boolean {
+    const number = key === WIDE_KEY ? 0 : this.cellNumbers.get(key);
+    if (number === undefined) return cell === undefined;
+    if (this.starts[number]! + (cell?.size ?? 0) > this.starts[number + 1]!) return false;
+    if (cell) this.write(number, cell);
+    else this.ends[number] = this.starts[number]!;
+    for (const counts of this.counts.values()) counts[number] = -1;
+    return true;
+  }
+
+  private write(number: number, cell: Cell): void {
+    const at = this.starts[number]!;
+    this.positions.set(cell.positions.subarray(0, cell.size * POSITION_STRIDE), at * POSITION_STRIDE);
+    this.codes.set(cell.codes.subarray(0, cell.size * CODE_STRIDE), at * CODE_STRIDE);
+    for (let index = 0; index < cell.size; index += 1) {
+      this.tutors[at + index] = cell.tutors[index]!;
+      this.nickNames[at + index] = cell.nickNames[index]!;
+    }
+    this.ends[number] = at + cell.size;
   }
 }
 
@@ -202,27 +278,27 @@ function cellFilter(filter: TutorFilters, codes: GridCodes): CellFilter | undefi
 }
 
 /** Whether the tutor at `index` has a value of the set; only the shared bit needs the tutor's own list. */
-function sharesValue(bits: number, set: BitSet, cell: Cell, index: number, list: 'subjectIds' | 'labelIds'): boolean {
+function sharesValue(bits: number, set: BitSet, layout: Layout, index: number, list: 'subjectIds' | 'labelIds'): boolean {
   const common = bits & set.bits;
   if (common === 0) return false;
-  return common !== SHARED_BIT || cell.tutors[index]![list].some((value) => set.values.includes(value));
+  return common !== SHARED_BIT || layout.tutors[index]![list].some((value) => set.values.includes(value));
 }
 
-function passes(filter: CellFilter, cell: Cell, index: number): boolean {
-  const { codes } = cell;
+function passes(filter: CellFilter, layout: Layout, index: number): boolean {
+  const { codes } = layout;
   const at = index * CODE_STRIDE;
   if (filter.sex >= 0 && codes[at + SEX] !== filter.sex) return false;
   if (filter.identity >= 0 && codes[at + IDENTITY] !== filter.identity) return false;
-  if (filter.label && !sharesValue(codes[at + LABELS]!, filter.label, cell, index, 'labelIds')) return false;
+  if (filter.label && !sharesValue(codes[at + LABELS]!, filter.label, layout, index, 'labelIds')) return false;
   for (let set = 0; set < filter.subjectSets.length; set += 1) {
-    if (!sharesValue(codes[at + SUBJECTS]!, filter.subjectSets[set]!, cell, index, 'subjectIds')) return false;
+    if (!sharesValue(codes[at + SUBJECTS]!, filter.subjectSets[set]!, layout, index, 'subjectIds')) return false;
   }
   const { search } = filter;
   return (
     !search ||
-    sharesValue(codes[at + SUBJECTS]!, search.subjects, cell, index, 'subjectIds') ||
+    sharesValue(codes[at + SUBJECTS]!, search.subjects, layout, index, 'subjectIds') ||
     search.schools[codes[at + SCHOOL]!] === 1 ||
-    cell.nickNames[index]!.includes(search.text)
+    layout.nickNames[index]!.includes(search.text)
   );
 }
 
@@ -312,43 +388,42 @@ interface Circle extends Position {
  * for operation, so that the edge and ties agree. (No closures here: each would be made once per
  * tutor.)
  */
-function sweep(cell: Cell, circle: Circle, filter: CellFilter, nearest: Nearest): number {
-  const { positions, tutors } = cell;
+function sweep(layout: Layout, cell: number, circle: Circle, filter: CellFilter, nearest: Nearest): number {
+  const { positions, tutors } = layout;
   const { latitude, longitude, box, k, r2 } = circle;
+  const end = layout.ends[cell]!;
   let count = 0;
-  for (let index = 0, at = 0; index < tutors.length; index += 1, at += POSITION_STRIDE) {
+  for (let index = layout.starts[cell]!, at = index * POSITION_STRIDE; index < end; index += 1, at += POSITION_STRIDE) {
     const lat = positions[at + MIN_LAT]!;
     const lng = positions[at + MIN_LNG]!;
     if (positions[at + MAX_LAT]! < box.minLat || lat > box.maxLat || positions[at + MAX_LNG]! < box.minLng || lng > box.maxLng) continue;
     const d2 = (lat - latitude) * (lat - latitude) + (lng - longitude) * k * (lng - longitude) * k;
-    if (d2 > r2 || (!filter.open && !passes(filter, cell, index))) continue;
+    if (d2 > r2 || (!filter.open && !passes(filter, layout, index))) continue;
     count += 1;
     if (d2 <= nearest.bound) nearest.offer(d2, tutors[index]!);
   }
   return count;
 }
 
-/** Filters remembered per cell; menus offer few, so a cell sees the same ones again and again. */
-const REMEMBERED_COUNTS = 32;
-
 /** Counts the tutors of a cell wholly inside the circle that pass the filter. */
-function count(cell: Cell, filter: CellFilter): number {
-  if (filter.open) return cell.size;
-  const known = cell.counts.get(filter.key);
-  if (known !== undefined) return known;
+function count(layout: Layout, cell: number, filter: CellFilter, counts: Int32Array | undefined): number {
+  const start = layout.starts[cell]!;
+  const end = layout.ends[cell]!;
+  if (!counts) return end - start;
+  const known = counts[cell]!;
+  if (known >= 0) return known;
   let passing = 0;
-  for (let index = 0; index < cell.size; index += 1) if (passes(filter, cell, index)) passing += 1;
-  if (cell.counts.size >= REMEMBERED_COUNTS) cell.counts.clear();
-  cell.counts.set(filter.key, passing);
+  for (let index = start; index < end; index += 1) if (passes(filter, layout, index)) passing += 1;
+  counts[cell] = passing;
   return passing;
 }
 
 /**
- * Counts and offers the tutors of the cell at (`latCell`, `lngCell`). A cell wholly inside the
- * circle, whose nearest point (with its reach) is farther than the page's farthest tutor, is
- * only counted.
+ * Counts and offers the tutors of the cell at (`latCell`, `lngCell`), number `cell` of the layout.
+ * A cell wholly inside the circle, whose nearest point (with its reach) is farther than the page's
+ * farthest tutor, is only counted.
  */
-function visit(cell: Cell, latCell: number, lngCell: number, circle: Circle, filter: CellFilter, nearest: Nearest): number {
+function visit(layout: Layout, cell: number, latCell: number, lngCell: number, circle: Circle, filter: CellFilter, counts: Int32Array | undefined, nearest: Nearest): number {
   const { latitude, longitude, k } = circle;
   const south = latCell * CELL - REACH - latitude;
   const north = (latCell + 1) * CELL + REACH - latitude;
@@ -359,18 +434,23 @@ function visit(cell: Cell, latCell: number, lngCell: number, circle: Circle, fil
   if (farLat * farLat + farLng * farLng <= circle.r2 * (1 - SLACK)) {
     const nearLat = Math.max(0, south, -north);
     const nearLng = Math.max(0, west, -east);
-    if ((nearLat * nearLat + nearLng * nearLng) * (1 - SLACK) > nearest.bound) return count(cell, filter);
+    if ((nearLat * nearLat + nearLng * nearLng) * (1 - SLACK) > nearest.bound) return count(layout, cell, filter, counts);
   }
-  return sweep(cell, circle, filter, nearest);
+  return sweep(layout, cell, circle, filter, nearest);
 }
 
 export class TutorGrid {
   private readonly byId = new Map<number, { tutor: GridTutor; cell: Cell; key: number }>();
   private readonly cells = new Map<number, Cell>();
   private wide = new Cell();
+  /** The cells packed for searching, and the keys of the cells changed since. */
+  private layout: Layout | undefined;
+  private readonly changed = new Set<number>();
   private readonly codes: GridCodes = { sex: new Codes(), identity: new Codes(), subjects: new Codes(), labels: new Codes(), schools: new Codes() };
 
   clear(): void {
+    this.layout = undefined;
+    this.changed.clear();
     this.byId.clear();
     this.cells.clear();
     this.wide = new Cell();
@@ -379,7 +459,7 @@ export class TutorGrid {
   add(tutor: GridTutor): void {
     this.remove(tutor.id);
     const isPoint = tutor.maxLat - tutor.minLat <= REACH && tutor.maxLng - tutor.minLng <= REACH;
-    const key = isPoint ? cellKey(cellOf(tutor.minLat), cellOf(tutor.minLng)) : NaN;
+    const key = isPoint ? cellKey(cellOf(tutor.minLat), cellOf(tutor.minLng)) : WIDE_KEY;
     let cell = isPoint ? this.cells.get(key) : this.wide;
     if (!cell) {
       cell = new Cell();
@@ -387,6 +467,7 @@ export class TutorGrid {
     }
     cell.add(tutor, this.codes);
     this.byId.set(tutor.id, { tutor, cell, key });
+    this.changed.add(key);
   }
 
   remove(id: number): void {
@@ -395,6 +476,22 @@ export class TutorGrid {
     this.byId.delete(id);
     entry.cell.remove(entry.tutor);
     if (entry.cell.size === 0 && entry.cell !== this.wide) this.cells.delete(entry.key);
+    this.changed.add(entry.key);
+  }
+
+  /** The layout with every changed cell rewritten; packed anew when a cell outgrew its room or is new. */
+  private currentLayout(): Layout {
+    let { layout } = this;
+    if (layout && this.changed.size > 0) {
+      for (const key of this.changed) {
+        if (layout.rewrite(key, key === WIDE_KEY ? this.wide : this.cells.get(key))) continue;
+        layout = undefined;
+        break;
+      }
+    }
+    this.changed.clear();
+    this.layout = layout ??= new Layout(this.wide, this.cells);
+    return layout;
   }
 
   /**
@@ -407,8 +504,10 @@ export class TutorGrid {
     const { latitude, longitude } = position;
     const circle: Circle = { latitude, longitude, box: boxAround(position, radiusMetres), k: longitudeScale(latitude), r2: squaredDegrees(radiusMetres) };
     const { box } = circle;
+    const layout = this.currentLayout();
+    const counts = only.open ? undefined : layout.countsFor(only.key);
     const nearest = new Nearest(offset + limit);
-    let total = sweep(this.wide, circle, only, nearest);
+    let total = sweep(layout, 0, circle, only, nearest);
     const firstLat = cellOf(box.minLat - REACH);
     const lastLat = cellOf(box.maxLat + REACH);
     const firstLng = cellOf(box.minLng - REACH);
@@ -423,8 +522,8 @@ export class TutorGrid {
         const step = border || ring === 0 ? 1 : 2 * ring;
         for (let lngCell = centreLng - ring; lngCell <= centreLng + ring; lngCell += step) {
           if (lngCell < firstLng || lngCell > lastLng) continue;
-          const cell = this.cells.get(cellKey(latCell, lngCell));
-          if (cell) total += visit(cell, latCell, lngCell, circle, only, nearest);
+          const cell = layout.cellNumbers.get(cellKey(latCell, lngCell));
+          if (cell !== undefined) total += visit(layout, cell, latCell, lngCell, circle, only, counts, nearest);
         }
       }
     }
