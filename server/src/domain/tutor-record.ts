@@ -46,6 +46,13 @@ function priceText(subjects: TutorSubject[]): string {
   return low === high ? yuanText(low) : `${yuanText(low)}-${yuanText(high)}`;
 }
 
+/** A record's JSON on a day, in the pieces around the one field that changes with the searcher: the distance. */
+interface RecordJson {
+  today: string;
+  beforeDistance: Buffer;
+  rest: Buffer;
+}
+
 export function tutorCard(row: TutorRow, subjects: TutorSubject[], labelIds: number[]) {
   const tutorInfos = subjects.map((subject) => ({ subjectId: subject.subject_id, subjectName: subjectById(subject.subject_id)?.fullName ?? '', salary: fenToYuan(subject.salary_fen) }));
   return {
@@ -60,6 +67,8 @@ export function tutorCard(row: TutorRow, subjects: TutorSubject[], labelIds: num
     subjectNames: tutorInfos.map((info) => info.subjectName).join('、'),
     tutorInfos,
     authStateName: authStateName(row.auth_state),
+    /** The record's JSON of the day, written by the first page answer that shows the card. */
+    json: undefined as RecordJson | undefined,
   };
 }
 
@@ -101,14 +110,6 @@ function recordWith(card: TutorCard, age: number | '', distanceStr: string) {
   };
 }
 
-/** A record's JSON on a day, in the pieces around the one field that changes with the searcher: the distance. */
-interface RecordJson {
-  today: string;
-  beforeDistance: Buffer;
-  rest: Buffer;
-}
-
-const recordJsons = new WeakMap<TutorCard, RecordJson>();
 
 /**
  * Cuts `text` around the value `placeholder` of the field `name`. Inside a JSON string every
@@ -121,11 +122,11 @@ function cut(text: string, name: string, placeholder: string): [string, string] 
 }
 
 function recordJson(card: TutorCard, today: string): RecordJson {
-  let json = recordJsons.get(card);
+  let { json } = card;
   if (json?.today !== today) {
     const [beforeDistance, rest] = cut(JSON.stringify(recordWith(card, ageOf(card, today), '')), 'distanceStr', '""');
     json = { today, beforeDistance: Buffer.from(beforeDistance), rest: Buffer.from(rest) };
-    recordJsons.set(card, json);
+    card.json = json;
   }
   return json;
 }
@@ -137,93 +138,76 @@ const [PAGE_OPEN, PAGE_TOTAL, PAGE_CLOSE] = (() => {
   return [Buffer.from(`${open}[`), Buffer.from(`]${total}`), Buffer.from(close)];
 })();
 
-/** Answers are copied out of the scratch buffer into slabs of this size, as Node pools small buffers. */
+/** Answers are cut from slabs of this size, as Node pools its small buffers. */
 const SLAB_BYTES = 256 * 1024;
 
 /**
- * Pieces written one after the other into a scratch buffer that grows as answers need. Short
- * ASCII pieces (commas, quotes, distances, the total) are written byte by byte: a call into
- * Buffer's UTF-8 writer per piece cost more than the whole copy of the records.
+ * Room for answers, handed out from a slab front to back and never written again, so an answer
+ * still being sent stays intact; allocating each answer's own buffer cost as much as writing it.
  */
-class Writer {
-  private bytes = Buffer.allocUnsafe(64 * 1024);
-  private at = 0;
+class Slabs {
   private slab = Buffer.allocUnsafeSlow(SLAB_BYTES);
-  private slabAt = 0;
+  private at = 0;
 
-  start(): void {
-    this.at = 0;
-  }
-
-  put(piece: Buffer): void {
-    this.room(piece.length);
-    this.bytes.set(piece, this.at);
-    this.at += piece.length;
-  }
-
-  byte(code: number): void {
-    this.room(1);
-    this.bytes[this.at++] = code;
-  }
-
-  /** A piece known to hold only ASCII characters. */
-  ascii(piece: string): void {
-    this.room(piece.length);
-    for (let index = 0; index < piece.length; index += 1) this.bytes[this.at++] = piece.charCodeAt(index);
-  }
-
-  /**
-   * A copy of what was written, so the scratch buffer serves the next answer. The copy is a view
-   * into a slab that is never written again where a view was handed out, so an answer still being
-   * sent stays intact; allocating each answer's own buffer cost as much as writing it.
-   */
-  done(): Buffer {
-    const length = this.at;
-    if (length > SLAB_BYTES / 8) return Buffer.from(this.bytes.subarray(0, length));
-    if (this.slabAt + length > SLAB_BYTES) {
+  take(length: number): Buffer {
+    if (length > SLAB_BYTES / 8) return Buffer.allocUnsafe(length);
+    if (this.at + length > SLAB_BYTES) {
       this.slab = Buffer.allocUnsafeSlow(SLAB_BYTES);
-      this.slabAt = 0;
+      this.at = 0;
     }
-    const bytes = this.slab.subarray(this.slabAt, this.slabAt + length);
-    this.bytes.copy(bytes, 0, 0, length);
-    // Views start at multiples of 8, as Node aligns its pooled buffers.
-    this.slabAt = (this.slabAt + length + 7) & ~7;
+    const bytes = this.slab.subarray(this.at, this.at + length);
+    // Answers start at multiples of 8, as Node aligns its pooled buffers.
+    this.at = (this.at + length + 7) & ~7;
     return bytes;
-  }
-
-  private room(length: number): void {
-    if (this.at + length <= this.bytes.length) return;
-    const grown = Buffer.allocUnsafe(Math.max(this.bytes.length * 2, this.at + length));
-    this.bytes.copy(grown, 0, 0, this.at);
-    this.bytes = grown;
   }
 }
 
-const writer = new Writer();
+const slabs = new Slabs();
 const COMMA = 0x2c;
 const QUOTE = 0x22;
+
+function put(bytes: Buffer, at: number, piece: Buffer): number {
+  bytes.set(piece, at);
+  return at + piece.length;
+}
+
+/** A piece known to hold only ASCII characters, byte by byte: cheaper than Buffer's UTF-8 writer for a few characters. */
+function putAscii(bytes: Buffer, at: number, piece: string): number {
+  for (let index = 0; index < piece.length; index += 1) bytes[at + index] = piece.charCodeAt(index);
+  return at + piece.length;
+}
 
 /**
  * The page answer of these cards as UTF-8 JSON, byte for byte what serialising
  * `page(cards.map(tutorRecord), total)` gives: each card's JSON is written once a day and reused,
  * and only the distance is written per answer. A distance text is digits, a point and a unit,
- * so it is its own JSON string between quotes.
+ * so it is its own JSON string between quotes. The answer's length is summed first, so that the
+ * pieces are written once, straight into the answer.
  */
 export function tutorPageJson(cards: TutorCard[], from: Position | undefined, today: string, total: number): Buffer {
-  writer.start();
-  writer.put(PAGE_OPEN);
+  const jsons = new Array<RecordJson>(cards.length);
+  const distances = new Array<string>(cards.length);
+  const totalText = String(total);
+  let length = PAGE_OPEN.length + Math.max(0, cards.length - 1) + PAGE_TOTAL.length + totalText.length + PAGE_CLOSE.length;
   for (let index = 0; index < cards.length; index += 1) {
     const card = cards[index]!;
-    const json = recordJson(card, today);
-    if (index > 0) writer.byte(COMMA);
-    writer.put(json.beforeDistance);
-    writer.byte(QUOTE);
-    writer.ascii(distanceOf(card, from));
-    writer.byte(QUOTE);
-    writer.put(json.rest);
+    const json = (jsons[index] = recordJson(card, today));
+    const distance = (distances[index] = distanceOf(card, from));
+    length += json.beforeDistance.length + distance.length + 2 + json.rest.length;
   }
-  writer.put(PAGE_TOTAL);
-  writer.ascii(String(total));
-  writer.put(PAGE_CLOSE);
-  return writer.done();
+  const bytes = slabs.take(length);
+  let at = put(bytes, 0, PAGE_OPEN);
+  for (let index = 0; index < cards.length; index += 1) {
+    const json = jsons[index]!;
+    if (index > 0) bytes[at++] = COMMA;
+    at = put(bytes, at, json.beforeDistance);
+    bytes[at++] = QUOTE;
+    at = putAscii(bytes, at, distances[index]!);
+    bytes[at++] = QUOTE;
+    at = put(bytes, at, json.rest);
+  }
+  at = put(bytes, at, PAGE_TOTAL);
+  at = putAscii(bytes, at, totalText);
+  put(bytes, at, PAGE_CLOSE);
+  return bytes;
 }
