@@ -221,6 +221,12 @@ describe('the listed tutors stay in step with every write that changes them', ()
       compare();
       moveTo(ids.slice(0, 1), 31.2704, 121.4737);
       compare();
+      // A tutor far away spreads the grid too wide to look cells up by their place.
+      moveTo(ids.slice(120, 121), 45.75, 100.5);
+      compare();
+      const far = bothAnswers(store, { latitude: '45.75', longitude: '100.5', distance: '1' });
+      expect(far.memory).toBe(far.sql);
+      expect(JSON.parse(far.memory).total).toBe(1);
     } finally {
       store.close();
     }

@@ -47,6 +47,9 @@ const SHARED_BIT = 1 << OWN_BITS;
 
 const cellOf = (degrees: number) => Math.floor(degrees / CELL);
 const cellKey = (latCell: number, lngCell: number) => latCell * 100_000 + lngCell;
+/** A key's cell numbers: a longitude's cell number lies within ±18,000, well inside ±50,000. */
+const latCellOf = (key: number) => Math.round(key / 100_000);
+const lngCellOf = (key: number, latCell: number) => key - latCell * 100_000;
 
 /** LIKE without its own case rules folds only ASCII letters. */
 const foldAscii = (value: string) => value.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
@@ -171,6 +174,9 @@ class Cell {
 /** Filters whose counts a layout remembers; menus offer few, so the same ones come again and again. */
 const REMEMBERED_COUNTS = 32;
 
+/** Up to this many cells (4 MB, ten degrees square), a layout finds cells by their place in a rectangle rather than by key. */
+const DENSE_CELLS = 1024 * 1024;
+
 /** Room a cell gets in a layout beyond its tutors, so that most changes rewrite that cell alone. */
 const roomFor = (size: number) => size + 4 + (size >> 2);
 
@@ -184,7 +190,14 @@ const WIDE_KEY = 0.5;
  * memory.
  */
 class Layout {
-  readonly cellNumbers = new Map<number, number>();
+  /** Cell numbers by key, for grids too wide for `dense`. */
+  private readonly cellNumbers = new Map<number, number>();
+  /** Cell numbers (0 for none) over the rectangle of cells from (`firstLat`, `firstLng`), `columns` wide. */
+  private readonly dense: Int32Array | undefined;
+  private readonly firstLat: number = 0;
+  private readonly firstLng: number = 0;
+  private readonly rows: number = 0;
+  private readonly columns: number = 0;
   readonly starts: Int32Array;
   readonly ends: Int32Array;
   readonly positions: Float64Array;
@@ -211,6 +224,29 @@ class Layout {
     this.nickNames = new Array<string>(at).fill('');
     this.write(0, wide);
     keys.forEach((key, index) => this.write(index + 1, cells.get(key)!));
+    if (keys.length > 0) {
+      const lats = keys.map(latCellOf);
+      const lngs = keys.map((key, index) => lngCellOf(key, lats[index]!));
+      const least = (values: number[]) => values.reduce((a, b) => Math.min(a, b));
+      const most = (values: number[]) => values.reduce((a, b) => Math.max(a, b));
+      this.firstLat = least(lats);
+      this.firstLng = least(lngs);
+      this.rows = most(lats) - this.firstLat + 1;
+      this.columns = most(lngs) - this.firstLng + 1;
+      if (this.rows * this.columns <= DENSE_CELLS) {
+        this.dense = new Int32Array(this.rows * this.columns);
+        keys.forEach((_, index) => (this.dense![(lats[index]! - this.firstLat) * this.columns + lngs[index]! - this.firstLng] = index + 1));
+      }
+    }
+  }
+
+  /** The number of the cell at (`latCell`, `lngCell`), or nothing when the grid has no such cell. */
+  cellAt(latCell: number, lngCell: number): number | undefined {
+    if (!this.dense) return this.cellNumbers.get(cellKey(latCell, lngCell));
+    const row = latCell - this.firstLat;
+    const column = lngCell - this.firstLng;
+    if (row < 0 || row >= this.rows || column < 0 || column >= this.columns) return undefined;
+    return this.dense[row * this.columns + column]! || undefined;
   }
 
   countsFor(key: string): Int32Array {
@@ -225,7 +261,7 @@ class Layout {
 
   /** Rewrites the cell of `key` from `cell` (none when it emptied); false when it has no room here. */
   rewrite(key: number, cell: Cell | undefined): boolean {
-    const number = key === WIDE_KEY ? 0 : this.cellNumbers.get(key);
+    const number = key === WIDE_KEY ? 0 : this.cellAt(latCellOf(key), lngCellOf(key, latCellOf(key)));
     if (number === undefined) return cell === undefined;
     if (this.starts[number]! + (cell?.size ?? 0) > this.starts[number + 1]!) return false;
     if (cell) this.write(number, cell);
@@ -325,7 +361,7 @@ class Nearest {
       heap.push({ d2, tutor });
       this.up(heap.length - 1);
       if (heap.length === this.count) this.bound = heap[0]!.d2;
-    } else if (before({ d2, tutor }, heap[0]!)) {
+    } else if (d2 < heap[0]!.d2 || (d2 === heap[0]!.d2 && tutor.id < heap[0]!.tutor.id)) {
       heap[0] = { d2, tutor };
       this.down(0);
       this.bound = heap[0]!.d2;
@@ -489,7 +525,7 @@ export class TutorGrid {
         break;
       }
     }
-    this.changed.clear();
+    if (this.changed.size > 0) this.changed.clear();
     this.layout = layout ??= new Layout(this.wide, this.cells);
     return layout;
   }
@@ -522,7 +558,7 @@ export class TutorGrid {
         const step = border || ring === 0 ? 1 : 2 * ring;
         for (let lngCell = centreLng - ring; lngCell <= centreLng + ring; lngCell += step) {
           if (lngCell < firstLng || lngCell > lastLng) continue;
-          const cell = layout.cellNumbers.get(cellKey(latCell, lngCell));
+          const cell = layout.cellAt(latCell, lngCell);
           if (cell !== undefined) total += visit(layout, cell, latCell, lngCell, circle, only, counts, nearest);
         }
       }
