@@ -1,7 +1,8 @@
 /**
  * Tutor search over 100,000 seeded tutors, over HTTP on loopback: latency at one connection with
  * the listed tutors in memory (what the app runs), and with SQL over the R*Tree index and without
- * it, and throughput at 50 connections beside a bare Fastify hello in the same run. Runs alone (`tsx scripts/bench-server.ts`) or from `npm run bench` through
+ * it, and throughput at 50 connections beside a bare Fastify hello in the same run (rounds of
+ * both back to back, medians). Runs alone (`tsx scripts/bench-server.ts`) or from `npm run bench` through
  * `benchServer()`.
  */
 import { pathToFileURL } from 'node:url';
@@ -21,7 +22,9 @@ const SPREAD_METRES = 40_000;
 const WARM_UP = 50;
 const REQUESTS = 1000;
 const LOAD_CONNECTIONS = 50;
-const LOAD_MS = 5000;
+const LOAD_MS = 3000;
+/** Rounds of the hello and the search back to back; the share is their median, as the machine's load drifts. */
+const LOAD_ROUNDS = 3;
 /** The search's throughput at 50 connections, as a share of a bare hello's. */
 const THROUGHPUT_BUDGET = 0.25;
 
@@ -77,17 +80,36 @@ async function measure(tutorSearch: TutorSearchMode, store: ReturnType<typeof op
   return { p50: percentile(times, 50), p99: percentile(times, 99) };
 }
 
-/** Requests a second at 50 connections: a bare Fastify hello, then the search as the app runs it. */
-async function measureThroughput(store: ReturnType<typeof openStore>, list: string[]): Promise<{ hello: number; search: number; searchP99: number }> {
+interface Throughput {
+  hello: number;
+  search: number;
+  searchP99: number;
+  share: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Requests a second at 50 connections: a bare Fastify hello, then the search as the app runs it,
+ * in rounds; each figure is the median of the rounds, and the share the median of each round's.
+ */
+async function measureThroughput(store: ReturnType<typeof openStore>, list: string[]): Promise<Throughput> {
   const hello = Fastify();
   hello.get('/', async () => ({ hello: 'world' }));
-  const helloLoad = await runLoad(await hello.listen({ port: 0, host: '127.0.0.1' }), ['/'], { connections: LOAD_CONNECTIONS, durationMs: LOAD_MS });
-  await hello.close();
+  const helloAddress = await hello.listen({ port: 0, host: '127.0.0.1' });
   const app = await searchApp('memory', store);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const searchLoad = await runLoad(address, list.map((query) => `/api/member/index/teacherList?${query}`), { connections: LOAD_CONNECTIONS, durationMs: LOAD_MS });
+  const paths = list.map((query) => `/api/member/index/teacherList?${query}`);
+  const rounds: Throughput[] = [];
+  for (let round = 0; round < LOAD_ROUNDS; round += 1) {
+    const helloLoad = await runLoad(helloAddress, ['/'], { connections: LOAD_CONNECTIONS, durationMs: LOAD_MS });
+    const searchLoad = await runLoad(address, paths, { connections: LOAD_CONNECTIONS, durationMs: LOAD_MS });
+    rounds.push({ hello: helloLoad.requestsPerSecond, search: searchLoad.requestsPerSecond, searchP99: searchLoad.p99Ms, share: searchLoad.requestsPerSecond / helloLoad.requestsPerSecond });
+  }
+  await hello.close();
   await app.close();
-  return { hello: helloLoad.requestsPerSecond, search: searchLoad.requestsPerSecond, searchP99: searchLoad.p99Ms };
+  const of = (field: keyof Throughput) => median(rounds.map((round) => round[field]));
+  return { hello: of('hello'), search: of('search'), searchP99: of('searchP99'), share: of('share') };
 }
 
 export async function benchServer(): Promise<void> {
@@ -106,8 +128,8 @@ export async function benchServer(): Promise<void> {
   console.log(row('SQL without the index', scanned));
   console.log(`  ratio (R*Tree / memory)  p50 ${(indexed.p50 / inMemory.p50).toFixed(1)}×   p99 ${(indexed.p99 / inMemory.p99).toFixed(1)}×`);
   const load = await measureThroughput(store, list);
-  const share = load.search / load.hello;
-  console.log(`  at ${LOAD_CONNECTIONS} connections: search ${load.search.toFixed(0)} requests/s (p99 ${load.searchP99.toFixed(0)} ms), bare Fastify hello ${load.hello.toFixed(0)} requests/s`);
+  const { share } = load;
+  console.log(`  at ${LOAD_CONNECTIONS} connections, medians of ${LOAD_ROUNDS} rounds: search ${load.search.toFixed(0)} requests/s (p99 ${load.searchP99.toFixed(0)} ms), bare Fastify hello ${load.hello.toFixed(0)} requests/s`);
   console.log(`  share of the hello ${share.toFixed(3)} (budget at least ${THROUGHPUT_BUDGET}) ${share >= THROUGHPUT_BUDGET ? 'ok' : 'OVER'}`);
   store.close();
 }
