@@ -1,15 +1,16 @@
 /**
  * Listed tutors in a grid of cells of about a kilometre, for the nearby search. Each cell keeps its
  * tutors' positions and filter fields in typed arrays; for searching, all cells are packed one
- * after the other, row by row, into one set of arrays (a `Layout`, rebuilt on the first search
- * after a change), so that a search reads a few contiguous stretches of memory and touches a
- * tutor's own objects only for the page it answers: with 100,000 tutors, chasing cells and
- * candidates through memory cost more than everything else.
+ * after the other, row by row, into one set of arrays (a `Layout`: the first search after a
+ * change rewrites the changed cells in their room, and packs anew only when a cell outgrew it or
+ * is new), so that a search reads a few contiguous stretches of memory and touches a tutor's own
+ * objects only for the page it answers: with 100,000 tutors, chasing cells and candidates through
+ * memory cost more than everything else.
  *
  * A cell that lies wholly inside the search circle needs no distance per tutor once the page holds
  * nearer tutors than the cell can offer, only a count of the tutors that pass the filter, which
- * the layout remembers per cell for the filters it saw last; cells are visited ring by ring from the centre,
- * so that the page fills early.
+ * the layout remembers per cell for the filters it saw last; cells are visited ring by ring from
+ * the centre, so that the page fills early.
  *
  * Filter fields are small codes given to each value when first seen. Subjects and labels are bit
  * sets over those codes: the first 29 values have a bit of their own, later ones share the last
