@@ -19,7 +19,7 @@ describe('ways back through the app', () => {
 
     await page.getByRole('button', { name: '返回首页' }).click();
     await page.waitForURL(/#\/pages\/index\/index$/);
-    await page.locator('.tab-bar__item[aria-current="page"]', { hasText: '首页' }).waitFor();
+    await page.locator('.tab-bar__item[aria-selected="true"]', { hasText: '首页' }).waitFor();
     await context.close();
   });
 

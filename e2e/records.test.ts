@@ -73,7 +73,7 @@ describe("the parent's records", () => {
 
     await page.waitForURL(/demand\/success$/);
     await page.getByRole('heading', { name: '发布成功' }).waitFor();
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.waitForURL(/demand\/list$/);
     await expect.poll(() => list.locator('.demand-card').count()).toBe(before + 1);
     const card = list.locator('.demand-card').first();

@@ -118,7 +118,7 @@ describe('page stack', () => {
 
     await platform.navigation.navigateTo({ url: '/pages/member/teacher-detail' });
     expect(title()).toBe('老师详情');
-    expect(root.querySelector('.page-view:not([style*="none"]) button[aria-label="返回"]')).not.toBeNull();
+    expect(root.querySelector('.page-view:not([style*="none"]) button[aria-label="返回上一页"]')).not.toBeNull();
     await platform.navigation.navigateTo({ url: '/pages/member/order/list' });
     expect(title()).toBe('');
     await flushPromises();
@@ -136,7 +136,7 @@ describe('page stack', () => {
   it('gives a page opened first from an address, which has nothing to go back to, a way home', async () => {
     const { platform, root } = await open('#/pages/member/teacher-detail?id=5');
     const home = () => root.querySelector<HTMLButtonElement>('.page-view:not([style*="none"]) button[aria-label="返回首页"]');
-    expect(root.querySelector('.page-view:not([style*="none"]) button[aria-label="返回"]')).toBeNull();
+    expect(root.querySelector('.page-view:not([style*="none"]) button[aria-label="返回上一页"]')).toBeNull();
 
     home()!.click();
     await flushPromises();
@@ -287,25 +287,25 @@ describe('tab bar', () => {
     const { platform, root } = await open();
     platform.tabBar.setBadge(1, '3');
     await flushPromises();
-    const tabs = () => [...root.querySelectorAll<HTMLButtonElement>('nav button')];
-    expect(tabs().map((tab) => [tab.textContent?.trim(), tab.getAttribute('aria-current')])).toEqual([
-      ['首页', 'page'],
-      ['3 消息', null],
-      ['我的', null],
+    const tabs = () => [...root.querySelectorAll<HTMLButtonElement>('[role="tablist"] [role="tab"]')];
+    expect(tabs().map((tab) => [tab.textContent?.trim(), tab.getAttribute('aria-selected')])).toEqual([
+      ['首页', 'true'],
+      ['3 消息', 'false'],
+      ['我的', 'false'],
     ]);
 
     platform.tabBar.removeBadge(1);
     tabs()[1]!.click();
     await flushPromises();
     expect(routes()).toEqual(['pages/msg/index']);
-    expect(tabs().map((tab) => [tab.textContent?.trim(), tab.getAttribute('aria-current')])).toEqual([
-      ['首页', null],
-      ['消息', 'page'],
-      ['我的', null],
+    expect(tabs().map((tab) => [tab.textContent?.trim(), tab.getAttribute('aria-selected')])).toEqual([
+      ['首页', 'false'],
+      ['消息', 'true'],
+      ['我的', 'false'],
     ]);
 
     await platform.navigation.reLaunch({ url: '/pages/member/order/list' });
     await flushPromises();
-    expect(root.querySelector('nav')).toBeNull();
+    expect(root.querySelector('[role="tablist"]')).toBeNull();
   });
 });
