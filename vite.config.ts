@@ -25,7 +25,8 @@ export default defineConfig({
         short_name: 'Orvana',
         description: '家教平台',
         lang: 'zh-CN',
-        start_url: '/',
+        // The home tab's own address, under which the page draws its first view before the app runs.
+        start_url: '/#/pages/index/index',
         display: 'standalone',
         background_color: '#F8F8F8',
         theme_color: '#00805D',

@@ -1,4 +1,5 @@
 /** Builds the stand-in backend from its dependencies; each test builds its own. */
+import { STATUS_CODES } from 'node:http';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -72,6 +73,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (error.statusCode === 413) return reply.status(413).send(envelope(413, '请求内容过大'));
     if (error.validation) return reply.status(200).send(envelope(REFUSED, validationMessage(error.validation)));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      // Pages and files answer with their status, as a browser expects; only operations speak the envelope.
+      if (!request.url.startsWith('/api/')) return reply.status(error.statusCode).type('text/plain; charset=utf-8').send(STATUS_CODES[error.statusCode]);
       return reply.status(200).send(envelope(REFUSED, '请求格式不正确'));
     }
     request.log.error(error);

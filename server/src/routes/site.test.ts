@@ -62,6 +62,14 @@ test('an unknown file answers 404, not the client', async () => {
   expect(api.json()).toMatchObject({ code: 404 });
 });
 
+test('a hidden file is refused with its own status, not as an operation', async () => {
+  writeFileSync(join(clientDir, '.env'), 'SECRET=1');
+  const answer = await h.app.inject({ method: 'GET', url: '/.env' });
+  expect(answer.statusCode).toBe(403);
+  expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+  expect(answer.body).toBe('Forbidden');
+});
+
 test.each([
   ['/agreement.html', 'Orvana 用户协议'],
   ['/privacy.html', 'Orvana 隐私政策'],
