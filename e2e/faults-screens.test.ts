@@ -11,7 +11,7 @@ type UserType = 'member' | 'teacher';
 const SCREENS: Array<[string, UserType]> = PAGES.filter((row) => !row.route.includes('/overlays/')).map((row) => [row.route, row.route.startsWith('/pages/teacher/') ? 'teacher' : 'member']);
 
 /** What a screen left showing that says it is still waiting. */
-const WAITING = ['.qv-loading-notice', '.van-list__loading', '.van-pull-refresh__loading', '.van-loading:not(.van-button__loading)'].map((selector) => `${selector}:visible`).join(', ');
+const WAITING = ['.qv-loading-notice', '.van-list__loading', '.pull-refresh__loading', '.qv-nomore__loading', '.van-loading:not(.van-button__loading)'].map((selector) => `${selector}:visible`).join(', ');
 
 describe('every screen while the backend is unreachable', () => {
   const standIn = useStandIn();

@@ -38,8 +38,8 @@ describe('the first view drawn by the page', () => {
     release();
     await page.locator('.tutor-card').first().waitFor();
     await expect(page.locator('.first-view').count()).resolves.toBe(0);
-    await page.locator('.banners .van-image__img').first().waitFor();
-    expect(await boxOf(page, '.banners .van-image')).toEqual(before);
+    await page.locator('.banners .qv-image__img').first().waitFor();
+    expect(await boxOf(page, '.banners .qv-image')).toEqual(before);
     expect(await boxOf(page, '.home-top__search')).toEqual(beforeBar);
     await context.close();
   });

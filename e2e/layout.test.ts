@@ -74,7 +74,7 @@ describe('the phone column', () => {
     await page.goto('/');
     await page.getByText('我是家长').click();
     await page.locator('.tutor-card').first().waitFor();
-    await expectInsideColumn(page, ['.home-top', '.home-top__search', '.home__alarm', '.student-index__filters', '.van-tabbar']);
+    await expectInsideColumn(page, ['.home-top', '.home-top__search', '.home__alarm', '.student-index__filters', '.tab-bar']);
 
     // Every filter label is whole, and its arrow ends before the next label starts.
     const labels = page.locator('.student-index__filters .qv-filter__text');

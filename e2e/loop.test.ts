@@ -43,17 +43,17 @@ async function shownBalance(phone: Awaited<ReturnType<typeof signedInPhone>>): P
 
 /** Taps the back arrow of the screen on top until a tab with the tab bar shows. */
 async function backToTabs(page: Page): Promise<void> {
-  const tabBar = page.locator('.van-tabbar:visible');
+  const tabBar = page.locator('.tab-bar:visible');
   while (!(await tabBar.count())) {
     const url = page.url();
-    await page.locator('.page-view:visible .van-nav-bar__left').click();
+    await page.locator('.page-view:visible .nav-bar__back').click();
     await page.waitForURL((next) => next.href !== url);
   }
 }
 
 async function openHomeTab(page: Page): Promise<void> {
   await backToTabs(page);
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await page.locator('.tab-bar__item', { hasText: '首页' }).click();
   await page.waitForURL(/#\/pages\/index\/index$/);
 }
 
@@ -80,7 +80,7 @@ async function firstLessonRecord(page: Page, entry: '划课记录' | '打卡记�
   await personal.getByRole('button', { name: entry }).click();
   await page.waitForURL(/#\/pages\/member\/learn-record\/list$/);
   const records = screenOf(page, 'pages/member/learn-record/list');
-  await expect.poll(() => page.locator('.van-nav-bar__title:visible').textContent()).toBe(entry);
+  await expect.poll(() => page.locator('.nav-bar__title:visible').textContent()).toBe(entry);
   const first = records.locator('.learn-record__card').first();
   await first.waitFor();
   return first;
@@ -155,7 +155,7 @@ describe('the marketplace loop', () => {
 
     // The parent confirms the lesson from its clock-in notice.
     await backToTabs(page);
-    await page.locator('.van-tabbar-item', { hasText: '消息' }).click();
+    await page.locator('.tab-bar__item', { hasText: '消息' }).click();
     await page.waitForURL(/#\/pages\/msg\/index$/);
     await page.locator('.msg-tab__row', { hasText: '打卡通知' }).click();
     await page.waitForURL(/#\/pages\/msg\/msg\?title=/);

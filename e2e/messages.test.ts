@@ -71,7 +71,7 @@ describe('message centre journeys', () => {
 
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
     await signInOnScreen(page, '我是家长', DEMO_PARENT, DEFAULT_DEMO_PASSWORD);
-    await page.locator('.van-tabbar-item', { hasText: '消息' }).click();
+    await page.locator('.tab-bar__item', { hasText: '消息' }).click();
     await page.waitForURL(/#\/pages\/msg\/index$/);
     const clockInRow = page.locator('.msg-tab__row', { hasText: '打卡通知' });
     await expect(clockInRow.locator('.msg-tab__badge').textContent()).resolves.toBe('2');

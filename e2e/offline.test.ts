@@ -31,7 +31,7 @@ describe('the installed app without a network', () => {
     await context.setOffline(false);
     await context.setOffline(true);
     await page.locator('.platform-shell__offline').getByText('网络不可用').waitFor();
-    await page.locator('.van-tabbar').getByText('我的').waitFor();
+    await page.locator('.tab-bar').getByText('我的').waitFor();
 
     await page.getByRole('tab', { name: '首页' }).click();
     await page.waitForURL(/#\/pages\/index\/index$/);

@@ -12,14 +12,14 @@ describe('ways back through the app', () => {
   it('brings a tutor who opened the verification from the personal centre, which it replaces, back home', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
     await signUp(page, 'teacher', '13922223333', 'tutor2026');
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click();
     await page.getByRole('button', { name: '未认证' }).click();
     await page.waitForURL(/#\/pages\/teacher\/auth\/index$/);
     await page.locator('.tutor-auth').waitFor();
 
     await page.getByRole('button', { name: '返回首页' }).click();
     await page.waitForURL(/#\/pages\/index\/index$/);
-    await page.locator('.van-tabbar-item--active', { hasText: '首页' }).waitFor();
+    await page.locator('.tab-bar__item[aria-selected="true"]', { hasText: '首页' }).waitFor();
     await context.close();
   });
 

@@ -73,7 +73,7 @@ describe("the parent's records", () => {
 
     await page.waitForURL(/demand\/success$/);
     await page.getByRole('heading', { name: '发布成功' }).waitFor();
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.waitForURL(/demand\/list$/);
     await expect.poll(() => list.locator('.demand-card').count()).toBe(before + 1);
     const card = list.locator('.demand-card').first();
@@ -173,7 +173,7 @@ describe("the parent's records", () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
     const token = await signInWithPassword(page, 'teacher', TUTOR_PHONE, DEMO_PASSWORD);
     await open(page, '/pages/member/learn-record/list', '.learn-record');
-    await expect.poll(() => page.locator('.van-nav-bar__title:visible').textContent()).toBe('打卡记录');
+    await expect.poll(() => page.locator('.nav-bar__title:visible').textContent()).toBe('打卡记录');
     const cards = page.locator('.learn-record .learn-record__card');
     await page.locator('.learn-record .qv-nomore', { hasText: '- 到底了 -' }).waitFor();
     const before = await cards.count();

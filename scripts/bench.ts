@@ -18,10 +18,13 @@ execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 
 console.log('\nFirst-screen JavaScript (gzip), budget %d KB:', FIRST_SCREEN_BUDGET_KB);
 const HOME_OVERLAYS = ['src/pages/index/overlays/user-card.vue', 'src/pages/index/overlays/filter-overlay.vue', 'src/pages/index/overlays/dialog-overlay.vue'];
+// The home tab fetches the home map of the session's user type as it opens.
+const PARENT_HOME = ['src/pages/index/index.vue', 'src/pages/index/home/student-index.vue'];
+const TUTOR_HOME = ['src/pages/index/index.vue', 'src/pages/index/home/teacher-index.vue'];
 for (const report of measureFirstScreen([
-  { name: 'home tab, parent, list mode', sources: ['src/pages/index/index.vue'] },
-  { name: 'home tab, tutor, list mode', sources: ['src/pages/index/index.vue', 'src/pages/index/home/teacher-index.vue'] },
-  { name: 'home tab, parent, list mode, with its overlays', sources: ['src/pages/index/index.vue', ...HOME_OVERLAYS] },
+  { name: 'home tab, parent, list mode', sources: PARENT_HOME },
+  { name: 'home tab, tutor, list mode', sources: TUTOR_HOME },
+  { name: 'home tab, parent, list mode, with its overlays', sources: [...PARENT_HOME, ...HOME_OVERLAYS] },
   { name: 'user type selection', sources: ['src/pages/account/user-type-select.vue'] },
   { name: 'login', sources: ['src/pages/account/login.vue'] },
 ])) {

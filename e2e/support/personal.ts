@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 export const screenOf = (page: Page, route: string): Locator => page.locator(`.page-view[data-route="${route}"]`);
 
 export async function openPersonalTab(page: Page): Promise<Locator> {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click();
   await page.waitForURL(/#\/pages\/personal\/index$/);
   return screenOf(page, 'pages/personal/index');
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ChosenImage, Platform, UpdateManager } from '../../platform/types';
 import type { DialogService } from './dialog';
-import { createUtils, PHONE_PROMPT, STORAGE_CAMERA_PROMPT, UNSUPPORTED_DOCUMENT, type UtilsDeps } from './utils';
+import { PHONE_PROMPT, STORAGE_CAMERA_PROMPT, UNSUPPORTED_DOCUMENT } from './device-actions';
+import { createUtils, type UtilsDeps } from './utils';
 
 const PHOTO: ChosenImage = { path: 'blob:photo', file: new Blob(['x']), name: 'photo.jpg', size: 1 };
 const UPLOADED = { code: 200, msg: '', fileName: '/profile/upload/photo.jpg', url: 'https://files/photo.jpg' };
@@ -144,26 +145,27 @@ describe('location and maps', () => {
 });
 
 describe('previewImage and openFile', () => {
-  test.each([[undefined], [''], [[]]])('previewImage of %j alerts "暂无图片信息"', (urls) => {
+  test.each([[undefined], [''], [[]]])('previewImage of %j alerts "暂无图片信息"', async (urls) => {
     const { utils, dialog, platform } = world();
     utils.previewImage(urls);
-    expect(dialog.alert).toHaveBeenCalledWith('暂无图片信息');
+    await vi.waitFor(() => expect(dialog.alert).toHaveBeenCalledWith('暂无图片信息'));
     expect(platform.media.previewImage).not.toHaveBeenCalled();
   });
 
   test.each([
     ['/a.png', undefined, { urls: ['/a.png'], current: 0 }],
     [['/a.png', '/b.png'], 1, { urls: ['/a.png', '/b.png'], current: 1 }],
-  ])('previewImage of %j at %s opens the preview', (urls, index, expected) => {
+  ])('previewImage of %j at %s opens the preview', async (urls, index, expected) => {
     const { utils, platform } = world();
     utils.previewImage(urls, index);
-    expect(platform.media.previewImage).toHaveBeenCalledWith(expected);
+    await vi.waitFor(() => expect(platform.media.previewImage).toHaveBeenCalledWith(expected));
   });
 
   test('stored names are previewed and opened at their file address; full and local addresses stay as given', async () => {
     const resolveFile = (value: string) => (value.startsWith('https://') ? value : `https://files.test${value}`);
     const { utils, platform } = world({}, { resolveFile });
     utils.previewImage(['/upload/a.png', 'https://cdn.test/b.png', 'blob:http://app/c']);
+    await vi.waitFor(() => expect(platform.media.previewImage).toHaveBeenCalled());
     expect(platform.media.previewImage).toHaveBeenCalledWith({ urls: ['https://files.test/upload/a.png', 'https://cdn.test/b.png', 'blob:http://app/c'], current: 0 });
     await utils.openFile('/upload/plan.pdf');
     expect(platform.media.openDocument).toHaveBeenCalledWith('https://files.test/upload/plan.pdf');

@@ -1,14 +1,17 @@
 /**
  * The utilities `$utils`: pictures and upload, files, location and maps, clipboard, dialling,
- * payment, the update check, titles and notices, plus the pure helpers screens share.
+ * payment, the update check, titles and notices, plus the pure helpers screens share. Pictures,
+ * files, the clipboard and dialling come with their first call (`device-actions.ts`).
  */
 import type { ChosenImage, Platform, PlatformFailure, ToastOptions, UpdateManager } from '../../platform/types';
+import { onFirstUse } from '../../platform/on-first-use';
+import type { DeviceActions } from './device-actions';
 import type { DialogService } from './dialog';
 import type { Envelope } from '../request/envelope';
 import { dateFormat, formatDate, getWeek, millisecondToTime } from './dates';
 import { getDistance, type Point } from './distance';
 import { setFileName, uuid } from './identifiers';
-import { isImageFile, isImageUrl, isVideoFile, type AttachmentLike } from './media-urls';
+import { isImageFile, isVideoFile, type AttachmentLike } from './media-urls';
 import { beUrl, isJSON } from './serialise';
 import { isPhone } from './validator';
 import { toOrderInfo, WECHAT_APP_ID, type PaymentParams } from './payment';
@@ -94,44 +97,15 @@ export interface Utils {
   validatePhone: typeof isPhone;
 }
 
-export const STORAGE_CAMERA_PROMPT = 'Orvana需要获取您的存储权限或者摄像头权限，方便您选择手机中的图片用于完善您的身份信息';
-export const PHONE_PROMPT = 'Orvana需要获取您的拨打电话权限，用于一键报警功能';
-export const UNSUPPORTED_DOCUMENT = '暫不支持打开此类型文档';
 const TOAST_MS = 1500;
-
-/** Settles never: the caller's step simply does not continue. */
-const NEVER = new Promise<never>(() => {});
 
 /** Whether a system name names a phone system. */
 export function isMobileSystem(name: string): boolean {
   return /android|ios/i.test(name);
 }
 
-function failureText(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  if (failure && typeof failure === 'object') {
-    const record = failure as { msg?: unknown; errMsg?: unknown; message?: unknown };
-    const text = record.msg || record.errMsg || record.message;
-    if (text) return String(text);
-  }
-  return String(failure);
-}
-
-/** Addresses that already point at the device (a chosen picture before its upload). */
-const LOCAL_ADDRESS = /^(?:blob|data):/;
-
 export function createUtils({ platform, dialog, upload, maps, wechatAppId = WECHAT_APP_ID, resolveFile = (value) => value }: UtilsDeps): Utils {
   const { device, media, console } = platform;
-  const address = (value: string) => (LOCAL_ADDRESS.test(value) ? value : resolveFile(value));
-
-  /** Completes when granted, or when the user agrees in the platform's own dialog. */
-  async function askPermissions(checks: Array<Promise<void>>, content: string): Promise<void> {
-    const granted = await Promise.all(checks).then(
-      () => true,
-      () => false,
-    );
-    if (!granted) await dialog.confirm({ content, confirmText: '确认允许', nativeAlert: true });
-  }
 
   function toast(text: string, options: Partial<ToastOptions> = {}): Promise<void> {
     try {
@@ -142,85 +116,11 @@ export function createUtils({ platform, dialog, upload, maps, wechatAppId = WECH
     return new Promise((resolve) => setTimeout(resolve, options.duration ?? TOAST_MS));
   }
 
-  async function uploadFile(file: Blob, fileName?: string): Promise<Envelope> {
-    dialog.loading();
-    try {
-      return await upload(file, fileName);
-    } catch (failure) {
-      void toast(`上传失败：${failureText(failure)}`);
-      return NEVER;
-    } finally {
-      dialog.hideLoading();
-    }
-  }
-
-  async function chooseImage(options: ChooseImageOptions = {}): Promise<Envelope | ChosenImage[]> {
-    await askPermissions([device.checkPermission('storage'), device.checkPermission('camera')], STORAGE_CAMERA_PROMPT);
-    if (options.file) return uploadFile(options.file, options.fileName);
-    const chosen = await media.chooseImage({ count: 1, sourceType: ['album', 'camera'] });
-    const first = chosen[0];
-    if (!first) return NEVER;
-    if (options.stopUpload) return chosen;
-    return uploadFile(first.file, first.name);
-  }
-
-  function previewImage(urls: string | readonly string[] | null | undefined, index = 0): void {
-    if (!urls || urls.length === 0) {
-      dialog.alert('暂无图片信息').catch(() => {});
-      return;
-    }
-    media.previewImage({ urls: (typeof urls === 'string' ? [urls] : [...urls]).map(address), current: index });
-  }
-
-  async function openFile(url: string | null | undefined): Promise<void> {
-    if (!url) {
-      dialog.alert('暂无文件信息').catch(() => {});
-      return;
-    }
-    if (isImageUrl(url)) {
-      previewImage(url);
-      return;
-    }
-    dialog.loading('正在打开文件...');
-    try {
-      await media.openDocument(address(url));
-    } catch (failure) {
-      const errMsg = failureText(failure);
-      // The platform reports a document it cannot show as "openDocument:fail…"; anything else is the download.
-      dialog.alert(errMsg.startsWith('openDocument:fail') ? UNSUPPORTED_DOCUMENT : errMsg).catch(() => {});
-    } finally {
-      dialog.hideLoading();
-    }
-  }
-
-  async function copyText(text: string): Promise<void> {
-    try {
-      await device.setClipboardData(text);
-    } catch {
-      dialog.toast('复制失败');
-      return;
-    }
-    dialog.toast('复制成功');
-  }
-
   const isMobile = () => isMobileSystem(device.info().platform);
-
-  async function makePhone(phoneNumber: string): Promise<void> {
-    try {
-      await askPermissions([device.checkPermission('phone')], PHONE_PROMPT);
-    } catch {
-      return;
-    }
-    if (isMobile()) {
-      device.makePhoneCall(phoneNumber);
-      return;
-    }
-    // A computer would hand `tel:` to whatever program claims it; the number is offered to copy.
-    await dialog.confirm({ content: phoneNumber, confirmText: '复制', cancelText: '关闭' }).then(
-      () => copyText(phoneNumber),
-      () => {},
-    );
-  }
+  const deviceActions = onFirstUse<DeviceActions>(
+    () => import('./device-actions').then(({ createDeviceActions }) => createDeviceActions({ platform, dialog, upload, resolveFile, toast, isMobile })),
+    { chooseImage: true, previewImage: true, openFile: true, copyText: true, makePhone: true },
+  );
 
   /** The update manager whose handlers are registered; it reports its one check to them. */
   let watched: UpdateManager | null = null;
@@ -260,7 +160,6 @@ export function createUtils({ platform, dialog, upload, maps, wechatAppId = WECH
     setTitle(arg) {
       platform.navigation.setNavigationBarTitle({ title: typeof arg === 'string' ? arg : arg.title });
     },
-    chooseImage: chooseImage as Utils['chooseImage'],
     getLocation: () =>
       platform.location.getLocation().then(
         ({ latitude, longitude }) => ({ lat: latitude, lng: longitude }),
@@ -268,12 +167,9 @@ export function createUtils({ platform, dialog, upload, maps, wechatAppId = WECH
       ),
     chooseLocation: () => (maps ? maps.chooseLocation() : unsupported('chooseLocation')),
     openLocation: (options) => (maps ? maps.openLocation(options) : unsupported('openLocation')),
-    previewImage,
-    openFile,
+    ...deviceActions,
     isImageFile,
     isVideoFile,
-    copyText,
-    makePhone,
     pay: (params) => platform.wechat.requestPayment({ provider: 'wxpay', orderInfo: { ...toOrderInfo(params, wechatAppId) } }),
     checkUpdateVersion,
     toast,

@@ -39,7 +39,7 @@ describe('the address qvImage shows', () => {
 
   test('a circle with a size in units draws round at that size', () => {
     const { wrapper } = mountImage({ src: 'icon/head.jpg', shape: 'circle', width: '100rpx', height: 100 });
-    expect(wrapper.classes()).toContain('van-image--round');
+    expect(wrapper.classes()).toContain('qv-image--round');
     expect(wrapper.attributes('style')).toContain('width: calc(var(--rpx) * 100)');
     expect(wrapper.attributes('style')).toContain('height: calc(var(--rpx) * 100)');
   });

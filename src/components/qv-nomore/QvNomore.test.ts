@@ -19,8 +19,8 @@ test.each([
   expect(wrapper.find('img').exists()).toBe(false);
 });
 
-test('the loading face has a circular spinner', () => {
-  expect(mountNomore('loading').find('.van-loading--circular').exists()).toBe(true);
+test('the loading face has a spinner', () => {
+  expect(mountNomore('loading').find('.qv-spinner').exists()).toBe(true);
 });
 
 test('only "empty" shows the empty-box picture above "~空空如也~"', () => {

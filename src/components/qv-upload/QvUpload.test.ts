@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { SERVICES } from '../../store/context';
 import { createTestWorld } from '../../testing/world';
@@ -69,9 +69,9 @@ describe('what qvUpload tells its host', () => {
   test('a picture tile opens the preview at the stored file address; a document opens through the viewer', async () => {
     const { wrapper, world, filePath } = mountUpload({ list: [{ url: '/u/a.png' }, { url: '/u/plan.pdf' }] });
     await wrapper.findAll('.qv-upload__open')[0]!.trigger('click');
-    expect(world.platform.media.previews).toEqual([{ urls: [`${filePath}/u/a.png`], current: 0 }]);
+    await vi.waitFor(() => expect(world.platform.media.previews).toEqual([{ urls: [`${filePath}/u/a.png`], current: 0 }]));
     await wrapper.findAll('.qv-upload__open')[1]!.trigger('click');
-    expect(world.platform.media.documents).toEqual([`${filePath}/u/plan.pdf`]);
+    await vi.waitFor(() => expect(world.platform.media.documents).toEqual([`${filePath}/u/plan.pdf`]));
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
-import { createTestWorld } from '../../testing/world';
+import { createTestWorld, type TestWorld } from '../../testing/world';
 import HomeTab from './index.vue';
 import FilterOverlay from './overlays/filter-overlay.vue';
 import UserCard from './overlays/user-card.vue';
@@ -16,9 +16,17 @@ afterEach(() => {
   mapMoves.splice(0);
 });
 
+/** Mounts the home tab and waits for the home map of the session's user type, fetched as the tab opens. */
+async function mountHome(world: TestWorld) {
+  const screen = await mountScreen(HomeTab, HOME, world);
+  await vi.waitFor(() => expect(screen.wrapper.find('.student-index, .teacher-index').exists()).toBe(true));
+  await settle();
+  return screen;
+}
+
 async function parentHome(rows: Array<Record<string, unknown>>, calls: ReceivedCall[] = []) {
   answerStartCalls([answerList('member/index/teacherList', rows, calls)]);
-  const screen = await mountScreen(HomeTab, HOME, signedInWorld('member'));
+  const screen = await mountHome(signedInWorld('member'));
   mounted.push(screen.wrapper);
   return screen;
 }
@@ -127,7 +135,7 @@ describe("the parent's home map", () => {
     answerStartCalls();
     const world = signedInWorld('member');
     world.platform.location.refuse();
-    const { wrapper, context } = await mountScreen(HomeTab, HOME, world);
+    const { wrapper, context } = await mountHome(world);
     mounted.push(wrapper);
     expect(world.platform.ui.toasts.map((toast) => toast.title)).toContain('获取位置失败');
     context.run('onPullDownRefresh');
@@ -143,7 +151,7 @@ describe("the parent's home map", () => {
     world.platform.location.refuse();
     const place = { name: '人民广场', address: '上海市黄浦区人民大道', latitude: 31.23, longitude: 121.47 };
     vi.spyOn(world.services.utils, 'chooseLocation').mockResolvedValue(place);
-    const { wrapper, context } = await mountScreen(HomeTab, HOME, world);
+    const { wrapper, context } = await mountHome(world);
     mounted.push(wrapper);
     expect(calls).toHaveLength(0);
 
@@ -163,7 +171,7 @@ describe("the parent's home map", () => {
     answerStartCalls();
     const world = signedInWorld('member');
     world.platform.device.permissions.location = false;
-    const { wrapper } = await mountScreen(HomeTab, HOME, world);
+    const { wrapper } = await mountHome(world);
     mounted.push(wrapper);
     const prompt = world.platform.ui.modals.at(-1)!;
     expect(prompt).toMatchObject({ confirmText: '确认允许' });
@@ -175,7 +183,7 @@ describe("the parent's home map", () => {
   it('opens the teacher list for a subject of the menu and for "找老师", one page for a double tap', async () => {
     const subjects = [{ subjectName: '数学' }, { subjectName: '英语' }, { subjectName: '全部' }];
     answerStartCalls([answer('get', 'member/index/subjectAndIcon', { data: subjects }), answerList('member/index/teacherList', tutors(1))]);
-    const { wrapper, world } = await mountScreen(HomeTab, HOME, signedInWorld('member'));
+    const { wrapper, world } = await mountHome(signedInWorld('member'));
     mounted.push(wrapper);
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
@@ -204,13 +212,13 @@ describe("the parent's home map", () => {
   it('refreshes the unread badge when shown to a signed-in user, and does not ask for a visitor', async () => {
     const badgeCalls: ReceivedCall[] = [];
     answerStartCalls([answer('get', 'app/common/isNoLook', { data: 3 }, badgeCalls), answerList('member/index/teacherList', [])]);
-    const signedIn = await mountScreen(HomeTab, HOME, signedInWorld('member'));
+    const signedIn = await mountHome(signedInWorld('member'));
     mounted.push(signedIn.wrapper);
     expect(signedIn.world.platform.tabBar.badges()[1]).toBe('3');
 
     const visitor = createTestWorld({ session: { userType: 'member' } });
     visitor.platform.location.setPosition(DEMO_POSITION);
-    const { wrapper } = await mountScreen(HomeTab, HOME, visitor);
+    const { wrapper } = await mountHome(visitor);
     mounted.push(wrapper);
     expect(badgeCalls).toHaveLength(1);
     expect(visitor.platform.ui.modals).toEqual([]);
@@ -221,8 +229,7 @@ describe("the parent's home map", () => {
   it('rings the alarm number from the floating button', async () => {
     const { wrapper, world } = await parentHome([]);
     await wrapper.find('.home__alarm').trigger('click');
-    await settle();
-    expect(world.platform.device.dialled).toEqual(['110']);
+    await vi.waitFor(() => expect(world.platform.device.dialled).toEqual(['110']));
   });
 });
 
@@ -242,7 +249,7 @@ describe("the tutor's home map", () => {
   async function tutorHome(orders: Array<Record<string, unknown>>, demands: Array<Record<string, unknown>> = []) {
     const orderCalls: ReceivedCall[] = [];
     answerStartCalls([answer('get', 'teacher/index/todayOrder', { data: orders }, orderCalls), answerList('teacher/index/demandList', demands)]);
-    const screen = await mountScreen(HomeTab, HOME, signedInWorld('teacher'));
+    const screen = await mountHome(signedInWorld('teacher'));
     mounted.push(screen.wrapper);
     await vi.waitFor(() => expect(screen.wrapper.find('.teacher-index__more').exists()).toBe(true));
     await settle();
@@ -309,7 +316,7 @@ describe("the tutor's home map", () => {
     ]);
     const visitor = createTestWorld({ session: { userType: 'teacher' } });
     visitor.platform.location.setPosition(DEMO_POSITION);
-    const { wrapper } = await mountScreen(HomeTab, HOME, visitor);
+    const { wrapper } = await mountHome(visitor);
     mounted.push(wrapper);
     await vi.waitFor(() => expect(wrapper.findAll('.demand-card')).toHaveLength(1));
     expect(orderCalls).toEqual([]);

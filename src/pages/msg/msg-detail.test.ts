@@ -39,7 +39,7 @@ describe('a message', () => {
     const thumbnail = page.wrapper.find('.msg-detail__photo');
     expect(thumbnail.find('img').attributes('src')).toBe('/files/seed/lesson-photo.png');
     await thumbnail.trigger('click');
-    expect(world.platform.media.previews).toEqual([{ urls: ['/files/seed/lesson-photo.png'], current: 0 }]);
+    await vi.waitFor(() => expect(world.platform.media.previews).toEqual([{ urls: ['/files/seed/lesson-photo.png'], current: 0 }]));
   });
 
   it.each<[string, 'member' | 'teacher', string, string, string | null]>([

@@ -114,11 +114,11 @@ describe('page stack', () => {
 
   it('shows the title of the page table, none for an empty one (the window keeps "Orvana"), and a title the page sets', async () => {
     const { platform, root } = await open();
-    const title = () => root.querySelector('.page-view:not([style*="none"]) .van-nav-bar__title')?.textContent;
+    const title = () => root.querySelector('.page-view:not([style*="none"]) .nav-bar__title')?.textContent;
 
     await platform.navigation.navigateTo({ url: '/pages/member/teacher-detail' });
     expect(title()).toBe('老师详情');
-    expect(root.querySelector('.page-view:not([style*="none"]) .van-nav-bar__left .van-icon-arrow-left')).not.toBeNull();
+    expect(root.querySelector('.page-view:not([style*="none"]) button[aria-label="返回上一页"]')).not.toBeNull();
     await platform.navigation.navigateTo({ url: '/pages/member/order/list' });
     expect(title()).toBe('');
     await flushPromises();
@@ -136,7 +136,7 @@ describe('page stack', () => {
   it('gives a page opened first from an address, which has nothing to go back to, a way home', async () => {
     const { platform, root } = await open('#/pages/member/teacher-detail?id=5');
     const home = () => root.querySelector<HTMLButtonElement>('.page-view:not([style*="none"]) button[aria-label="返回首页"]');
-    expect(root.querySelector('.page-view:not([style*="none"]) .van-icon-arrow-left')).toBeNull();
+    expect(root.querySelector('.page-view:not([style*="none"]) button[aria-label="返回上一页"]')).toBeNull();
 
     home()!.click();
     await flushPromises();
@@ -287,16 +287,25 @@ describe('tab bar', () => {
     const { platform, root } = await open();
     platform.tabBar.setBadge(1, '3');
     await flushPromises();
-    expect(root.querySelector('.van-tabbar')?.textContent).toContain('3');
+    const tabs = () => [...root.querySelectorAll<HTMLButtonElement>('[role="tablist"] [role="tab"]')];
+    expect(tabs().map((tab) => [tab.textContent?.trim(), tab.getAttribute('aria-selected')])).toEqual([
+      ['首页', 'true'],
+      ['3 消息', 'false'],
+      ['我的', 'false'],
+    ]);
 
     platform.tabBar.removeBadge(1);
-    root.querySelectorAll<HTMLElement>('.van-tabbar-item')[1]!.click();
+    tabs()[1]!.click();
     await flushPromises();
     expect(routes()).toEqual(['pages/msg/index']);
-    expect(root.querySelector('.van-badge')).toBeNull();
+    expect(tabs().map((tab) => [tab.textContent?.trim(), tab.getAttribute('aria-selected')])).toEqual([
+      ['首页', 'false'],
+      ['消息', 'true'],
+      ['我的', 'false'],
+    ]);
 
     await platform.navigation.reLaunch({ url: '/pages/member/order/list' });
     await flushPromises();
-    expect(root.querySelector('.van-tabbar')).toBeNull();
+    expect(root.querySelector('[role="tablist"]')).toBeNull();
   });
 });
