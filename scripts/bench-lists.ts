@@ -130,7 +130,7 @@ async function main(): Promise<void> {
     const nodes = median(runs.map((r) => r.domNodes));
     const dropped = median(runs.map((r) => r.droppedShare));
     console.log(`Home list paged to ${Math.min(...runs.map((r) => r.rows))} tutor cards, scrolled at CPU ×${CPU} (medians of ${RUNS}):`);
-    console.log(`  longest task while scrolling ${longest.toFixed(1)} ms, budget ${TASK_BUDGET_MS} ms ${longest <= TASK_BUDGET_MS ? 'ok' : 'OVER'}`);
+    console.log(`  longest task while scrolling ${longest.toFixed(1)} ms, budget ${TASK_BUDGET_MS} ms ${longest <= TASK_BUDGET_MS ? 'ok' : 'OVER'} (runs: ${runs.map((r) => r.longestTaskMs.toFixed(1)).join(', ')} ms)`);
     console.log(`  frames dropped ${(dropped * 100).toFixed(0)} %`);
     console.log(`  DOM nodes at most ${nodes}, budget ${DOM_BUDGET_NODES} (bounded) ${nodes <= DOM_BUDGET_NODES ? 'ok' : 'OVER'}`);
   } finally {

@@ -57,7 +57,9 @@ describe('a step towards the wanted window', () => {
   const at = (start: number, end: number) => windowAt(TEN, start, end);
 
   it.each([
-    ['moves each margin edge by one row', at(0, 5), at(3, 8), at(3, 5), at(1, 6)],
+    ['adds a row before it removes any', at(2, 6), at(3, 8), at(4, 6), at(2, 7)],
+    ['removes a row once none is to be added', at(2, 8), at(3, 8), at(4, 6), at(3, 8)],
+    ['moves each margin edge by one row once the rows past the margin pile up', at(0, 5), at(3, 8), at(3, 5), at(1, 6)],
     ['grows at both ends by one row', at(4, 5), at(2, 7), at(4, 5), at(3, 6)],
     ['draws the rows in view at once', at(0, 3), at(2, 9), at(2, 7), at(0, 7)],
     ['jumps to the rows in view when nothing drawn is wanted', at(0, 3), at(6, 10), at(7, 9), at(7, 9)],

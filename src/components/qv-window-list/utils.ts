@@ -53,7 +53,10 @@ export function nextWindow(heights: readonly number[], wanted: RowWindow | undef
 /**
  * One step of the drawn window towards the target: the rows in view are drawn at once (a jump,
  * the first page), the rows of the margins one row a step at either end, so that no frame mounts
- * or unmounts more than a row at either end beyond what the view itself needs.
+ * or unmounts more than a row at either end beyond what the view itself needs. A step adds rows
+ * or removes them, not both: a frame that draws a row is not also the one that takes another
+ * away. Only when the rows left past the margins come to more than half the target's do they go
+ * in the same steps as the new ones, so that a long fling keeps the DOM bounded.
  */
 export function stepToward(heights: readonly number[], drawn: RowWindow, target: RowWindow, inView: RowWindow): RowWindow {
   const count = heights.length;
@@ -67,8 +70,16 @@ export function stepToward(heights: readonly number[], drawn: RowWindow, target:
     // Only the rows that the view brings are added now; drawn rows no longer wanted go later.
     return windowAt(heights, Math.min(start, inView.start), Math.max(end, inView.end));
   }
-  start += Math.sign(target.start - start);
-  end += Math.sign(target.end - end);
+  const grows = target.start < start || target.end > end;
+  const piled = Math.max(0, target.start - start) + Math.max(0, end - target.end) > (target.end - target.start) / 2;
+  if (grows) {
+    start -= start > target.start ? 1 : 0;
+    end += end < target.end ? 1 : 0;
+  }
+  if (!grows || piled) {
+    start += start < target.start ? 1 : 0;
+    end -= end > target.end ? 1 : 0;
+  }
   return windowAt(heights, start, end);
 }
 
