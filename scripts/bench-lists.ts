@@ -1,7 +1,7 @@
 /**
  * Long-list benchmark: the home tab's list for a parent (tutor cards) and for a tutor (the demand
- * hall's cards), each paged to 1,000 rows through the stand-in (seeded with that many more around
- * the demo position), then scrolled down and back up with the CPU slowed down four times like a
+ * hall's cards), and the demo parent's bills, each paged to 1,000 rows through the stand-in (seeded
+ * with that many more tutors and demands around the demo position, and bills), then scrolled down and back up with the CPU slowed down four times like a
  * mid-range phone. Reports for each the longest main-thread task while scrolling (budget: none
  * over 50 ms), the share of frames dropped and the page's DOM node count at its largest (budget:
  * bounded, whatever the list's length), medians of 3 runs.
@@ -15,7 +15,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEMO_POSITION } from '../e2e/support/browser';
 import { launch } from '../server/src/launch';
 import type { Store } from '../server/src/db/store';
+import { credit } from '../server/src/domain/wallet';
 import { seedDemands, seedTutors } from '../server/src/seed/people';
+import { DEMO_PARENT_MOBILE } from '../server/src/seed/seed';
 import { seededRandom } from '../server/src/seed/random';
 import { readSettings } from '../server/src/settings';
 import { FRAME_RECORDER, LAUNCH_ARGS, TRACE_CATEGORIES, longestMainThreadTask } from './bench/trace';
@@ -35,7 +37,10 @@ const FRAME_MS = 1000 / 60;
 
 interface LongList {
   name: string;
+  hash: string;
   userType: 'member' | 'teacher';
+  /** The demo account that the list belongs to, signed in with the demo password. */
+  signIn?: string;
   /** The operation whose answers fill the list, by the end of its path. */
   operation: string;
   card: string;
@@ -47,6 +52,7 @@ const SEED_RADIUS_METRES = 3000;
 const LISTS: LongList[] = [
   {
     name: 'Home list, parent',
+    hash: '/pages/index/index',
     userType: 'member',
     operation: '/member/index/teacherList',
     card: '.tutor-card',
@@ -54,13 +60,31 @@ const LISTS: LongList[] = [
   },
   {
     name: 'Home list, tutor (demand hall)',
+    hash: '/pages/index/index',
     userType: 'teacher',
     operation: '/teacher/index/demandList',
     card: '.demand-card',
     // A tenth of the seeded demands are taken down, so more are seeded than the list pages to.
-    seed: (store) => seedDemands(store, seededRandom(8), { memberIds: [1], count: Math.ceil(ROWS * 1.2), centre: DEMO_POSITION, radiusMetres: SEED_RADIUS_METRES, now: Date.now() }),
+    seed: (store) => seedDemands(store, seededRandom(8), { memberIds: [demoParent(store)], count: Math.ceil(ROWS * 1.2), centre: DEMO_POSITION, radiusMetres: SEED_RADIUS_METRES, now: Date.now() }),
+  },
+  {
+    name: 'Bills, parent',
+    hash: '/pages/personal/bill/record-bill',
+    userType: 'member',
+    signIn: DEMO_PARENT_MOBILE,
+    operation: '/member/wallet/billList',
+    card: '.bills__row',
+    seed(store) {
+      const parent = demoParent(store);
+      const since = Date.now() - ROWS * 60_000;
+      for (let index = 0; index < ROWS; index += 1) credit(store, parent, 100, { title: '充值赠送', kind: 'gift' }, since + index * 60_000);
+    },
   },
 ];
+
+function demoParent(store: Store): number {
+  return store.first(store.q.selectFrom('users').select('id').where('mobile', '=', DEMO_PARENT_MOBILE))!.id;
+}
 
 interface Run {
   longestTaskMs: number;
@@ -95,9 +119,20 @@ async function wheel(page: Page, direction: 1 | -1, ms: number, sampleNodes: () 
   }
 }
 
-async function run(browser: Browser, base: string, list: LongList): Promise<Run> {
+async function signIn(page: Page, mobile: string, userType: LongList['userType'], password: string): Promise<string> {
+  const path = userType === 'teacher' ? 'teacher/login' : 'member/login';
+  const answer = await page.request.post(`/api/${path}?userType=${userType}`, {
+    headers: { userType },
+    data: { username: mobile, password, loginType: 'pass', userType },
+  });
+  const { token } = (await answer.json()) as { token?: string };
+  if (!token) throw new Error(`the demo account ${mobile} could not sign in`);
+  return token;
+}
+
+async function run(browser: Browser, server: { url: string; demoPassword: string }, list: LongList): Promise<Run> {
   const context = await browser.newContext({
-    baseURL: base,
+    baseURL: server.url,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
@@ -110,13 +145,15 @@ async function run(browser: Browser, base: string, list: LongList): Promise<Run>
   page.on('response', (response) => {
     if (!new URL(response.url()).pathname.endsWith(list.operation)) return;
     response.json().then(
-      (body: { rows?: unknown[] }) => (rows += body.rows?.length ?? 0),
+      // Paged lists answer `rows` at the top level; the bills answer them inside `data`.
+      (body: { rows?: unknown[]; data?: { rows?: unknown[] } }) => (rows += (body.rows ?? body.data?.rows)?.length ?? 0),
       () => undefined,
     );
   });
   await page.goto('/agreement.html');
-  await page.evaluate((userType) => localStorage.setItem('QVDATA', JSON.stringify({ userType })), list.userType);
-  await page.goto('/#/pages/index/index');
+  const token = list.signIn ? await signIn(page, list.signIn, list.userType, server.demoPassword) : undefined;
+  await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), { userType: list.userType, ...(token ? { token } : {}) });
+  await page.goto(`/#${list.hash}`);
   await page.locator(list.card).first().waitFor();
   await pageTo(page, () => rows);
 
@@ -157,7 +194,7 @@ async function main(): Promise<void> {
   try {
     for (const list of LISTS) {
       const runs: Run[] = [];
-      for (let index = 0; index < RUNS; index += 1) runs.push(await run(browser, server.url, list));
+      for (let index = 0; index < RUNS; index += 1) runs.push(await run(browser, { url: server.url, demoPassword: settings.demoPassword }, list));
       const longest = median(runs.map((r) => r.longestTaskMs));
       const nodes = median(runs.map((r) => r.domNodes));
       const dropped = median(runs.map((r) => r.droppedShare));
