@@ -76,9 +76,9 @@ async function openSheet(setup: Setup = {}) {
   return page;
 }
 
-// The profile fetches its sheets' code on the first tap that opens one; fetched here once, a
-// tap's settling finds it ready.
-beforeAll(() => Promise.all([import('./parts/AppointmentSheet.vue'), import('./parts/PaySheet.vue')]));
+// The profile fetches its sheets and checkout on the first tap that opens a sheet; fetched here
+// once, a tap's settling finds them ready.
+beforeAll(() => import('./parts/profile-booking'));
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,11 +1,10 @@
 /**
- * The first views that the page draws itself (see `index.html`): the home tab's bar, banner box
- * and cards' outline, or a tutor's profile's bar and head outline, each shown only under its own
- * route's address and lying under the app.
+ * The first view that the page draws itself (see `index.html`): the home tab's bar, banner box and
+ * cards' outline, or a tutor's profile's bar and head outline. The page's own script keeps only
+ * the view of the launch address, if it has one, and shows it; it lies under the app.
  */
 const FIRST_VIEW = '.first-view';
-/** The class with which the page's own script shows the view of the launch address. */
-const SHOWN = 'first-view--shown';
+const SHOWN = '.first-view--shown';
 
 /** The longest the launch waits for the banner: on a slow network the app comes first. */
 const BANNER_WAIT_MS = 500;
@@ -16,7 +15,7 @@ const BANNER_WAIT_MS = 500;
  * none or is hidden (a hidden page paints no frame).
  */
 export async function afterFirstView(doc: Document = document): Promise<void> {
-  const view = doc.visibilityState === 'hidden' ? null : doc.querySelector(`${FIRST_VIEW}.${SHOWN}`);
+  const view = doc.visibilityState === 'hidden' ? null : doc.querySelector(SHOWN);
   if (!view) return;
   const banner = view.querySelector('img');
   if (banner) {
@@ -25,7 +24,7 @@ export async function afterFirstView(doc: Document = document): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
-/** Removes the first views once the app's first page lies over them (or failed to open). */
+/** Removes the first view once the app's first page lies over it (or failed to open). */
 export function removeFirstView(doc: Document = document): void {
-  doc.querySelectorAll(FIRST_VIEW).forEach((view) => view.remove());
+  doc.querySelector(FIRST_VIEW)?.remove();
 }

@@ -140,6 +140,6 @@ export async function mountBrowserApp(app: App, platform: BrowserPlatform, targe
   // screen and repair whatever is already there when they arrive.
   void import('./vant-aria').then(({ watchVantAria }) => watchVantAria());
   app.mount(target);
-  // The page's own first view must not outlive a first page that failed to open.
-  await platform.startAt(globalThis.location.hash).finally(() => removeFirstView());
+  await platform.startAt(globalThis.location.hash);
+  removeFirstView();
 }
