@@ -149,6 +149,41 @@ describe('the search over listed tutors in memory agrees at the edges of the cir
   });
 });
 
+describe('the search over listed tutors in memory counts the cells that only the edge of the circle reaches', () => {
+  // A full page at the centre leaves every other cell to be counted; the circle's northern and
+  // eastern edges lie five metres past a cell border, and a tutor three metres inside each edge
+  // sits in the cell beyond that border.
+  const METRES_PER_DEGREE = 111_320;
+  const edge = 1000 / METRES_PER_DEGREE;
+  const past = 5 / METRES_PER_DEGREE;
+  const latitude = 31.24 + past - edge;
+  const k = Math.cos((latitude * Math.PI) / 180);
+  const at = { latitude, longitude: 121.48 + (past - edge) / k };
+  let store: Store;
+  beforeAll(() => {
+    store = openStore(':memory:');
+    const inside = edge - 3 / METRES_PER_DEGREE;
+    const spots = [
+      ...Array.from({ length: 20 }, () => at),
+      { latitude: at.latitude + inside, longitude: at.longitude },
+      { latitude: at.latitude, longitude: at.longitude + inside / k },
+    ];
+    const ids = seedTutors(store, seededRandom(17), { count: spots.length, centre: at, radiusMetres: 100, now: NOW, mobileFrom: 15000000000 });
+    ids.forEach((id, index) => {
+      store.run(store.q.updateTable('users').set(spots[index]!).where('id', '=', id));
+      indexTutor(store, id);
+    });
+  });
+  afterAll(() => store.close());
+
+  test('on a page that is full without them', () => {
+    const query = { latitude: String(at.latitude), longitude: String(at.longitude), distance: '1', pageNum: '1', pageSize: '15' };
+    const { memory, sql } = bothAnswers(store, query);
+    expect(memory).toBe(sql);
+    expect(JSON.parse(memory).total).toBe(22);
+  });
+});
+
 describe('the page answer', () => {
   const row: TutorRow = {
     id: 7,

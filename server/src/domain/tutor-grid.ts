@@ -372,19 +372,19 @@ class Nearest {
     }
   }
 
-  /** The matches in order, taken from the heap farthest first; the heap is spent. */
-  sorted(): Match[] {
+  /** The cards of the matches in order from the `skip`th on, taken from the heap farthest first; the heap is spent. */
+  cards(skip: number): TutorCard[] {
     const { heap } = this;
-    const matches = new Array<Match>(heap.length);
+    const cards = new Array<TutorCard>(Math.max(0, heap.length - skip));
     for (let index = heap.length - 1; index >= 0; index -= 1) {
-      matches[index] = heap[0]!;
+      if (index >= skip) cards[index - skip] = heap[0]!.tutor.card;
       const last = heap.pop()!;
       if (index > 0) {
         heap[0] = last;
         this.down(0);
       }
     }
-    return matches;
+    return cards;
   }
 
   private up(index: number): void {
@@ -493,11 +493,11 @@ function sweep(layout: Layout, cell: number, circle: Circle, flags: Uint8Array, 
 }
 
 /**
- * Counts and offers the tutors of the cell at (`latCell`, `lngCell`), number `cell` of the layout.
- * A cell whose nearest point (with its reach) lies outside the circle holds no match; one wholly
+ * Counts and offers the tutors of the cell at (`latCell`, `lngCell`). A cell whose nearest point
+ * (with its reach) lies outside the circle holds no match, and is not even looked up; one wholly
  * inside it, whose nearest point is farther than the page's farthest tutor, is only counted.
  */
-function visit(layout: Layout, cell: number, latCell: number, lngCell: number, circle: Circle, filter: CellFilter, passing: Passing | undefined, nearest: Nearest): number {
+function visit(layout: Layout, latCell: number, lngCell: number, circle: Circle, filter: CellFilter, passing: Passing | undefined, nearest: Nearest): number {
   const { latitude, longitude, k } = circle;
   const south = latCell * CELL - REACH - latitude;
   const north = (latCell + 1) * CELL + REACH - latitude;
@@ -507,11 +507,28 @@ function visit(layout: Layout, cell: number, latCell: number, lngCell: number, c
   const nearLng = Math.max(0, west, -east);
   const near = (nearLat * nearLat + nearLng * nearLng) * (1 - SLACK);
   if (near > circle.r2) return 0;
+  const cell = layout.cellAt(latCell, lngCell);
+  if (cell === undefined) return 0;
   const farLat = Math.max(-south, north);
   const farLng = Math.max(-west, east);
   if (near > nearest.bound && farLat * farLat + farLng * farLng <= circle.r2 * (1 - SLACK)) return count(layout, cell, filter, passing);
   return sweep(layout, cell, circle, flagsOf(layout, cell, filter, passing), nearest);
 }
+
+/**
+ * The least squared distance from the centre to the cells of `ring` and beyond (with their
+ * reach): they lie outside the square of the rings within, which holds the centre.
+ */
+function beyondRing(circle: Circle, centreLat: number, centreLng: number, ring: number): number {
+  const { latitude, longitude, k } = circle;
+  const lat = Math.min(latitude - (centreLat - ring + 1) * CELL, (centreLat + ring) * CELL - latitude) - REACH;
+  const lng = (Math.min(longitude - (centreLng - ring + 1) * CELL, (centreLng + ring) * CELL - longitude) - REACH) * k;
+  const least = Math.max(0, Math.min(lat, lng));
+  return least * least * (1 - SLACK);
+}
+
+/** Widens the span of longitudes that a row of cells reaches into the circle, so that rounding never leaves a cell out (`visit` decides). */
+const ROW_MARGIN = 1e-6;
 
 export class TutorGrid {
   private readonly byId = new Map<number, { tutor: GridTutor; cell: Cell; key: number }>();
@@ -589,18 +606,35 @@ export class TutorGrid {
     const centreLat = cellOf(latitude);
     const centreLng = cellOf(longitude);
     const rings = Math.max(centreLat - firstLat, lastLat - centreLat, centreLng - firstLng, lastLng - centreLng);
-    // Ring by ring around the centre's cell, so that the page fills with near tutors first.
-    for (let ring = 0; ring <= rings; ring += 1) {
+    // Ring by ring around the centre's cell while the next ring may still hold tutors for the
+    // page, so that the page fills with near tutors first.
+    let ring = 0;
+    for (; ring <= rings && (ring === 0 || beyondRing(circle, centreLat, centreLng, ring) <= nearest.bound); ring += 1) {
       for (let latCell = Math.max(firstLat, centreLat - ring); latCell <= Math.min(lastLat, centreLat + ring); latCell += 1) {
         const border = latCell === centreLat - ring || latCell === centreLat + ring;
         const step = border || ring === 0 ? 1 : 2 * ring;
         for (let lngCell = centreLng - ring; lngCell <= centreLng + ring; lngCell += step) {
-          if (lngCell < firstLng || lngCell > lastLng) continue;
-          const cell = layout.cellAt(latCell, lngCell);
-          if (cell !== undefined) total += visit(layout, cell, latCell, lngCell, circle, only, passing, nearest);
+          if (lngCell >= firstLng && lngCell <= lastLng) total += visit(layout, latCell, lngCell, circle, only, passing, nearest);
         }
       }
     }
-    return { cards: nearest.sorted().slice(offset).map((match) => match.tutor.card), total };
+    // The other cells only add to the count: row by row, in the order of the layout, and in each
+    // row only those that reach into the circle.
+    const { k, r2 } = circle;
+    for (let latCell = firstLat; latCell <= lastLat; latCell += 1) {
+      const nearLat = Math.max(0, latCell * CELL - REACH - latitude, latitude - (latCell + 1) * CELL - REACH);
+      const room = r2 / (1 - SLACK) - nearLat * nearLat;
+      if (room < 0) continue;
+      const reach = (Math.sqrt(room) / k) * (1 + ROW_MARGIN) + REACH;
+      const inner = Math.abs(latCell - centreLat) < ring;
+      const west = Math.max(firstLng, cellOf(longitude - reach));
+      const east = Math.min(lastLng, cellOf(longitude + reach));
+      for (let lngCell = west; lngCell <= east; lngCell += 1) {
+        // The rings swept already.
+        if (inner && lngCell > centreLng - ring && lngCell < centreLng + ring) lngCell = centreLng + ring;
+        if (lngCell <= east) total += visit(layout, latCell, lngCell, circle, only, passing, nearest);
+      }
+    }
+    return { cards: nearest.cards(offset), total };
   }
 }
