@@ -139,7 +139,7 @@ describe('the search over listed tutors in memory agrees at the edges of the cir
   ])('searching from %s', (_, from) => {
     for (const distance of ['1', '3']) {
       for (const paging of [{ pageNum: '1', pageSize: '15' }, { pageNum: '2', pageSize: '15' }, { pageNum: '1', pageSize: '100' }]) {
-        for (const filter of [{}, { sex: '1' }]) {
+        for (const filter of [{}, { sex: '1' }] as Record<string, string>[]) {
           const query = { latitude: String(from.latitude), longitude: String(from.longitude), distance, ...paging, ...filter };
           const { memory, sql } = bothAnswers(store, query);
           expect(memory, JSON.stringify(query)).toBe(sql);
