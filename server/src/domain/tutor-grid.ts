@@ -9,8 +9,10 @@
  *
  * A cell that lies wholly inside the search circle needs no distance per tutor once the page holds
  * nearer tutors than the cell can offer, only a count of the tutors that pass the filter, which
- * the layout remembers per cell for the filters it saw last; cells are visited ring by ring from
- * the centre, so that the page fills early.
+ * the layout remembers per cell (and per tutor, for the cells it sweeps) for the filters it saw
+ * last. Cells are visited ring by ring from the centre while a ring may still hold tutors for the
+ * page, so that the page fills early, and the rest row by row, in the order of the layout, each
+ * row only as far as it reaches into the circle.
  *
  * Filter fields are small codes given to each value when first seen. Subjects and labels are bit
  * sets over those codes: the first 29 values have a bit of their own, later ones share the last
