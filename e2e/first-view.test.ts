@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
-import { keepUserType } from './support/signed-in';
+import { callApi, keepUserType } from './support/signed-in';
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** Holds the launch back until `release` is called, so that the page's own first view can be looked at. */
+/** Holds the launch and its stylesheet back until `release` is called, so that the page's own
+ * first view can be looked at as it is first painted. */
 async function holdLaunch(page: Page): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+  await page.route(/\/assets\/main-[^/]+\.(js|css)$/, async (route) => {
     await released;
     await route.continue();
   });
@@ -18,6 +19,34 @@ async function holdLaunch(page: Page): Promise<() => void> {
 }
 
 const boxOf = (page: Page, selector: string) => page.locator(selector).first().evaluate((element) => JSON.parse(JSON.stringify(element.getBoundingClientRect())) as Box);
+/** Where an element's text is drawn, which its box alone does not tell. */
+const textBoxOf = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return JSON.parse(JSON.stringify(range.getBoundingClientRect())) as Box;
+  });
+
+/** The demo tutor, whose profile the demo parent opens by its address. */
+const PROFILE_ADDRESS = '/#/pages/member/teacher-detail?id=2';
+
+/** Keeps the demo parent's session without starting the app, so that the next page load is the launch. */
+async function keepParentSession(page: Page): Promise<void> {
+  await keepUserType(page, 'member');
+  const answer = await callApi(page, 'member', 'POST', 'member/login', { body: { username: '13800000001', password: 'orvana123', loginType: 'pass', userType: 'member' } });
+  await page.evaluate((token) => localStorage.setItem('QVDATA', JSON.stringify({ userType: 'member', token })), answer.token!);
+}
+
+/** Holds the answers of the profile operation until `release` is called. */
+async function holdProfile(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/member\/index\/teacherDetail\//, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
 
 describe('the first view drawn by the page', () => {
   const standIn = useStandIn();
@@ -26,7 +55,7 @@ describe('the first view drawn by the page', () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
     await keepUserType(page, 'member');
     const release = await holdLaunch(page);
-    await page.goto('/#/pages/index/index');
+    await page.goto('/#/pages/index/index', { waitUntil: 'domcontentloaded' });
 
     const shellBanner = page.locator('.first-view img');
     await expect(shellBanner.evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth))).resolves.toBeGreaterThan(0);
@@ -49,10 +78,58 @@ describe('the first view drawn by the page', () => {
     // Without a user type, the app would give the sign-in page up for the user type choice.
     await keepUserType(page, 'member');
     const release = await holdLaunch(page);
-    await page.goto('/#/pages/account/login');
-    await expect(page.locator('.first-view').isVisible()).resolves.toBe(false);
+    await page.goto('/#/pages/account/login', { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('.first-view:visible').count()).resolves.toBe(0);
     release();
     await page.getByRole('button', { name: '登录' }).first().waitFor();
+    await expect(page.locator('.first-view').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it("shows a tutor's profile's bar, head outline and loading notice under its address, where the app then draws them", async () => {
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url);
+    await keepParentSession(page);
+    const releaseLaunch = await holdLaunch(page);
+    const releaseProfile = await holdProfile(page);
+    await page.goto(PROFILE_ADDRESS, { waitUntil: 'domcontentloaded' });
+
+    await expect(page.locator('.first-view:visible').getAttribute('id')).resolves.toBe('/pages/member/teacher-detail');
+    await expect(page.locator('.first-view__nav').textContent()).resolves.toBe('老师详情');
+    await expect(page.locator('.first-view__head').isVisible()).resolves.toBe(true);
+    const view = {
+      bar: await boxOf(page, '.first-view__nav'),
+      title: await textBoxOf(page, '.first-view__nav > div'),
+      head: await boxOf(page, '.first-view__head'),
+      avatar: await boxOf(page, '.first-view__head > div'),
+      notice: await textBoxOf(page, '.first-view__status'),
+    };
+
+    // The app draws the profile while its answer is on the way: the view is gone, and the same
+    // things stand at the same places.
+    releaseLaunch();
+    await page.getByRole('status').filter({ hasText: '加载中...' }).waitFor();
+    await expect(page.locator('.first-view').count()).resolves.toBe(0);
+    expect({
+      bar: await boxOf(page, '.nav-bar'),
+      title: await textBoxOf(page, '.nav-bar__title'),
+      head: await boxOf(page, '.teacher-detail .head'),
+      avatar: await boxOf(page, '.head__avatar'),
+      notice: await textBoxOf(page, '.teacher-detail__state'),
+    }).toEqual(view);
+
+    releaseProfile();
+    await page.locator('.head__avatar img').waitFor();
+    expect(await boxOf(page, '.teacher-detail .head')).toEqual(view.head);
+    expect(await boxOf(page, '.head__avatar')).toEqual(view.avatar);
+    await context.close();
+  });
+
+  it("leaves no trace of the profile's first view when the profile fails to load", async () => {
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url);
+    await keepParentSession(page);
+    await page.route(/\/api\/member\/index\/teacherDetail\//, (route) => route.abort());
+    await page.goto(PROFILE_ADDRESS);
+    await page.getByRole('alert').filter({ hasText: '老师信息加载失败' }).waitFor();
     await expect(page.locator('.first-view').count()).resolves.toBe(0);
     await context.close();
   });

@@ -8,10 +8,14 @@ import './styles/base.css';
 import { applyControlDefaults } from './config/controls';
 import { createBrowserPlatform, mountBrowserApp, PlatformShell } from './platform/browser';
 import { registerServiceWorker } from './platform/browser/pwa';
+import { whenIdle } from './platform/browser/idle';
 import { createLoadingCounter } from './common/request/loading-counter';
 import { createLaunchPromise, createServices } from './store/services';
 import { provideServices } from './store/context';
 import { findScreen } from './pages/screens';
+
+/** The longest the launch leaves the device actions unfetched while the page stays busy. */
+const IDLE_WAIT_MS = 3000;
 
 applyControlDefaults(document.documentElement);
 
@@ -52,4 +56,7 @@ void services.actions
 void started.then(() => {
   services.utils.checkUpdateVersion();
   platform.console.log('App Show');
+  // The home's alarm button dials through the device actions, which load on first use: fetch them
+  // once the first page is up, so that a first tap neither waits on the network nor needs it.
+  whenIdle(() => void import('./common/utils/device-actions'), IDLE_WAIT_MS);
 });

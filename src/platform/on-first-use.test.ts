@@ -18,14 +18,17 @@ describe('onFirstUse', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
-  it('tries the load again after it failed, and the awaiting caller sees the failure', async () => {
+  it('tells a failed load, tries it again on the next call, and the awaiting caller sees the failure', async () => {
     const load = vi
       .fn<() => Promise<Greeter>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ greet: async () => 'ok', wave: () => undefined });
-    const greeter = onFirstUse(load, { greet: true, wave: true });
+    const told = vi.fn();
+    const greeter = onFirstUse(load, { greet: true, wave: true }, told);
     await expect(greeter.greet('甲')).rejects.toThrow('offline');
+    expect(told).toHaveBeenCalledOnce();
     await expect(greeter.greet('甲')).resolves.toBe('ok');
     expect(load).toHaveBeenCalledTimes(2);
+    expect(told).toHaveBeenCalledOnce();
   });
 });

@@ -10,9 +10,10 @@ beforeEach(() => {
 // while the test environment still has a window, instead of failing after its teardown.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
-// The custom alert fetches its dialog with the first request; load that code before the tests,
-// so that an alert shows within one flush as on a phone that has it cached.
-beforeAll(() => import('../components/qv-modal/QvModal.vue'));
+// The custom alert fetches its dialog with the first request, and `$utils` its device actions
+// (pictures, documents, dialling) with their first call; load that code before the tests, so
+// that either answers within one flush as on a phone that has it cached.
+beforeAll(() => Promise.all([import('../components/qv-modal/QvModal.vue'), import('../common/utils/device-actions')]));
 
 // happy-dom loads no iframe pages in tests and reports each iframe it skipped on Node's own
 // console: the test environment speaking, not the code under test, so only that report is dropped.

@@ -2,6 +2,7 @@
  * Security headers on every answer: a Content Security Policy that the built client passes, no
  * framing by other sites, no MIME sniffing, and referrers cut to the origin on other sites.
  */
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 /** Where the built client loads from besides its own origin; these are its build settings. */
@@ -24,7 +25,18 @@ function originOf(address: string | undefined): string[] {
   return /[{}]/.test(host) ? [] : [`${match[1]!.toLowerCase()}${host}`];
 }
 
-export function contentSecurityPolicy(sources: ClientSources = {}): string {
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
+
+/** The policy's sources for a page's own inline scripts: the hash of each one's text, so that
+ * those scripts run and nothing else written into the page does. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes!))
+    .map(([, , text]) => `'sha256-${createHash('sha256').update(text!, 'utf8').digest('base64')}'`);
+}
+
+/** `scriptHashes` lets a page's inline scripts run (`inlineScriptHashes`); only its page sends them. */
+export function contentSecurityPolicy(sources: ClientSources = {}, scriptHashes: readonly string[] = []): string {
   const tileUrl = sources.tileUrl?.trim();
   const tiles = !tileUrl ? [DEFAULT_TILE_ORIGIN] : tileUrl.toLowerCase() === 'none' ? [] : originOf(tileUrl);
   const files = originOf(sources.fileBaseUrl);
@@ -32,7 +44,7 @@ export function contentSecurityPolicy(sources: ClientSources = {}): string {
   const list = (...values: string[]) => [...new Set(values)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list("'self'", ...scriptHashes)}`,
     // Vant and Leaflet position their layers with inline styles.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...files, ...tiles)}`,

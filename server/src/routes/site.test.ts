@@ -1,15 +1,20 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { createHarness, type Harness } from '../testing/harness';
 
 let h: Harness;
 let clientDir: string;
+const PAGE_SCRIPT = "document.body.classList.add('shown');";
 beforeAll(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'orvana-client-'));
-  writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>Orvana</title><div><!--first-banner--></div>${'<!-- padding -->'.repeat(200)}`);
+  writeFileSync(
+    join(clientDir, 'index.html'),
+    `<!doctype html><title>Orvana</title><div><!--first-banner--></div><script>${PAGE_SCRIPT}</script><script type="module" src="/assets/index-AbC123.js"></script>${'<!-- padding -->'.repeat(200)}`,
+  );
   mkdirSync(join(clientDir, 'assets'));
   const entry = `export const padding = '${'x'.repeat(4000)}';`;
   writeFileSync(join(clientDir, 'assets/index-AbC123.js'), entry);
@@ -53,6 +58,21 @@ test('the page carries the first banner in its first view, at "/" and at "/index
   }
   // Without banners the box stays empty.
   expect((await h.app.inject({ method: 'GET', url: '/' })).body).toContain('<div><!--first-banner--></div>');
+});
+
+test("the page's own inline script runs by its hash; other answers allow no inline script", async () => {
+  const scriptSources = (policy: unknown) => String(policy).split('; ').find((part) => part.startsWith('script-src '));
+  const hash = createHash('sha256').update(PAGE_SCRIPT).digest('base64');
+  const seeded = await createHarness({ seed: true, settings: { clientDir } });
+  try {
+    const page = await seeded.app.inject({ method: 'GET', url: '/' });
+    expect(page.body).toContain('<img src=');
+    expect(scriptSources(page.headers['content-security-policy'])).toBe(`script-src 'self' 'sha256-${hash}'`);
+    const asset = await seeded.app.inject({ method: 'GET', url: '/assets/index-AbC123.js' });
+    expect(scriptSources(asset.headers['content-security-policy'])).toBe("script-src 'self'");
+  } finally {
+    await seeded.close();
+  }
 });
 
 test('an unknown file answers 404, not the client', async () => {

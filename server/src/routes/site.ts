@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps';
 import { banners } from '../domain/content';
 import { contentTypeOf, STORED_NAME } from '../domain/uploads';
-import { FRAMED_PAGE_POLICY } from '../http/security-headers';
+import { contentSecurityPolicy, FRAMED_PAGE_POLICY, inlineScriptHashes } from '../http/security-headers';
 import { fileAddress } from './common';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './pages';
 
@@ -39,12 +39,15 @@ export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
   const clientDir = deps.settings.clientDir;
   if (clientDir && existsSync(clientDir)) {
     // The page draws the home tab's first view itself; its banner box gets the first banner here,
-    // so the picture loads with the page instead of after the app and two answers.
+    // so the picture loads with the page instead of after the app and two answers. The page's
+    // own inline script (which shows the first view of the launch address) runs by its hash,
+    // taken before anything is written into the page.
     const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
       const page = await readFile(join(clientDir, 'index.html'), 'utf8');
+      const policy = contentSecurityPolicy(deps.settings.clientSources, inlineScriptHashes(page));
       const first = banners(deps.store, fileAddress(request))[0]?.bannerUrl;
       const html = first ? page.replace(FIRST_BANNER, `<img src="${attribute(first)}" alt="" fetchpriority="high">`) : page;
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Content-Security-Policy', policy).send(html);
     };
     app.get('/', sendPage);
     app.get('/index.html', sendPage);

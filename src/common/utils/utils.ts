@@ -8,6 +8,7 @@ import { onFirstUse } from '../../platform/on-first-use';
 import type { DeviceActions } from './device-actions';
 import type { DialogService } from './dialog';
 import type { Envelope } from '../request/envelope';
+import { OFFLINE_NOTICE } from '../request/pipeline';
 import { dateFormat, formatDate, getWeek, millisecondToTime } from './dates';
 import { getDistance, type Point } from './distance';
 import { setFileName, uuid } from './identifiers';
@@ -120,6 +121,7 @@ export function createUtils({ platform, dialog, upload, maps, wechatAppId = WECH
   const deviceActions = onFirstUse<DeviceActions>(
     () => import('./device-actions').then(({ createDeviceActions }) => createDeviceActions({ platform, dialog, upload, resolveFile, toast, isMobile })),
     { chooseImage: true, previewImage: true, openFile: true, copyText: true, makePhone: true },
+    () => void toast(OFFLINE_NOTICE),
   );
 
   /** The update manager whose handlers are registered; it reports its one check to them. */

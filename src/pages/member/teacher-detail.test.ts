@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
 import { createTestWorld } from '../../testing/world';
 import { mountPage } from '../../testing/world';
@@ -75,6 +75,10 @@ async function openSheet(setup: Setup = {}) {
   await tap('购买服务');
   return page;
 }
+
+// The profile fetches its sheets and checkout on the first tap that opens a sheet; fetched here
+// once, a tap's settling finds them ready.
+beforeAll(() => import('./parts/profile-booking'));
 
 afterEach(() => {
   document.body.innerHTML = '';

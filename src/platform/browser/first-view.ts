@@ -1,19 +1,21 @@
 /**
  * The first view that the page draws itself (see `index.html`): the home tab's bar, banner box and
- * cards' outline, shown only under the home tab's address and lying under the app.
+ * cards' outline, or a tutor's profile's bar and head outline. The page's own script keeps only
+ * the view of the launch address, if it has one, and shows it; it lies under the app.
  */
 const FIRST_VIEW = '.first-view';
+const SHOWN = '.first-view--shown';
 
 /** The longest the launch waits for the banner: on a slow network the app comes first. */
 const BANNER_WAIT_MS = 500;
 
 /**
- * Resolves once the page has painted its first view with its banner, so that the banner is on
- * screen before the launch takes the main thread; at once where the page shows none or is hidden
- * (a hidden page paints no frame).
+ * Resolves once the page has painted its first view (with its banner, where it has one), so that
+ * the view is on screen before the launch takes the main thread; at once where the page shows
+ * none or is hidden (a hidden page paints no frame).
  */
 export async function afterFirstView(doc: Document = document): Promise<void> {
-  const view = doc.visibilityState === 'hidden' ? null : doc.querySelector(`${FIRST_VIEW}:target`);
+  const view = doc.visibilityState === 'hidden' ? null : doc.querySelector(SHOWN);
   if (!view) return;
   const banner = view.querySelector('img');
   if (banner) {
@@ -22,7 +24,7 @@ export async function afterFirstView(doc: Document = document): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
-/** Removes the first view once the app's first page lies over it. */
+/** Removes the first view once the app's first page lies over it (or failed to open). */
 export function removeFirstView(doc: Document = document): void {
   doc.querySelector(FIRST_VIEW)?.remove();
 }

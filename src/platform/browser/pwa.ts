@@ -5,6 +5,7 @@
  * and the page is idle, instead of competing with the first screen's own requests; the registrar's
  * own code loads then too.
  */
+import { whenIdle } from './idle';
 import type { ServiceWorkerRegistrar } from './update-manager';
 
 /** Time after the load event that the first screen's data and pictures usually need. */
@@ -12,8 +13,7 @@ const SETTLE_MS = 3000;
 
 function afterFirstScreen(): Promise<void> {
   return new Promise((resolve) => {
-    const whenIdle = 'requestIdleCallback' in globalThis ? (done: () => void) => requestIdleCallback(done, { timeout: SETTLE_MS }) : (done: () => void) => done();
-    const idle = () => setTimeout(() => whenIdle(() => resolve()), SETTLE_MS);
+    const idle = () => setTimeout(() => whenIdle(resolve, SETTLE_MS), SETTLE_MS);
     if (document.readyState === 'complete') idle();
     else addEventListener('load', idle, { once: true });
   });
