@@ -22,9 +22,12 @@ const SPREAD_METRES = 40_000;
 const WARM_UP = 50;
 const REQUESTS = 1000;
 const LOAD_CONNECTIONS = 50;
-const LOAD_MS = 3000;
-/** Rounds of the hello and the search back to back; the share is their median, as the machine's load drifts. */
-const LOAD_ROUNDS = 3;
+const LOAD_MS = 1500;
+/**
+ * Rounds of the hello and the search back to back; the share is their median, as the machine's
+ * load drifts: short rounds keep each pair close in time, and many of them keep the median steady.
+ */
+const LOAD_ROUNDS = 7;
 /** The search's throughput at 50 connections, as a share of a bare hello's. */
 const THROUGHPUT_BUDGET = 0.25;
 

@@ -99,6 +99,91 @@ describe('the search over listed tutors in memory answers what the SQL search an
   });
 });
 
+describe('the search over listed tutors in memory agrees at the edges of the circle and of the cells', () => {
+  // Cells are a hundredth of a degree; the centre sits in the middle of one.
+  const at = { latitude: 31.235, longitude: 121.475 };
+  const METRES_PER_DEGREE = 111_320;
+  let store: Store;
+  beforeAll(() => {
+    store = openStore(':memory:');
+    const spots: { latitude: number; longitude: number }[] = [];
+    const k = Math.cos((at.latitude * Math.PI) / 180);
+    for (const metres of [1000, 3000]) {
+      const dLat = metres / METRES_PER_DEGREE;
+      // On the circle, and half a metre inside and outside it, all round (the box's edges included).
+      for (let degrees = 0; degrees < 360; degrees += 5) {
+        const angle = (degrees * Math.PI) / 180;
+        for (const scale of [1 - 0.5 / metres, 1, 1 + 0.5 / metres]) spots.push({ latitude: at.latitude + dLat * scale * Math.sin(angle), longitude: at.longitude + (dLat * scale * Math.cos(angle)) / k });
+      }
+    }
+    // Cell corners and the middles of cell edges, where cells meet.
+    for (let latCell = 3120; latCell <= 3127; latCell += 1) {
+      for (let lngCell = 12143; lngCell <= 12152; lngCell += 1) {
+        spots.push({ latitude: latCell / 100, longitude: lngCell / 100 }, { latitude: latCell / 100, longitude: (lngCell + 0.5) / 100 }, { latitude: (latCell + 0.5) / 100, longitude: lngCell / 100 });
+      }
+    }
+    // Twenty on one spot, more than a page: the page ends inside a tie.
+    for (let twin = 0; twin < 20; twin += 1) spots.push({ latitude: 31.239, longitude: 121.479 });
+    const ids = seedTutors(store, seededRandom(13), { count: spots.length, centre: at, radiusMetres: 500, now: NOW, mobileFrom: 15000000000 });
+    ids.forEach((id, index) => {
+      store.run(store.q.updateTable('users').set(spots[index]!).where('id', '=', id));
+      indexTutor(store, id);
+    });
+  });
+  afterAll(() => store.close());
+
+  test.each([
+    ['the centre', at],
+    ['a cell corner', { latitude: 31.24, longitude: 121.48 }],
+    ['the twins’ spot', { latitude: 31.239, longitude: 121.479 }],
+  ])('searching from %s', (_, from) => {
+    for (const distance of ['1', '3']) {
+      for (const paging of [{ pageNum: '1', pageSize: '15' }, { pageNum: '2', pageSize: '15' }, { pageNum: '1', pageSize: '100' }]) {
+        for (const filter of [{}, { sex: '1' }] as Record<string, string>[]) {
+          const query = { latitude: String(from.latitude), longitude: String(from.longitude), distance, ...paging, ...filter };
+          const { memory, sql } = bothAnswers(store, query);
+          expect(memory, JSON.stringify(query)).toBe(sql);
+        }
+      }
+    }
+  });
+});
+
+describe('the search over listed tutors in memory counts the cells that only the edge of the circle reaches', () => {
+  // A full page at the centre leaves every other cell to be counted; the circle's northern and
+  // eastern edges lie five metres past a cell border, and a tutor three metres inside each edge
+  // sits in the cell beyond that border.
+  const METRES_PER_DEGREE = 111_320;
+  const edge = 1000 / METRES_PER_DEGREE;
+  const past = 5 / METRES_PER_DEGREE;
+  const latitude = 31.24 + past - edge;
+  const k = Math.cos((latitude * Math.PI) / 180);
+  const at = { latitude, longitude: 121.48 + (past - edge) / k };
+  let store: Store;
+  beforeAll(() => {
+    store = openStore(':memory:');
+    const inside = edge - 3 / METRES_PER_DEGREE;
+    const spots = [
+      ...Array.from({ length: 20 }, () => at),
+      { latitude: at.latitude + inside, longitude: at.longitude },
+      { latitude: at.latitude, longitude: at.longitude + inside / k },
+    ];
+    const ids = seedTutors(store, seededRandom(17), { count: spots.length, centre: at, radiusMetres: 100, now: NOW, mobileFrom: 15000000000 });
+    ids.forEach((id, index) => {
+      store.run(store.q.updateTable('users').set(spots[index]!).where('id', '=', id));
+      indexTutor(store, id);
+    });
+  });
+  afterAll(() => store.close());
+
+  test('on a page that is full without them', () => {
+    const query = { latitude: String(at.latitude), longitude: String(at.longitude), distance: '1', pageNum: '1', pageSize: '15' };
+    const { memory, sql } = bothAnswers(store, query);
+    expect(memory).toBe(sql);
+    expect(JSON.parse(memory).total).toBe(22);
+  });
+});
+
 describe('the page answer', () => {
   const row: TutorRow = {
     id: 7,

@@ -9,8 +9,10 @@
  *
  * A cell that lies wholly inside the search circle needs no distance per tutor once the page holds
  * nearer tutors than the cell can offer, only a count of the tutors that pass the filter, which
- * the layout remembers per cell for the filters it saw last; cells are visited ring by ring from
- * the centre, so that the page fills early.
+ * the layout remembers per cell (and per tutor, for the cells it sweeps) for the filters it saw
+ * last. Cells are visited ring by ring from the centre while a ring may still hold tutors for the
+ * page, so that the page fills early, and the rest row by row, in the order of the layout, each
+ * row only as far as it reaches into the circle.
  *
  * Filter fields are small codes given to each value when first seen. Subjects and labels are bit
  * sets over those codes: the first 29 values have a bit of their own, later ones share the last
@@ -172,8 +174,8 @@ class Cell {
   }
 }
 
-/** Filters whose counts a layout remembers; menus offer few, so the same ones come again and again. */
-const REMEMBERED_COUNTS = 32;
+/** Filters whose results a layout remembers; menus offer few, so the same ones come again and again. */
+const REMEMBERED_FILTERS = 32;
 
 /** Up to this many cells (4 MB, ten degrees square), a layout finds cells by their place in a rectangle rather than by key. */
 const DENSE_CELLS = 1024 * 1024;
@@ -205,8 +207,10 @@ class Layout {
   readonly codes: Int32Array;
   readonly tutors: GridTutor[];
   readonly nickNames: string[];
-  /** Per filter key, how many of each cell's tutors pass it; -1 when not counted yet. */
-  private readonly counts = new Map<string, Int32Array>();
+  /** Every tutor, as the flags of the open filter. */
+  readonly everyone: Uint8Array;
+  /** Per filter key, which tutors pass it. */
+  private readonly passing = new Map<string, Passing>();
 
   constructor(wide: Cell, cells: Map<number, Cell>) {
     const keys = [...cells.keys()].sort((a, b) => a - b);
@@ -223,6 +227,7 @@ class Layout {
     this.codes = new Int32Array(at * CODE_STRIDE);
     this.tutors = new Array<GridTutor>(at);
     this.nickNames = new Array<string>(at).fill('');
+    this.everyone = new Uint8Array(at).fill(1);
     this.write(0, wide);
     keys.forEach((key, index) => this.write(index + 1, cells.get(key)!));
     if (keys.length > 0) {
@@ -250,14 +255,14 @@ class Layout {
     return this.dense[row * this.columns + column]! || undefined;
   }
 
-  countsFor(key: string): Int32Array {
-    let counts = this.counts.get(key);
-    if (!counts) {
-      if (this.counts.size >= REMEMBERED_COUNTS) this.counts.clear();
-      counts = new Int32Array(this.ends.length).fill(-1);
-      this.counts.set(key, counts);
+  passingFor(key: string): Passing {
+    let passing = this.passing.get(key);
+    if (!passing) {
+      if (this.passing.size >= REMEMBERED_FILTERS) this.passing.clear();
+      passing = { counts: new Int32Array(this.ends.length).fill(-1), flags: new Uint8Array(this.everyone.length) };
+      this.passing.set(key, passing);
     }
-    return counts;
+    return passing;
   }
 
   /** Rewrites the cell of `key` from `cell` (none when it emptied); false when it has no room here. */
@@ -267,7 +272,7 @@ class Layout {
     if (this.starts[number]! + (cell?.size ?? 0) > this.starts[number + 1]!) return false;
     if (cell) this.write(number, cell);
     else this.ends[number] = this.starts[number]!;
-    for (const counts of this.counts.values()) counts[number] = -1;
+    for (const passing of this.passing.values()) passing.counts[number] = -1;
     return true;
   }
 
@@ -321,7 +326,7 @@ function sharesValue(bits: number, set: BitSet, layout: Layout, index: number, l
   return common !== SHARED_BIT || layout.tutors[index]![list].some((value) => set.values.includes(value));
 }
 
-function passes(filter: CellFilter, layout: Layout, index: number): boolean {
+function passesFilter(filter: CellFilter, layout: Layout, index: number): boolean {
   const { codes } = layout;
   const at = index * CODE_STRIDE;
   if (filter.sex >= 0 && codes[at + SEX] !== filter.sex) return false;
@@ -369,19 +374,19 @@ class Nearest {
     }
   }
 
-  /** The matches in order, taken from the heap farthest first; the heap is spent. */
-  sorted(): Match[] {
+  /** The cards of the matches in order from the `skip`th on, taken from the heap farthest first; the heap is spent. */
+  cards(skip: number): TutorCard[] {
     const { heap } = this;
-    const matches = new Array<Match>(heap.length);
+    const cards = new Array<TutorCard>(Math.max(0, heap.length - skip));
     for (let index = heap.length - 1; index >= 0; index -= 1) {
-      matches[index] = heap[0]!;
+      if (index >= skip) cards[index - skip] = heap[0]!.tutor.card;
       const last = heap.pop()!;
       if (index > 0) {
         heap[0] = last;
         this.down(0);
       }
     }
-    return matches;
+    return cards;
   }
 
   private up(index: number): void {
@@ -419,62 +424,113 @@ interface Circle extends Position {
   r2: number;
 }
 
+/** Which tutors pass a filter, worked out a cell at a time when first needed. */
+interface Passing {
+  /** Per cell, how many of its tutors pass; -1 when not worked out yet. */
+  counts: Int32Array;
+  /** Per tutor, 1 when it passes; valid in the cells whose count is known. */
+  flags: Uint8Array;
+}
+
+/** The flags of the tutors of a cell that pass the filter (all of them for an open filter), worked out when not known yet. */
+function flagsOf(layout: Layout, cell: number, filter: CellFilter, passing: Passing | undefined): Uint8Array {
+  if (!passing) return layout.everyone;
+  const { counts, flags } = passing;
+  if (counts[cell]! < 0) {
+    let count = 0;
+    for (let index = layout.starts[cell]!; index < layout.ends[cell]!; index += 1) {
+      const passes = passesFilter(filter, layout, index);
+      flags[index] = passes ? 1 : 0;
+      if (passes) count += 1;
+    }
+    counts[cell] = count;
+  }
+  return flags;
+}
+
+/** How many of the tutors of a cell pass the filter. */
+function count(layout: Layout, cell: number, filter: CellFilter, passing: Passing | undefined): number {
+  if (!passing) return layout.ends[cell]! - layout.starts[cell]!;
+  flagsOf(layout, cell, filter, passing);
+  return passing.counts[cell]!;
+}
+
+/** Tutors found by a sweep that may enter the page: their places in the layout and their squared distances. */
+let candidates = new Int32Array(64);
+let candidateDistances = new Float64Array(64);
+
 /**
- * Counts the tutors of a cell within the circle that pass the filter, and offers them to the
- * page. The box test, the squared distance and the radius test are the SQL search's, operation
- * for operation, so that the edge and ties agree. (No closures here: each would be made once per
- * tutor.)
+ * Counts the tutors of a cell within the circle that pass the filter, and offers to the page
+ * those that may enter it. The box test, the squared distance and the radius test are the SQL
+ * search's, operation for operation, so that the edge and ties agree. The tests are combined as
+ * bits rather than branches: which tutors pass follows no pattern the processor could predict,
+ * and mispredicted branches cost more than all the arithmetic.
  */
-function sweep(layout: Layout, cell: number, circle: Circle, filter: CellFilter, nearest: Nearest): number {
-  const { positions, tutors } = layout;
-  const { latitude, longitude, box, k, r2 } = circle;
+function sweep(layout: Layout, cell: number, circle: Circle, flags: Uint8Array, nearest: Nearest): number {
+  const { positions } = layout;
+  const { latitude, longitude, k, r2 } = circle;
+  const { minLat, maxLat, minLng, maxLng } = circle.box;
+  const start = layout.starts[cell]!;
   const end = layout.ends[cell]!;
+  if (candidates.length < end - start) {
+    candidates = new Int32Array(2 * (end - start));
+    candidateDistances = new Float64Array(2 * (end - start));
+  }
+  const { bound } = nearest;
   let count = 0;
-  for (let index = layout.starts[cell]!, at = index * POSITION_STRIDE; index < end; index += 1, at += POSITION_STRIDE) {
+  let offered = 0;
+  for (let index = start, at = index * POSITION_STRIDE; index < end; index += 1, at += POSITION_STRIDE) {
     const lat = positions[at + MIN_LAT]!;
     const lng = positions[at + MIN_LNG]!;
-    if (positions[at + MAX_LAT]! < box.minLat || lat > box.maxLat || positions[at + MAX_LNG]! < box.minLng || lng > box.maxLng) continue;
     const d2 = (lat - latitude) * (lat - latitude) + (lng - longitude) * k * (lng - longitude) * k;
-    if (d2 > r2 || (!filter.open && !passes(filter, layout, index))) continue;
-    count += 1;
-    if (d2 <= nearest.bound) nearest.offer(d2, tutors[index]!);
+    const inBox = +(positions[at + MAX_LAT]! >= minLat) & +(lat <= maxLat) & +(positions[at + MAX_LNG]! >= minLng) & +(lng <= maxLng);
+    const found = inBox & +(d2 <= r2) & flags[index]!;
+    count += found;
+    candidates[offered] = index;
+    candidateDistances[offered] = d2;
+    offered += found & +(d2 <= bound);
   }
+  for (let candidate = 0; candidate < offered; candidate += 1) nearest.offer(candidateDistances[candidate]!, layout.tutors[candidates[candidate]!]!);
   return count;
 }
 
-/** Counts the tutors of a cell wholly inside the circle that pass the filter. */
-function count(layout: Layout, cell: number, filter: CellFilter, counts: Int32Array | undefined): number {
-  const start = layout.starts[cell]!;
-  const end = layout.ends[cell]!;
-  if (!counts) return end - start;
-  const known = counts[cell]!;
-  if (known >= 0) return known;
-  let passing = 0;
-  for (let index = start; index < end; index += 1) if (passes(filter, layout, index)) passing += 1;
-  counts[cell] = passing;
-  return passing;
-}
-
 /**
- * Counts and offers the tutors of the cell at (`latCell`, `lngCell`), number `cell` of the layout.
- * A cell wholly inside the circle, whose nearest point (with its reach) is farther than the page's
- * farthest tutor, is only counted.
+ * Counts and offers the tutors of the cell at (`latCell`, `lngCell`). A cell whose nearest point
+ * (with its reach) lies outside the circle holds no match, and is not even looked up; one wholly
+ * inside it, whose nearest point is farther than the page's farthest tutor, is only counted.
  */
-function visit(layout: Layout, cell: number, latCell: number, lngCell: number, circle: Circle, filter: CellFilter, counts: Int32Array | undefined, nearest: Nearest): number {
+function visit(layout: Layout, latCell: number, lngCell: number, circle: Circle, filter: CellFilter, passing: Passing | undefined, nearest: Nearest): number {
   const { latitude, longitude, k } = circle;
   const south = latCell * CELL - REACH - latitude;
   const north = (latCell + 1) * CELL + REACH - latitude;
   const west = (lngCell * CELL - REACH - longitude) * k;
   const east = ((lngCell + 1) * CELL + REACH - longitude) * k;
+  const nearLat = Math.max(0, south, -north);
+  const nearLng = Math.max(0, west, -east);
+  const near = (nearLat * nearLat + nearLng * nearLng) * (1 - SLACK);
+  if (near > circle.r2) return 0;
+  const cell = layout.cellAt(latCell, lngCell);
+  if (cell === undefined) return 0;
   const farLat = Math.max(-south, north);
   const farLng = Math.max(-west, east);
-  if (farLat * farLat + farLng * farLng <= circle.r2 * (1 - SLACK)) {
-    const nearLat = Math.max(0, south, -north);
-    const nearLng = Math.max(0, west, -east);
-    if ((nearLat * nearLat + nearLng * nearLng) * (1 - SLACK) > nearest.bound) return count(layout, cell, filter, counts);
-  }
-  return sweep(layout, cell, circle, filter, nearest);
+  if (near > nearest.bound && farLat * farLat + farLng * farLng <= circle.r2 * (1 - SLACK)) return count(layout, cell, filter, passing);
+  return sweep(layout, cell, circle, flagsOf(layout, cell, filter, passing), nearest);
 }
+
+/**
+ * The least squared distance from the centre to the cells of `ring` and beyond (with their
+ * reach): they lie outside the square of the rings within, which holds the centre.
+ */
+function beyondRing(circle: Circle, centreLat: number, centreLng: number, ring: number): number {
+  const { latitude, longitude, k } = circle;
+  const lat = Math.min(latitude - (centreLat - ring + 1) * CELL, (centreLat + ring) * CELL - latitude) - REACH;
+  const lng = (Math.min(longitude - (centreLng - ring + 1) * CELL, (centreLng + ring) * CELL - longitude) - REACH) * k;
+  const least = Math.max(0, Math.min(lat, lng));
+  return least * least * (1 - SLACK);
+}
+
+/** Widens the span of longitudes that a row of cells reaches into the circle, so that rounding never leaves a cell out (`visit` decides). */
+const ROW_MARGIN = 1e-6;
 
 export class TutorGrid {
   private readonly byId = new Map<number, { tutor: GridTutor; cell: Cell; key: number }>();
@@ -542,9 +598,9 @@ export class TutorGrid {
     const circle: Circle = { latitude, longitude, box: boxAround(position, radiusMetres), k: longitudeScale(latitude), r2: squaredDegrees(radiusMetres) };
     const { box } = circle;
     const layout = this.currentLayout();
-    const counts = only.open ? undefined : layout.countsFor(only.key);
+    const passing = only.open ? undefined : layout.passingFor(only.key);
     const nearest = new Nearest(offset + limit);
-    let total = sweep(layout, 0, circle, only, nearest);
+    let total = sweep(layout, 0, circle, flagsOf(layout, 0, only, passing), nearest);
     const firstLat = cellOf(box.minLat - REACH);
     const lastLat = cellOf(box.maxLat + REACH);
     const firstLng = cellOf(box.minLng - REACH);
@@ -552,18 +608,35 @@ export class TutorGrid {
     const centreLat = cellOf(latitude);
     const centreLng = cellOf(longitude);
     const rings = Math.max(centreLat - firstLat, lastLat - centreLat, centreLng - firstLng, lastLng - centreLng);
-    // Ring by ring around the centre's cell, so that the page fills with near tutors first.
-    for (let ring = 0; ring <= rings; ring += 1) {
+    // Ring by ring around the centre's cell while the next ring may still hold tutors for the
+    // page, so that the page fills with near tutors first.
+    let ring = 0;
+    for (; ring <= rings && (ring === 0 || beyondRing(circle, centreLat, centreLng, ring) <= nearest.bound); ring += 1) {
       for (let latCell = Math.max(firstLat, centreLat - ring); latCell <= Math.min(lastLat, centreLat + ring); latCell += 1) {
         const border = latCell === centreLat - ring || latCell === centreLat + ring;
         const step = border || ring === 0 ? 1 : 2 * ring;
         for (let lngCell = centreLng - ring; lngCell <= centreLng + ring; lngCell += step) {
-          if (lngCell < firstLng || lngCell > lastLng) continue;
-          const cell = layout.cellAt(latCell, lngCell);
-          if (cell !== undefined) total += visit(layout, cell, latCell, lngCell, circle, only, counts, nearest);
+          if (lngCell >= firstLng && lngCell <= lastLng) total += visit(layout, latCell, lngCell, circle, only, passing, nearest);
         }
       }
     }
-    return { cards: nearest.sorted().slice(offset).map((match) => match.tutor.card), total };
+    // The other cells only add to the count: row by row, in the order of the layout, and in each
+    // row only those that reach into the circle.
+    const { k, r2 } = circle;
+    for (let latCell = firstLat; latCell <= lastLat; latCell += 1) {
+      const nearLat = Math.max(0, latCell * CELL - REACH - latitude, latitude - (latCell + 1) * CELL - REACH);
+      const room = r2 / (1 - SLACK) - nearLat * nearLat;
+      if (room < 0) continue;
+      const reach = (Math.sqrt(room) / k) * (1 + ROW_MARGIN) + REACH;
+      const inner = Math.abs(latCell - centreLat) < ring;
+      const west = Math.max(firstLng, cellOf(longitude - reach));
+      const east = Math.min(lastLng, cellOf(longitude + reach));
+      for (let lngCell = west; lngCell <= east; lngCell += 1) {
+        // The rings swept already.
+        if (inner && lngCell > centreLng - ring && lngCell < centreLng + ring) lngCell = centreLng + ring;
+        if (lngCell <= east) total += visit(layout, latCell, lngCell, circle, only, passing, nearest);
+      }
+    }
+    return { cards: nearest.cards(offset), total };
   }
 }

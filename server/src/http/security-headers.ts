@@ -65,10 +65,12 @@ export const FRAMED_PAGE_POLICY = "default-src 'self'; style-src 'self' 'unsafe-
 
 export function addSecurityHeaders(app: FastifyInstance, sources: ClientSources = {}): void {
   const policy = contentSecurityPolicy(sources);
-  app.addHook('onRequest', async (_request, reply) => {
+  // A callback rather than an async hook: it runs on every request, and a promise per request costs more than the headers.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('Content-Security-Policy', policy);
     reply.header('X-Content-Type-Options', 'nosniff');
     // Map tile hosts ask for the referring origin; the path stays private.
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    done();
   });
 }
