@@ -1,6 +1,6 @@
 /**
  * A dictionary read's latency while 20 loops send wrong passwords, against the same read on an
- * idle server. Password hashing runs on the thread pool, so the flood must not stall the read.
+ * idle server, in rounds (medians). Password hashing runs on the thread pool, so the flood must not stall the read.
  */
 import { Worker } from 'node:worker_threads';
 import { buildApp } from '../../server/src/app';
@@ -36,8 +36,13 @@ parentPort.on('message', async () => {
   parentPort.close();
 });
 `;
-const READS = 1000;
+const READS = 2000;
 const BUDGET_RATIO = 3;
+/** Rounds of the idle reads and of the flooded ones; each p99 is their median, as the machine's load drifts. With three
+ * rounds of 1,000 reads, a flooded round's p99 swung between 0.8 and 3.5 ms from one round to the next. */
+const ROUNDS = 5;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 function p99(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -68,20 +73,28 @@ export async function benchSignInFlood(): Promise<void> {
   };
 
   await readTimes();
-  const idle = p99(await readTimes());
-
-  // The flood runs in a worker, so that its own requests do not load the server's event loop.
-  const flood = new Worker(FLOOD_SCRIPT, { eval: true, workerData: { address, loops: FLOOD_LOOPS } });
-  await new Promise((resolve) => flood.once('message', resolve));
-  const started = performance.now();
-  const flooded = p99(await readTimes());
-  const seconds = (performance.now() - started) / 1000;
-  flood.postMessage('stop');
-  const attempts = await new Promise<number>((resolve) => flood.once('message', resolve));
+  // The idle reads all come first: right after a flood the server still collects its garbage.
+  const idleRounds: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) idleRounds.push(p99(await readTimes()));
+  const floodRounds: Array<{ flooded: number; attemptsPerSecond: number }> = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // The flood runs in a worker, so that its own requests do not load the server's event loop.
+    const flood = new Worker(FLOOD_SCRIPT, { eval: true, workerData: { address, loops: FLOOD_LOOPS } });
+    await new Promise((resolve) => flood.once('message', resolve));
+    const started = performance.now();
+    const flooded = p99(await readTimes());
+    const seconds = (performance.now() - started) / 1000;
+    flood.postMessage('stop');
+    const attempts = await new Promise<number>((resolve) => flood.once('message', resolve));
+    floodRounds.push({ flooded, attemptsPerSecond: attempts / seconds });
+  }
   await app.close();
   store.close();
 
+  const idle = median(idleRounds);
+  const flooded = median(floodRounds.map((round) => round.flooded));
   const ratio = flooded / idle;
-  console.log(`  dictionary read p99 idle ${idle.toFixed(2)} ms, during the flood ${flooded.toFixed(2)} ms (${(attempts / seconds).toFixed(0)} wrong passwords/s)`);
-  console.log(`  ratio ${ratio.toFixed(1)}× (budget at most ${BUDGET_RATIO}×) ${ratio <= BUDGET_RATIO ? 'ok' : 'OVER'}`);
+  const rate = median(floodRounds.map((round) => round.attemptsPerSecond));
+  console.log(`  medians of ${ROUNDS} rounds: dictionary read p99 idle ${idle.toFixed(2)} ms, during the flood ${flooded.toFixed(2)} ms (${rate.toFixed(0)} wrong passwords/s)`);
+  console.log(`  ratio ${ratio.toFixed(1)}× (budget at most ${BUDGET_RATIO}×; flooded rounds ${floodRounds.map((round) => round.flooded.toFixed(2)).join(', ')} ms) ${ratio <= BUDGET_RATIO ? 'ok' : 'OVER'}`);
 }
