@@ -58,7 +58,9 @@ describe('createOrder', () => {
     ['a subject the tutor does not teach', { subjectId: 101 }, '该老师未开设此科目'],
     ['a slot the tutor does not offer', { dateList: [{ weekNum: 1, workTime: 1 }] }, '预约时段不正确'],
     ['no slot', { dateList: [] }, '请选择预约时段'],
-    ['more than the balance', { totalClassHourNum: 1000, totalMoney: '80000' }, '余额不足'],
+    ['more than the balance', { totalClassHourNum: 200, totalMoney: '16000' }, '余额不足'],
+    ['more hours than one purchase may buy', { totalClassHourNum: 201, totalMoney: '16080' }, '单次购买课时不能超过200课时'],
+    ['a thousand hours by WeChat', { totalClassHourNum: 1000, totalMoney: '80000', payType: 'weixin' }, '单次购买课时不能超过200课时'],
   ])('refuses %s and creates nothing', async (_, overrides, msg) => {
     const count = () => h.store.all(h.store.q.selectFrom('orders').select('id')).length;
     const before = count();
@@ -172,6 +174,22 @@ describe('lessons', () => {
     expect((await h.call('POST', path, { token: parent, body: { orderId, ...body } })).body).toMatchObject({ code: 500, msg: '该老师已注销账号，无法购买课时' });
     expect(balanceFen(h.store, parentId())).toBe(before);
     expect(h.store.all(h.store.q.selectFrom('payments').select('id'))).toHaveLength(payments);
+  });
+
+  test.each([
+    ['from the wallet', 'yue'],
+    ['by WeChat', 'weixin'],
+  ])('a renewal %s above the hours of one purchase is refused and opens no payment', async (_, payType) => {
+    const { orderId } = await runningOrder();
+    const before = balanceFen(h.store, parentId());
+    const payments = () => h.store.all(h.store.q.selectFrom('payments').select('id')).length;
+    const opened = payments();
+    const renew = (amount: number) => h.call('POST', 'member/order/createOrderXy', { token: parent, body: { orderId, amount, payType, from: 'app' } });
+    expect((await renew(1000)).body).toMatchObject({ code: 500, msg: '单次购买课时不能超过200课时' });
+    expect((await renew(201)).body).toMatchObject({ code: 500, msg: '单次购买课时不能超过200课时' });
+    expect(balanceFen(h.store, parentId())).toBe(before);
+    expect(payments()).toBe(opened);
+    if (payType === 'weixin') expect((await renew(200)).body.data.prepayId).toEqual(expect.any(String));
   });
 
   test('a WeChat renewal started before the tutor deleted the account is not settled', async () => {

@@ -29,7 +29,9 @@ export const RUNNING = 10;
 export const COMPLETED = 20;
 const STATE_TEXT: Record<number, string> = { [UNPAID]: '待支付', [RUNNING]: '进行中', [COMPLETED]: '已完成' };
 const PAY_METHOD_TEXT: Record<string, string> = { yue: '余额支付', weixin: '微信支付' };
-const MAX_HOURS = 1000;
+/** One booking or renewal buys at most this many hours, so that a single payment stays a
+ * sensible sum (200 hours at the highest salary is 16,000 yuan, well below the recharge ceiling). */
+export const MAX_HOURS_PER_PURCHASE = 200;
 
 type PayType = 'yue' | 'weixin';
 
@@ -40,7 +42,9 @@ function payType(body: Input): PayType {
 }
 
 function hours(body: Input, name: string): number {
-  return optionalNumber(body, name, { required: '请输入课时', integer: true, min: 1, max: MAX_HOURS, invalid: '课时需为不少于1的整数' })!;
+  const value = optionalNumber(body, name, { required: '请输入课时', integer: true, min: 1, invalid: '课时需为不少于1的整数' })!;
+  if (value > MAX_HOURS_PER_PURCHASE) refuse(`单次购买课时不能超过${MAX_HOURS_PER_PURCHASE}课时`);
+  return value;
 }
 
 function slotsOf(store: Store, orderIds: number[]) {
