@@ -4,7 +4,7 @@ import type { Store } from '../db/store';
 import { refuse, type Envelope, ok } from '../http/envelope';
 import { text, type Input } from '../http/fields';
 import { hashPassword, isAcceptablePassword, verifyPassword } from './auth/passwords';
-import { accountKey, ensureNotLocked, recordFailure, type Attempt } from './auth/sign-in-limit';
+import { accountKey, countAttempt, ensureNotLocked, forgetFailures, recordFailure, type Attempt } from './auth/sign-in-limit';
 import { consumeCode } from './auth/sms-codes';
 import { endOtherSessions, issueToken } from './auth/tokens';
 import { createUser, findByMobile, findUser, type User, type UserType } from './users';
@@ -69,14 +69,11 @@ export async function signIn(deps: AppDeps, userType: UserType, { body, address,
   if (loginType === 'pass') {
     const mobile = text(body, 'username', MOBILE_RULE);
     const password = text(body, 'password', { required: '请输入密码', max: 64 });
-    const attempt: Attempt = { account: accountKey(userType, mobile), address, now };
-    ensureNotLocked(store, attempt);
+    const attempt = countAttempt(store, { account: accountKey(userType, mobile), address, now });
     const user = findByMobile(store, userType, mobile);
     const matches = await verifyPassword(password, user?.password_hash ?? (await unknownAccount()));
-    if (!matches || !user?.password_hash) {
-      recordFailure(store, attempt);
-      refuse('账号或密码错误');
-    }
+    if (!matches || !user?.password_hash) refuse('账号或密码错误');
+    attempt.succeeded();
     return signedIn(deps, user, now);
   }
 
@@ -168,6 +165,7 @@ export async function resetPassword(store: Store, userType: UserType, body: Inpu
   store.tx(() => {
     store.run(store.q.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id));
     endOtherSessions(store, user.id, '');
+    forgetFailures(store, accountKey(userType, mobile));
   });
   return ok(null, { msg: '密码重置成功，请重新登录' });
 }

@@ -69,6 +69,37 @@ describe('passwords', () => {
     expect((await rightPassword('10.9.0.1')).body.token).toBeTruthy();
   });
 
+  test('thirty wrong passwords an hour over many addresses pause password sign-in of the account, never its SMS sign-in or reset', async () => {
+    for (let i = 0; i < 30; i += 1) expect((await wrongPassword(`10.8.0.${i}`)).body.msg).toBe('账号或密码错误');
+    const paused = '该账号密码登录已暂停，请1小时后再试或使用验证码登录';
+    expect((await rightPassword('10.8.1.1')).body).toMatchObject({ code: 500, msg: paused });
+    expect((await wrongPassword('10.8.1.2')).body.msg).toBe(paused);
+    expect(await h.signIn('teacher', '13900000001')).toBeTruthy();
+
+    await h.call('GET', `sms/getCode/${PARENT}`, { address: '10.8.1.1' });
+    const byCode = await h.call('POST', 'member/login', { address: '10.8.1.1', body: { username: PARENT, code: h.sms.at(-1)!.code, loginType: 'phone' } });
+    expect(byCode.body.token).toBeTruthy();
+    h.clock.advance(61_000);
+    await h.call('GET', `sms/getCode/${PARENT}`, { address: '10.8.1.1' });
+    const reset = await h.call('POST', 'logout/updatePass', { body: { username: PARENT, password: 'fresh123', repeatPass: 'fresh123', code: h.sms.at(-1)!.code } });
+    expect(reset.body.code).toBe(200);
+    expect(await h.signIn('member', PARENT, 'fresh123')).toBeTruthy();
+  });
+
+  test('wrong passwords sent side by side are held to the ceiling while their hashes are checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 45 }, (_, i) => wrongPassword(`10.7.0.${i}`)));
+    const msgs = answers.map((answer) => answer.body.msg);
+    expect(msgs.filter((msg) => msg === '账号或密码错误')).toHaveLength(30);
+    expect(msgs.filter((msg) => msg === '该账号密码登录已暂停，请1小时后再试或使用验证码登录')).toHaveLength(15);
+    h.clock.advance(3600_000 + 1);
+    expect(await h.signIn('member', PARENT)).toBeTruthy();
+  });
+
+  test('a right password leaves nothing counted against the account', async () => {
+    for (let i = 0; i < 11; i += 1) expect(await h.signIn('member', PARENT)).toBeTruthy();
+    expect(h.store.all(h.store.q.selectFrom('sign_in_failures').selectAll())).toEqual([]);
+  });
+
   test('failure rows older than the hour are pruned as new ones arrive', async () => {
     for (let i = 0; i < 5; i += 1) await wrongPassword('10.9.0.1');
     h.clock.advance(3600_000 + 1);
