@@ -34,9 +34,17 @@ export interface PayProvider {
   payParams(prepayId: string): PayParams;
 }
 
+/** What a sign-in or binding presents of a WeChat authorisation. */
+export interface WeChatGrant {
+  openId: string;
+  unionId: string;
+  /** The one-time code that the authorisation answered to the client. */
+  authCode: string;
+}
+
 export interface WeChatSignIn {
-  /** True when the provider vouches that this open id and union id belong together now. */
-  verify(openId: string, unionId: string): boolean;
+  /** Uses up the grant's code; true when the provider vouches for this open id and union id with it. */
+  redeem(grant: WeChatGrant): boolean;
 }
 
 export interface Settings {

@@ -253,7 +253,8 @@ export interface Media {
 // ---------------------------------------------------------------- wechat
 
 export interface WeChatAuthResult {
-  authResult?: { openid: string; unionid: string };
+  /** `authCode`: the one-time code of the authorisation, which the sign-in or binding presents. */
+  authResult?: { openid: string; unionid: string; authCode?: string };
   code?: string;
 }
 

@@ -20,18 +20,23 @@ export interface WeChatDeps {
   api: Api;
 }
 
+/** The app platform's identity fields of a WeChat result; the open id goes out under `openIdField`. */
+export function appIdentity(result: WeChatAuthResult, openIdField: 'wxMiniOpenId' | 'wxOpenId'): Record<string, unknown> {
+  const record: Record<string, unknown> = { [openIdField]: result.authResult?.openid, unionid: result.authResult?.unionid };
+  if (result.authResult?.authCode !== undefined) record.authCode = result.authResult.authCode;
+  return record;
+}
+
 export function createWeChatSignIn({ provider, device, session, actions, api }: WeChatDeps): WeChatSignIn {
   const wxLogin = (options: Record<string, unknown> = {}) => provider.login({ provider: 'weixin', ...options });
 
   /** The credentials of a WeChat result. In a mini program the sign-in code stands for the open
-   * id; on the app platform the open id goes out under `appOpenIdField`, beside the union id. */
+   * id; on the app platform the open id goes out under `appOpenIdField`, beside the union id and
+   * the authorisation's one-time code. */
   function credentials(result: WeChatAuthResult, appOpenIdField: 'wxMiniOpenId' | 'wxOpenId'): Record<string, unknown> {
     const record: Record<string, unknown> = { loginType: session.state.loginType };
     if (device.uniPlatform === 'mp-weixin') record.wxMiniOpenId = result.code;
-    else {
-      record[appOpenIdField] = result.authResult?.openid;
-      record.unionid = result.authResult?.unionid;
-    }
+    else Object.assign(record, appIdentity(result, appOpenIdField));
     return record;
   }
 

@@ -61,9 +61,15 @@ export interface DataFolderTable {
 }
 
 export interface WechatGrantsTable {
+  id: Generated<number>;
+  /** SHA-256 of the one-time code, hex. */
+  code_hash: string;
   open_id: string;
   union_id: string;
+  address: string;
+  created_at: number;
   expires_at: number;
+  used: Generated<number>;
 }
 
 export interface UploadsTable {

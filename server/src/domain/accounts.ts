@@ -37,11 +37,15 @@ function checkCode(store: Store, mobile: string, code: string, now: number): voi
   if (!consumeCode(store, mobile, code, now)) refuse('验证码错误或已失效');
 }
 
-/** The WeChat identity of a sign-in body, vouched for by the provider. */
-function weChatIdentity(deps: AppDeps, body: Input): WeChatIdentity {
-  const openId = text(body, 'wxMiniOpenId', { required: '微信授权信息缺失', max: 128 });
+/**
+ * The WeChat identity of a body (the open id under `openIdField`), vouched for by the provider
+ * with the one-time code of the authorisation, which this uses up.
+ */
+export function weChatIdentity(deps: AppDeps, body: Input, openIdField = 'wxMiniOpenId'): WeChatIdentity {
+  const openId = text(body, openIdField, { required: '微信授权信息缺失', max: 128 });
   const unionId = text(body, 'unionid', { max: 128 });
-  if (!deps.wechat.verify(openId, unionId)) refuse('微信授权已失效，请重新授权');
+  const authCode = text(body, 'authCode', { max: 64 });
+  if (!deps.wechat.redeem({ openId, unionId, authCode })) refuse('微信授权已失效，请重新授权');
   return { openId, unionId };
 }
 

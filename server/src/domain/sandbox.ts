@@ -1,13 +1,19 @@
 /**
- * The stand-in's own WeChat providers. The sign-in consent grants an identity for ten minutes,
- * and sign-in accepts only a granted identity; the cashier settles payments by prepay id.
- * They exist only while the sandbox is on (the `ORVANA_SANDBOX` setting).
+ * The stand-in's own WeChat providers. A sign-in consent grants the person's identity through a
+ * one-time code, as an open platform does: only the consenting page receives the code, and one
+ * sign-in or binding within two minutes uses it up, for that open id and union id alone. The
+ * cashier settles payments by prepay id. They exist only while the sandbox is on (the
+ * `ORVANA_SANDBOX` setting).
  */
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Store } from '../db/store';
 import type { Clock, PayParams, PayProvider, WeChatSignIn } from '../deps';
+import { refuse } from '../http/envelope';
+import { HOUR_MS } from './time';
 
-const GRANT_TTL_MS = 10 * 60 * 1000;
+export const GRANT_TTL_MS = 2 * 60 * 1000;
+/** Consents from one address in an hour; their rows are kept that long to count them. */
+export const CONSENTS_PER_ADDRESS_PER_HOUR = 20;
 
 function digest(prefix: string, value: string): string {
   return prefix + createHash('sha256').update(`${prefix}${value}`).digest('base64url').slice(0, 24);
@@ -30,20 +36,61 @@ export function identityOf(person: SandboxPerson): { openid: string; unionid: st
   return { openid: digest('o_sbx_', person.secret), unionid: digest('u_sbx_', person.secret) };
 }
 
-/** The consent: grants the person's identity for ten minutes. */
-export function grantSandboxIdentity(store: Store, person: SandboxPerson, now: number): { openid: string; unionid: string } {
+function hashCode(code: string): string {
+  return createHash('sha256').update(code).digest('hex');
+}
+
+export interface Consent {
+  address: string;
+  now: number;
+}
+
+/** Refuses an address that consented too often this hour, and forgets the grants past the hour. */
+export function ensureConsentAllowed(store: Store, { address, now }: Consent): void {
+  store.run(store.q.deleteFrom('wechat_grants').where('created_at', '<=', now - HOUR_MS));
+  const recent = store.first(
+    store.q.selectFrom('wechat_grants').select((eb) => eb.fn.countAll<number>().as('n')).where('address', '=', address).where('created_at', '>', now - HOUR_MS),
+  );
+  if ((recent?.n ?? 0) >= CONSENTS_PER_ADDRESS_PER_HOUR) refuse('授权过于频繁，请稍后再试');
+}
+
+/**
+ * The consent (after `ensureConsentAllowed`): grants the person's identity to whoever presents
+ * the answered code, once.
+ */
+export function grantSandboxIdentity(store: Store, person: SandboxPerson, consent: Consent): { openid: string; unionid: string; authCode: string } {
   const identity = identityOf(person);
-  store.run(store.q.insertInto('wechat_grants').values({ open_id: identity.openid, union_id: identity.unionid, expires_at: now + GRANT_TTL_MS }));
-  return identity;
+  const authCode = randomBytes(24).toString('base64url');
+  store.run(
+    store.q.insertInto('wechat_grants').values({
+      code_hash: hashCode(authCode),
+      open_id: identity.openid,
+      union_id: identity.unionid,
+      address: consent.address,
+      created_at: consent.now,
+      expires_at: consent.now + GRANT_TTL_MS,
+    }),
+  );
+  return { ...identity, authCode };
 }
 
 export function createSandboxWeChat(store: Store, clock: Clock): WeChatSignIn {
   return {
-    verify(openId, unionId) {
-      const now = clock.now();
-      store.run(store.q.deleteFrom('wechat_grants').where('expires_at', '<=', now));
-      const grant = store.first(store.q.selectFrom('wechat_grants').select('union_id').where('open_id', '=', openId).where('expires_at', '>', now));
-      return !!grant && (unionId === '' || grant.union_id === unionId);
+    redeem({ openId, unionId, authCode }) {
+      if (!authCode) return false;
+      const grant = store.first(
+        store.q
+          .selectFrom('wechat_grants')
+          .select(['id', 'open_id', 'union_id'])
+          .where('code_hash', '=', hashCode(authCode))
+          .where('used', '=', 0)
+          .where('expires_at', '>', clock.now()),
+      );
+      if (!grant) return false;
+      // Presenting a code uses it up, whatever identity came with it; the conditional update
+      // lets only one of two racing sign-ins have it.
+      const taken = store.run(store.q.updateTable('wechat_grants').set({ used: 1 }).where('id', '=', grant.id).where('used', '=', 0)).changes === 1;
+      return taken && grant.open_id === openId && (grant.union_id === '' || grant.union_id === unionId);
     },
   };
 }

@@ -123,7 +123,7 @@ test('every common operation answers as the client reads it', async () => {
 
 test('every parent operation answers as the client reads it', async () => {
   const authorize = async () => (await h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: {} })).json();
-  let grant: { openid: string; unionid: string } = { openid: '', unionid: '' };
+  let grant: { openid: string; unionid: string; authCode: string } = { openid: '', unionid: '', authCode: '' };
   const rows: Record<string, Row> = {
     login: { who: 'none', args: () => ({ body: { userType: 'member', username: '13800000001', password: 'newpass1', loginType: 'pass' } }), check: (b) => expect(b.token).toBeTruthy() },
     teacherList: {
@@ -182,7 +182,7 @@ test('every parent operation answers as the client reads it', async () => {
     billList: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15, pm: '' } }), check: (b) => fields(firstOf(b.data.rows), ['title', 'pm', 'number', 'createTime']) },
     bindWx: {
       who: 'parent',
-      args: () => ({ body: { loginType: 'app', wxOpenId: grant.openid, unionid: grant.unionid } }),
+      args: () => ({ body: { loginType: 'app', wxOpenId: grant.openid, unionid: grant.unionid, authCode: grant.authCode } }),
       check: ok,
     },
     changePrivateState: { who: 'parent', args: () => ({ body: '0' }), check: ok },

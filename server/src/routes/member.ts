@@ -1,7 +1,7 @@
 /** The parents' operations (paths under member/); a few of them serve tutors as well. */
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../deps';
-import { bindWeChat, deleteAccount, signIn } from '../domain/accounts';
+import { bindWeChat, deleteAccount, signIn, weChatIdentity } from '../domain/accounts';
 import { startRecharge, billRows } from '../domain/bills';
 import { activities, subjectIcons, textOf } from '../domain/content';
 import { addDemand, deleteDemand, demandRecord, editDemand, listOwnDemands, ownDemand, refreshDemand, setShowFlag } from '../domain/demands';
@@ -42,10 +42,8 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
     return ok(null, { msg: '设置成功' });
   });
   userRoute(app, deps, 'POST', 'member/bindWx', 'any', ({ user, body }) => {
-    const openId = text(body, 'wxOpenId', { max: 128 }) || text(body, 'wxMiniOpenId', { required: '微信授权信息缺失', max: 128 });
-    const unionId = text(body, 'unionid', { max: 128 });
-    if (!deps.wechat.verify(openId, unionId)) refuse('微信授权已失效，请重新授权');
-    bindWeChat(store, user, { openId, unionId });
+    const identity = weChatIdentity(deps, body, text(body, 'wxOpenId', { max: 128 }) ? 'wxOpenId' : 'wxMiniOpenId');
+    bindWeChat(store, user, identity);
     return ok(null, { msg: '绑定成功' });
   });
 

@@ -1,7 +1,7 @@
 /**
  * The sandbox's WeChat consent page. The browser client shows it in a sheet; the person chooses
  * one of the WeChat identities remembered in this browser or creates one, and the page hands the
- * granted identity to the client with a message. The people live in a cookie of this browser.
+ * granted identity and its one-time code to the client with a message. The people live in a cookie of this browser.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../domain/notices';
@@ -103,7 +103,7 @@ export const CONSENT_SCRIPT = `'use strict';
       });
       const body = await response.json();
       if (body.code !== 200) throw new Error(body.msg || '授权失败');
-      answer({ openid: body.openid, unionid: body.unionid });
+      answer({ openid: body.openid, unionid: body.unionid, authCode: body.authCode });
     } catch (failure) {
       error.textContent = failure instanceof Error && failure.message ? failure.message : '授权失败，请重试';
       buttons.forEach((button) => (button.disabled = false));

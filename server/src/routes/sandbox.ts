@@ -3,19 +3,44 @@
  * sandbox is on:
  * - GET /sandbox/wechat/consent: the consent page, where a person chooses or creates the WeChat
  *   identity to sign in with; the identities are remembered in that browser.
- * - POST /sandbox/wechat/authorize `{ openid?, name? }` → `{ code, msg, openid, unionid }`: the
- *   consent; `openid` chooses a remembered identity, without it a new one is created (named `name`).
+ * - POST /sandbox/wechat/authorize `{ openid?, name? }` → `{ code, msg, openid, unionid, authCode }`:
+ *   the consent, sent as JSON by the consent page alone; `openid` chooses a remembered identity,
+ *   without it a new one is created (named `name`). `authCode` is the one-time code that the
+ *   sign-in or binding presents beside the identity.
  * - POST /sandbox/wxpay/pay `{ prepayid }` → `{ code, msg }`: the cashier; settles the payment as
  *   the provider's notification would.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps';
 import { settlePayment } from '../domain/payments';
-import { grantSandboxIdentity, identityOf } from '../domain/sandbox';
+import { ensureConsentAllowed, grantSandboxIdentity, identityOf } from '../domain/sandbox';
 import { refuse } from '../http/envelope';
 import { FRAMED_PAGE_POLICY } from '../http/security-headers';
 import { asInput, text } from '../http/fields';
 import { CONSENT_SCRIPT, consentHtml, peopleOf, rememberNewPerson } from './sandbox-consent';
+
+/** True when `origin` is this server's own, as the browser reached it or as it is published. */
+function isOwnOrigin(origin: string, request: FastifyRequest, publicOrigin: string | undefined): boolean {
+  if (origin === publicOrigin) return true;
+  try {
+    const url = new URL(origin);
+    return /^https?:$/.test(url.protocol) && url.host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The consent page posts JSON from its own origin. A form of another site can send neither JSON
+ * nor this origin, so it can neither grant an identity nor replace the browser's saved people.
+ */
+function refuseForeignConsent(request: FastifyRequest, publicOrigin: string | undefined): void {
+  if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) refuse('授权请求格式不正确');
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') refuse('授权请求来源不正确');
+  const origin = request.headers.origin;
+  if (origin !== undefined && !isOwnOrigin(origin, request, publicOrigin)) refuse('授权请求来源不正确');
+}
 
 export function sandboxRoutes(app: FastifyInstance, deps: AppDeps): void {
   app.get('/sandbox/wechat/consent', (request, reply) => {
@@ -30,14 +55,19 @@ export function sandboxRoutes(app: FastifyInstance, deps: AppDeps): void {
   app.get('/sandbox/wechat/consent.js', (_request, reply) => reply.type('text/javascript; charset=utf-8').send(CONSENT_SCRIPT));
 
   const record = { schema: { body: { type: ['object', 'null'] } } };
-  app.post('/sandbox/wechat/authorize', record, (request, reply) => {
+  // Checked before the body is read, so a foreign form's body is never parsed.
+  const consentOnly = { ...record, onRequest: async (request: FastifyRequest) => refuseForeignConsent(request, deps.settings.publicOrigin) };
+  app.post('/sandbox/wechat/authorize', consentOnly, (request, reply) => {
     const body = asInput(request.body);
+    const consent = { address: request.ip, now: deps.clock.now() };
+    // Before a new person is remembered, so a refused consent changes nothing in the browser.
+    ensureConsentAllowed(deps.store, consent);
     const openid = text(body, 'openid', { max: 64 });
     const person = openid
       ? peopleOf(request).find((candidate) => identityOf(candidate).openid === openid)
       : rememberNewPerson(request, reply, text(body, 'name', { max: 20, invalid: '昵称不能超过20个字' }));
     if (!person) refuse('该微信身份不在本浏览器中，请新建');
-    return { code: 200, msg: '授权成功', ...grantSandboxIdentity(deps.store, person, deps.clock.now()) };
+    return { code: 200, msg: '授权成功', ...grantSandboxIdentity(deps.store, person, consent) };
   });
 
   app.post('/sandbox/wxpay/pay', record, (request) => {

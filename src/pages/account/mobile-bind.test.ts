@@ -80,6 +80,7 @@ describe('mobile binding screen in bind mode', () => {
 
   it('authorises WeChat again and signs in with the number, code, password and WeChat identity', async () => {
     const screen = open({ answers: { 'member/login': { token: 'B1' }, userInfo: { data: { havePassword: 1, phonenumber: '13800000001' } } } });
+    screen.platform.wechat.nextLogin = { authResult: { openid: 'test-openid', unionid: 'test-unionid', authCode: 'one-time' } };
     await screen.settle();
     await fillBindForm(screen.wrapper, { username: '13800000001', code: '123456', password: 'abc123' });
     await screen.wrapper.get('.qv-fixed-btn button').trigger('click');
@@ -95,6 +96,7 @@ describe('mobile binding screen in bind mode', () => {
         loginType: 'app',
         wxMiniOpenId: 'test-openid',
         unionid: 'test-unionid',
+        authCode: 'one-time',
       },
     });
     expect(screen.calls().at(-1)).toEqual({ op: 'switchTab', url: '/pages/index/index' });

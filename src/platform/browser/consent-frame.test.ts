@@ -14,11 +14,11 @@ describe('the consent sheet', () => {
     expect(frame.title).toBe('微信授权登录');
     expect(frame.getAttribute('src')).toBe('/sandbox/wechat/consent');
 
-    post({ source: 'orvana-sandbox-wechat', openid: 'o-forged', unionid: 'u' }, window);
-    post({ source: 'orvana-sandbox-wechat', openid: 'o-elsewhere', unionid: 'u' }, frame.contentWindow, 'https://elsewhere.example');
-    post({ source: 'orvana-sandbox-wechat', openid: 'o-1', unionid: 'u-1' }, frame.contentWindow);
+    post({ source: 'orvana-sandbox-wechat', openid: 'o-forged', unionid: 'u', authCode: 'c' }, window);
+    post({ source: 'orvana-sandbox-wechat', openid: 'o-elsewhere', unionid: 'u', authCode: 'c' }, frame.contentWindow, 'https://elsewhere.example');
+    post({ source: 'orvana-sandbox-wechat', openid: 'o-1', unionid: 'u-1', authCode: 'c-1' }, frame.contentWindow);
 
-    await expect(answer).resolves.toEqual({ openid: 'o-1', unionid: 'u-1' });
+    await expect(answer).resolves.toEqual({ openid: 'o-1', unionid: 'u-1', authCode: 'c-1' });
     expect(document.querySelector('iframe')).toBeNull();
   });
 

@@ -1,10 +1,12 @@
 /**
  * The sandbox's consent page in a full-screen sheet. The page is served by the stand-in on its own
- * origin and answers with one message: the granted identity, or that the person declined.
+ * origin and answers with one message: the granted identity with its one-time code, or that the
+ * person declined.
  */
 export interface ConsentAnswer {
   openid: string;
   unionid: string;
+  authCode: string;
 }
 
 const MESSAGE_SOURCE = 'orvana-sandbox-wechat';
@@ -36,9 +38,10 @@ export function openConsentFrame(url: string, doc: Document = document): Promise
       resolve(answer);
     };
     const onMessage = (event: MessageEvent) => {
-      const data = event.data as { source?: unknown; openid?: unknown; unionid?: unknown } | null;
+      const data = event.data as { source?: unknown; openid?: unknown; unionid?: unknown; authCode?: unknown } | null;
       if (event.source !== frame.contentWindow || event.origin !== origin || data?.source !== MESSAGE_SOURCE) return;
-      finish(typeof data.openid === 'string' && typeof data.unionid === 'string' ? { openid: data.openid, unionid: data.unionid } : undefined);
+      const { openid, unionid, authCode } = data;
+      finish(typeof openid === 'string' && typeof unionid === 'string' && typeof authCode === 'string' ? { openid, unionid, authCode } : undefined);
     };
     win.addEventListener('message', onMessage);
     // Without the sandbox the address answers no consent page (a refused frame shows no document

@@ -24,9 +24,9 @@ function provider(consent: (url: string) => Promise<ConsentAnswer | undefined> =
 describe('sandbox WeChat provider', () => {
   it('signs in with the identity granted on the sandbox consent page', async () => {
     const pages: string[] = [];
-    const { wechat } = provider(async (url) => (pages.push(url), { openid: 'o-1', unionid: 'u-1' }));
+    const { wechat } = provider(async (url) => (pages.push(url), { openid: 'o-1', unionid: 'u-1', authCode: 'c-1' }));
 
-    await expect(wechat.login({ provider: 'weixin' })).resolves.toEqual({ authResult: { openid: 'o-1', unionid: 'u-1' } });
+    await expect(wechat.login({ provider: 'weixin' })).resolves.toEqual({ authResult: { openid: 'o-1', unionid: 'u-1', authCode: 'c-1' } });
     expect(pages).toEqual(['/sandbox/wechat/consent']);
   });
 

@@ -207,44 +207,98 @@ describe('SMS codes', () => {
 });
 
 describe('WeChat', () => {
-  const authorize = async () => (await h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload: { name: '外婆' } })).json();
+  const consent = (payload: object, cookie = '') =>
+    h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload, headers: cookie ? { cookie } : {} });
+  interface Grant {
+    openid: string;
+    unionid: string;
+    authCode: string;
+  }
+  /** A person of the sandbox, who consents again from their own browser for every grant. */
+  async function sandboxPerson() {
+    const first = await consent({ name: '外婆' });
+    const cookie = String(first.headers['set-cookie']).split(';')[0]!;
+    const { openid, unionid } = first.json() as Grant;
+    return { openid, unionid, first: first.json() as Grant, grant: async () => (await consent({ openid }, cookie)).json() as Grant };
+  }
+  const weChatSignIn = (grant: Partial<Grant>, userType: 'member' | 'teacher' = 'member') =>
+    h.call('POST', userType === 'teacher' ? 'teacher/login' : 'member/login', {
+      userType,
+      body: { loginType: 'app', wxMiniOpenId: grant.openid, unionid: grant.unionid, authCode: grant.authCode },
+    });
+  const bindWx = (token: string, grant: Grant, userType = 'member') =>
+    h.call('POST', 'member/bindWx', { token, userType, body: { loginType: 'app', wxOpenId: grant.openid, unionid: grant.unionid, authCode: grant.authCode } });
+  const REFUSED = { code: 500, msg: '微信授权已失效，请重新授权' };
 
   test('an unknown identity answers without a token; binding a mobile number then signs in with WeChat', async () => {
-    const { openid, unionid } = await authorize();
-    const unknown = await h.call('POST', 'member/login', { body: { loginType: 'app', wxMiniOpenId: openid, unionid } });
+    const person = await sandboxPerson();
+    const unknown = await weChatSignIn(person.first);
     expect(unknown.body.code).toBe(200);
     expect(unknown.body.token).toBeUndefined();
 
     await h.call('GET', `sms/getCode/${NEW_MOBILE}`);
+    const { openid, unionid, authCode } = await person.grant();
     const bound = await h.call('POST', 'member/login', {
-      body: { loginType: 'app', wxMiniOpenId: openid, unionid, username: NEW_MOBILE, password: 'bind123', code: h.sms.at(-1)!.code },
+      body: { loginType: 'app', wxMiniOpenId: openid, unionid, authCode, username: NEW_MOBILE, password: 'bind123', code: h.sms.at(-1)!.code },
     });
     expect(bound.body.token).toBeTruthy();
-    const again = await h.call('POST', 'member/login', { body: { loginType: 'app', wxMiniOpenId: openid, unionid } });
+    const again = await weChatSignIn(await person.grant());
     expect(again.body.token).toBeTruthy();
     expect((await h.call('GET', 'userInfo', { token: again.body.token })).body.data).toMatchObject({ phonenumber: NEW_MOBILE, havePassword: 1, wxOpenId: openid });
   });
 
-  test('an identity the provider did not grant, or whose grant expired, is refused', async () => {
-    const forged = await h.call('POST', 'member/login', { body: { loginType: 'app', wxMiniOpenId: 'o_made_up', unionid: 'u_made_up' } });
-    expect(forged.body).toMatchObject({ code: 500, msg: '微信授权已失效，请重新授权' });
-    const { openid, unionid } = await authorize();
-    h.clock.advance(11 * 60_000);
-    expect((await h.call('POST', 'member/login', { body: { loginType: 'app', wxMiniOpenId: openid, unionid } })).body.code).toBe(500);
+  test('a grant signs in once: its code is single-use, short-lived and only for the identity it was made for', async () => {
+    const owner = await sandboxPerson();
+    const token = await h.signIn('member', PARENT);
+    expect((await bindWx(token, owner.first)).body.code).toBe(200);
+    const stranger = await sandboxPerson();
+
+    const used = await owner.grant();
+    expect((await weChatSignIn(used)).body.token).toBeTruthy();
+    for (let i = 0; i < 5; i += 1) expect((await weChatSignIn(used)).body).toMatchObject(REFUSED);
+
+    // A code presented with the wrong identity is used up; one never presented stays good.
+    const refusals: [string, (grant: Grant) => Partial<Grant>, 'used up' | 'still good'][] = [
+      ['the open id alone', ({ openid, unionid }) => ({ openid, unionid }), 'still good'],
+      ['a made-up code', ({ openid, unionid }) => ({ openid, unionid, authCode: 'made-up-code' }), 'still good'],
+      ['another union id', (grant) => ({ ...grant, unionid: stranger.unionid }), 'used up'],
+      ['no union id', (grant) => ({ ...grant, unionid: '' }), 'used up'],
+    ];
+    for (const [name, presented, after] of refusals) {
+      const grant = await owner.grant();
+      expect((await weChatSignIn(presented(grant))).body, name).toMatchObject(REFUSED);
+      expect((await weChatSignIn(grant)).body, `${name}, then the grant itself`).toMatchObject(after === 'used up' ? REFUSED : { code: 200 });
+    }
+    const theirs = await stranger.grant();
+    expect((await weChatSignIn({ ...theirs, openid: owner.openid, unionid: owner.unionid })).body).toMatchObject(REFUSED);
+
+    const late = await owner.grant();
+    h.clock.advance(2 * 60_000 + 1);
+    expect((await weChatSignIn(late)).body).toMatchObject(REFUSED);
+    expect((await bindWx(token, late)).body).toMatchObject(REFUSED);
+  });
+
+  test('of two sign-ins racing with one grant, only one gets a token', async () => {
+    const person = await sandboxPerson();
+    const token = await h.signIn('member', PARENT);
+    await bindWx(token, person.first);
+    const grant = await person.grant();
+    const answers = await Promise.all([1, 2, 3].map(() => weChatSignIn(grant)));
+    expect(answers.filter((answer) => answer.body.token)).toHaveLength(1);
   });
 
   test('bindWx binds a granted identity to the signed-in account once', async () => {
     const token = await h.signIn('member', PARENT);
-    const { openid, unionid } = await authorize();
-    expect((await h.call('POST', 'member/bindWx', { token, body: { loginType: 'app', wxOpenId: openid, unionid } })).body.code).toBe(200);
-    expect((await h.call('GET', 'userInfo', { token })).body.data.wxMiniOpenId).toBe(openid);
+    const person = await sandboxPerson();
+    expect((await bindWx(token, person.first)).body.code).toBe(200);
+    expect((await h.call('GET', 'userInfo', { token })).body.data.wxMiniOpenId).toBe(person.openid);
+    expect((await bindWx(token, await person.grant())).body.code).toBe(200);
+
     const other = await h.signInByCode('member', NEW_MOBILE);
-    expect((await h.call('POST', 'member/bindWx', { token: other, body: { loginType: 'app', wxOpenId: openid, unionid } })).body.msg).toBe('该微信已绑定其他账号');
+    expect((await bindWx(other, await person.grant())).body.msg).toBe('该微信已绑定其他账号');
   });
 
   test('each person who consents gets an identity of their own, which only their browser can choose again', async () => {
-    const consent = (payload: object, cookie = '') =>
-      h.app.inject({ method: 'POST', url: '/sandbox/wechat/authorize', payload, headers: cookie ? { cookie } : {} });
     const first = await consent({});
     const second = await consent({});
     expect(first.json().openid).not.toBe(second.json().openid);
