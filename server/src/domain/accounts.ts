@@ -53,9 +53,10 @@ function findByOpenId(store: Store, userType: UserType, openId: string): User | 
   return store.first(store.q.selectFrom('users').selectAll().where('user_type', '=', userType).where('wx_open_id', '=', openId));
 }
 
+/** One WeChat identity belongs to one person: no other account, parent or tutor, may hold it. */
 export function bindWeChat(store: Store, user: User, identity: WeChatIdentity): void {
-  const holder = findByOpenId(store, user.user_type, identity.openId);
-  if (holder && holder.id !== user.id) refuse('该微信已绑定其他账号');
+  const holder = store.first(store.q.selectFrom('users').select('id').where('wx_open_id', '=', identity.openId).where('id', '!=', user.id));
+  if (holder) refuse('该微信已绑定其他账号');
   store.run(store.q.updateTable('users').set({ wx_open_id: identity.openId, wx_union_id: identity.unionId || null }).where('id', '=', user.id));
 }
 

@@ -287,7 +287,7 @@ describe('WeChat', () => {
     expect(answers.filter((answer) => answer.body.token)).toHaveLength(1);
   });
 
-  test('bindWx binds a granted identity to the signed-in account once', async () => {
+  test('bindWx binds a granted identity to the signed-in account once, and to no other parent or tutor', async () => {
     const token = await h.signIn('member', PARENT);
     const person = await sandboxPerson();
     expect((await bindWx(token, person.first)).body.code).toBe(200);
@@ -296,6 +296,10 @@ describe('WeChat', () => {
 
     const other = await h.signInByCode('member', NEW_MOBILE);
     expect((await bindWx(other, await person.grant())).body.msg).toBe('该微信已绑定其他账号');
+    const tutor = await h.signIn('teacher', '13900000001');
+    expect((await bindWx(tutor, await person.grant(), 'teacher')).body).toMatchObject({ code: 500, msg: '该微信已绑定其他账号' });
+    expect((await h.call('GET', 'userInfo', { token: tutor, userType: 'teacher' })).body.data.wxOpenId).toBe('');
+    expect((await weChatSignIn(await person.grant(), 'teacher')).body.token).toBeUndefined();
   });
 
   test('each person who consents gets an identity of their own, which only their browser can choose again', async () => {
