@@ -11,9 +11,9 @@ import type { Clock, PayParams, PayProvider, WeChatSignIn } from '../deps';
 import { refuse } from '../http/envelope';
 import { HOUR_MS } from './time';
 
-export const GRANT_TTL_MS = 2 * 60 * 1000;
+const GRANT_TTL_MS = 2 * 60 * 1000;
 /** Consents from one address in an hour; their rows are kept that long to count them. */
-export const CONSENTS_PER_ADDRESS_PER_HOUR = 20;
+const CONSENTS_PER_ADDRESS_PER_HOUR = 20;
 
 function digest(prefix: string, value: string): string {
   return prefix + createHash('sha256').update(`${prefix}${value}`).digest('base64url').slice(0, 24);

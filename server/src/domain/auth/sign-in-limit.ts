@@ -16,7 +16,7 @@ import { refuse } from '../../http/envelope';
 import { HOUR_MS } from '../time';
 
 const FAILURES_PER_ADDRESS_PER_HOUR = 10;
-export const FAILURES_PER_ACCOUNT_PER_HOUR = 30;
+const FAILURES_PER_ACCOUNT_PER_HOUR = 30;
 
 export interface Attempt {
   account: string;
