@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
-import { sniffImage } from './uploads';
+import { registerFile, sniffImage } from './uploads';
 
 let h: Harness;
 let token: string;
@@ -72,5 +72,32 @@ describe('upload quotas of an account', () => {
     expect((await h.upload(token, JPEG)).body.code).toBe(200);
     h.clock.advance(waitMs + 1);
     expect((await h.upload(own, picture(size))).body.code).toBe(200);
+  });
+});
+
+describe('how caches may keep a stored file', () => {
+  const SHARED = 'public, max-age=31536000, immutable';
+  const PRIVATE = 'private, no-store';
+  const cacheRule = async (url: string) => (await h.app.inject({ method: 'GET', url })).headers['cache-control'];
+
+  test('a tutor\'s avatar and the demo pictures are shared; identity cards, certificates and unused uploads are private', async () => {
+    const tutor = await h.signInByCode('teacher', '13512348801');
+    const [avatar, front, back, certificate, unused] = await Promise.all([0, 1, 2, 3, 4].map(async () => (await h.upload(tutor, PNG_BYTES, 'teacher')).body.url!));
+    const name = (url: string) => url.slice('/files'.length);
+    const form = {
+      nickName: '李明远', sex: '0', avatar: name(avatar!), address: '上海市徐汇区', longitude: 121.44, latitude: 31.19, school: '同济大学', schoolState: '6',
+      idCard: '11010519491231002X', idCardFrontPic: name(front!), idCardBackPic: name(back!), identity: 2, provePic: name(certificate!),
+    };
+    expect((await h.call('POST', 'teacher/detail/applyVerify', { token: tutor, userType: 'teacher', body: form })).body.code).toBe(200);
+    await h.deps.files.save('/seed/banner-9.png', PNG_BYTES);
+    registerFile(h.store, { fileName: '/seed/banner-9.png', userId: null, contentType: 'image/png', size: PNG_BYTES.length, now: h.clock.now() });
+    expect({
+      demo: await cacheRule('/files/seed/banner-9.png'),
+      avatar: await cacheRule(avatar!),
+      front: await cacheRule(front!),
+      back: await cacheRule(back!),
+      certificate: await cacheRule(certificate!),
+      unused: await cacheRule(unused!),
+    }).toEqual({ demo: SHARED, avatar: SHARED, front: PRIVATE, back: PRIVATE, certificate: PRIVATE, unused: PRIVATE });
   });
 });

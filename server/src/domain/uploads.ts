@@ -58,8 +58,24 @@ export function registerFile(store: Store, file: { fileName: string; userId: num
   );
 }
 
-export function contentTypeOf(store: Store, fileName: string): string | undefined {
-  return store.first(store.q.selectFrom('uploads').select('content_type').where('file_name', '=', fileName))?.content_type;
+/** Demo pictures are seeded under "/seed/" and belong to nobody; every account may show them. */
+const isDemoPicture = (row: { file_name: string; user_id: number | null }) => row.user_id === null && row.file_name.startsWith('/seed/');
+
+/**
+ * A stored file as it is served: its type, and whether caches may share it. Demo pictures and
+ * the avatar its uploader shows are public; anything else that someone uploaded (identity cards,
+ * certificates, lesson photos, a picture not yet used) is private to whoever holds the address.
+ */
+export function servedFile(store: Store, fileName: string): { contentType: string; shared: boolean } | undefined {
+  const row = store.first(
+    store.q
+      .selectFrom('uploads')
+      .leftJoin('users', 'users.id', 'uploads.user_id')
+      .select(['uploads.file_name', 'uploads.user_id', 'uploads.content_type', 'users.avatar'])
+      .where('uploads.file_name', '=', fileName),
+  );
+  if (!row) return undefined;
+  return { contentType: row.content_type, shared: isDemoPicture(row) || row.avatar === fileName };
 }
 
 /** Refuses a picture field that does not name a file this user uploaded (or a seeded one). */
