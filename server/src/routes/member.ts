@@ -10,6 +10,7 @@ import { noticeCategories } from '../domain/notices';
 import { createOrder, listOrders, orderDetail, payUnpaidOrder, renewOrder } from '../domain/orders';
 import { addStudent, deleteStudent, editStudent, listStudents, ownStudent, studentRecord } from '../domain/students';
 import { searchTutors, tutorDetail } from '../domain/tutors';
+import { removeStoredFiles } from '../domain/uploads';
 import { applyVerify } from '../domain/verification';
 import { ok, page, refuse } from '../http/envelope';
 import { pathId, text } from '../http/fields';
@@ -30,8 +31,8 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
     const rows = noticeCategories(store, user.id);
     return page(rows, rows.length);
   });
-  userRoute(app, deps, 'POST', 'member/outLogin', 'any', ({ user }) => {
-    deleteAccount(store, user);
+  userRoute(app, deps, 'POST', 'member/outLogin', 'any', async ({ user }) => {
+    await removeStoredFiles(deps.files, deleteAccount(store, user));
     return ok(null, { msg: '账户已注销' });
   });
   userRoute(app, deps, 'POST', 'member/index/changePrivateState', 'any', ({ user, request, body }) => {
