@@ -206,12 +206,13 @@ describe('the page answer', () => {
   ];
 
   test.each([
-    ['two tutors, with a distance', cards, CITY_CENTRE],
-    ['no distance', cards, undefined],
-    ['no tutors', [], CITY_CENTRE],
-  ])('is byte for byte the serialised page: %s', (_, list, from) => {
-    const expected = JSON.stringify(page(list.map((card) => tutorRecord(card, from, '2026-12-23')), 1234));
-    expect(tutorPageJson(list, from, '2026-12-23', 1234).toString()).toBe(expected);
+    ['two tutors, with a distance', cards, CITY_CENTRE, 'user'],
+    ['no distance', cards, undefined, 'user'],
+    ['no tutors', [], CITY_CENTRE, 'user'],
+    ['two tutors, seen by a visitor', cards, CITY_CENTRE, 'visitor'],
+  ] as const)('is byte for byte the serialised page: %s', (_, list, from, viewer) => {
+    const expected = JSON.stringify(page(list.map((card) => tutorRecord(card, from, '2026-12-23', viewer)), 1234));
+    expect(tutorPageJson([...list], from, '2026-12-23', 1234, viewer).toString()).toBe(expected);
   });
 });
 

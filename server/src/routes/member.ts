@@ -21,7 +21,8 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { store } = deps;
 
   publicRoute(app, deps, 'POST', 'member/login', ({ body, address, now }) => signIn(deps, 'member', { body, address, now }));
-  publicRoute(app, deps, 'GET', 'member/index/teacherList', ({ query, now }) => searchTutors(store, query, now, deps.settings.tutorSearch));
+  // A visitor sees where tutors live only down to the road and about 500 m.
+  publicRoute(app, deps, 'GET', 'member/index/teacherList', ({ query, now, user }) => searchTutors(store, query, now, deps.settings.tutorSearch, user ? 'user' : 'visitor'));
   publicRoute(app, deps, 'GET', 'member/index/subjectAndIcon', ({ request }) => ok(subjectIcons(store, fileAddress(request))));
 
   // Shared with tutors: orders they teach, notices, settings and WeChat binding.
