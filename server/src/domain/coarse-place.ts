@@ -6,9 +6,10 @@
 import type { Position } from './geo';
 
 /** Grid steps per degree: 0.005° is about 556 m of latitude and 476 m of longitude in the city. */
-const STEPS_PER_DEGREE = 200;
+export const STEPS_PER_DEGREE = 200;
 
-const toGrid = (degrees: number) => Number((Math.round(degrees * STEPS_PER_DEGREE) / STEPS_PER_DEGREE).toFixed(3));
+/** The nearest grid line; SQL's `ROUND(x * 200) / 200` gives the same number for every place served. */
+export const toGrid = (degrees: number) => Math.round(degrees * STEPS_PER_DEGREE) / STEPS_PER_DEGREE;
 
 export function coarsePosition(position: Position): Position {
   return { latitude: toGrid(position.latitude), longitude: toGrid(position.longitude) };

@@ -191,6 +191,7 @@ export function searchDemands(store: Store, tutor: User | undefined, query: Inpu
     conditions: hallConditions(query),
     ...searchPaging(query),
     useIndex: true,
+    atVisitorPlaces: !tutor,
   };
   const { ids, total } = nearbyPage(store, nearby);
   const byId = new Map((ids.length ? store.all(store.q.selectFrom('demands').selectAll().where('id', 'in', ids)) : []).map((row) => [row.id, row]));

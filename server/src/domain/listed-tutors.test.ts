@@ -10,19 +10,20 @@ import { CITY_CENTRE } from '../reference/gazetteer';
 import { pointNear, seedTutors } from '../seed/people';
 import { seededRandom } from '../seed/random';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
-import { tutorCard, tutorPageJson, tutorRecord, type TutorRow } from './tutor-record';
+import { tutorCard, tutorPageJson, tutorRecord, type TutorRow, type Viewer } from './tutor-record';
 import { searchTutors, type TutorSearchMode } from './tutors';
 import { indexTutor } from './verification';
 
 const NOW = Date.UTC(2026, 11, 23, 2);
 const centre = { latitude: String(CITY_CENTRE.latitude), longitude: String(CITY_CENTRE.longitude) };
 
-const answer = (store: Store, query: Record<string, string>, mode: TutorSearchMode) => searchTutors(store, query, NOW, mode).bytes.toString();
+const answer = (store: Store, query: Record<string, string>, mode: TutorSearchMode, viewer: Viewer = 'user') => searchTutors(store, query, NOW, mode, viewer).bytes.toString();
 
 /** The answers of the listed tutors in memory and of the SQL search over the R*Tree, which must be the same. */
-function bothAnswers(store: Store, query: Record<string, string>) {
-  return { memory: answer(store, query, 'memory'), sql: answer(store, query, 'rtree') };
+function bothAnswers(store: Store, query: Record<string, string>, viewer: Viewer = 'user') {
+  return { memory: answer(store, query, 'memory', viewer), sql: answer(store, query, 'rtree', viewer) };
 }
+const VIEWERS: Viewer[] = ['user', 'visitor'];
 
 describe('the search over listed tutors in memory answers what the SQL search answers', () => {
   let store: Store;
@@ -68,7 +69,7 @@ describe('the search over listed tutors in memory answers what the SQL search an
   ];
   const pages: Record<string, string>[] = [{ pageNum: '1', pageSize: '15' }, { pageNum: '3', pageSize: '15' }, { pageNum: '90', pageSize: '15' }, { pageNum: '1', pageSize: '100' }, {}];
 
-  test('for every filter, radius and page, at places across the area', () => {
+  test.each(VIEWERS)('for every filter, radius and page, at places across the area, as a %s sees them', (viewer) => {
     const random = seededRandom(11);
     let compared = 0;
     for (const filter of filters) {
@@ -76,7 +77,7 @@ describe('the search over listed tutors in memory answers what the SQL search an
         const { latitude, longitude } = pointNear(random, CITY_CENTRE, 5000);
         for (const paging of pages) {
           const query = { latitude: String(latitude), longitude: String(longitude), distance, ...paging, ...filter };
-          const { memory, sql } = bothAnswers(store, query);
+          const { memory, sql } = bothAnswers(store, query, viewer);
           expect(memory, JSON.stringify(query)).toBe(sql);
           compared += JSON.parse(memory).rows.length;
         }
@@ -140,9 +141,11 @@ describe('the search over listed tutors in memory agrees at the edges of the cir
     for (const distance of ['1', '3']) {
       for (const paging of [{ pageNum: '1', pageSize: '15' }, { pageNum: '2', pageSize: '15' }, { pageNum: '1', pageSize: '100' }]) {
         for (const filter of [{}, { sex: '1' }] as Record<string, string>[]) {
-          const query = { latitude: String(from.latitude), longitude: String(from.longitude), distance, ...paging, ...filter };
-          const { memory, sql } = bothAnswers(store, query);
-          expect(memory, JSON.stringify(query)).toBe(sql);
+          for (const viewer of VIEWERS) {
+            const query = { latitude: String(from.latitude), longitude: String(from.longitude), distance, ...paging, ...filter };
+            const { memory, sql } = bothAnswers(store, query, viewer);
+            expect(memory, `${viewer} ${JSON.stringify(query)}`).toBe(sql);
+          }
         }
       }
     }
@@ -225,13 +228,15 @@ describe('the listed tutors stay in step with every write that changes them', ()
     { ...centre, searchName: '孙一鸣' },
     { ...centre, searchName: '钱多多' },
   ];
-  /** Each query's answer, after checking that both searches give it. */
+  /** Each query's answer to each viewer, after checking that both searches give it. */
   const answers = () =>
-    queries.map((query) => {
-      const { memory, sql } = bothAnswers(h.store, query);
-      expect(memory, JSON.stringify(query)).toBe(sql);
-      return memory;
-    });
+    queries.flatMap((query) =>
+      VIEWERS.map((viewer) => {
+        const { memory, sql } = bothAnswers(h.store, query, viewer);
+        expect(memory, `${viewer} ${JSON.stringify(query)}`).toBe(sql);
+        return memory;
+      }),
+    );
   const named = (name: string) => JSON.parse(answer(h.store, { ...centre, searchName: name }, 'memory')).total as number;
 
   beforeAll(async () => {
@@ -293,8 +298,10 @@ describe('the listed tutors stay in step with every write that changes them', ()
       };
       const compare = () => {
         for (const query of [{ ...centre, distance: '5', pageNum: '1', pageSize: '100' }, { ...centre, distance: '1', sex: '1' }, { latitude: '31.2704', longitude: '121.4737', distance: '1' }]) {
-          const { memory, sql } = bothAnswers(store, query);
-          expect(memory, JSON.stringify(query)).toBe(sql);
+          for (const viewer of VIEWERS) {
+            const { memory, sql } = bothAnswers(store, query, viewer);
+            expect(memory, `${viewer} ${JSON.stringify(query)}`).toBe(sql);
+          }
         }
       };
       compare();

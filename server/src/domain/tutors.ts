@@ -124,9 +124,19 @@ export function searchTutors(store: Store, query: Input, now: number, mode: Tuto
   const { limit, offset } = searchPaging(query);
   let found: { cards: TutorCard[]; total: number };
   if (mode === 'memory') {
-    found = listedTutors(store).page(position, radiusMetres, filters, limit, offset);
+    found = listedTutors(store).page(position, radiusMetres, filters, limit, offset, viewer);
   } else {
-    const nearby = nearbyPage(store, { table: 'users', geoTable: 'tutor_geo', position, radiusMetres, conditions: tutorConditions(filters), limit, offset, useIndex: mode === 'rtree' });
+    const nearby = nearbyPage(store, {
+      table: 'users',
+      geoTable: 'tutor_geo',
+      position,
+      radiusMetres,
+      conditions: tutorConditions(filters),
+      limit,
+      offset,
+      useIndex: mode === 'rtree',
+      atVisitorPlaces: viewer === 'visitor',
+    });
     found = { cards: cardsOf(store, tutorRowsByIds(store, nearby.ids)), total: nearby.total };
   }
   return new JsonAnswer(tutorPageJson(found.cards, position, localDay(now), found.total, viewer));

@@ -44,9 +44,11 @@ describe('user types', () => {
       const query = { pageNum: 1, pageSize: 100, ...centre };
       const visitor = (await h.call('GET', path, { userType, query })).body.rows!;
       const full = new Map((await h.call('GET', path, { userType, token: await signedIn(), query })).body.rows!.map((row: any) => [row.id, row]));
-      expect(visitor.length).toBeGreaterThan(0);
       expect([...full.values()].some((row: any) => /\d/.test(row.address))).toBe(true);
-      return visitor.map((row: any) => [row, full.get(row.id)]);
+      // The two orders differ a little, so the page ends may hold different rows.
+      const pairs = visitor.filter((row: any) => full.has(row.id)).map((row: any) => [row, full.get(row.id)]);
+      expect(pairs.length).toBeGreaterThan(visitor.length * 0.8);
+      return pairs;
     };
     const expectRough = (row: any, own: any) => {
       expect(row.address).not.toMatch(/\d/);
@@ -65,6 +67,19 @@ describe('user types', () => {
         expect(row).toMatchObject(rest);
       }
       expect(pairs.some(([, own]: any) => own.remark !== '' && !onGrid(own.latitude))).toBe(true);
+    });
+
+    test.each([
+      ['demand hall', 'teacher/index/demandList', 'teacher'],
+      ['tutor search', 'member/index/teacherList', 'member'],
+    ])("the %s keeps a visitor's rows within the radius and in order by the points shown, so that neither tells more", async (_, path, userType) => {
+      for (const distance of ['1', '3']) {
+        const rows = (await h.call('GET', path, { userType, query: { pageNum: 1, pageSize: 100, distance, ...centre } })).body.rows!;
+        const metres = rows.map((row: any) => distanceMetres(centre, row));
+        expect(rows.length).toBeGreaterThan(0);
+        expect(Math.max(...metres)).toBeLessThanOrEqual(Number(distance) * 1000);
+        expect(metres).toEqual([...metres].sort((a, b) => a - b));
+      }
     });
 
     test('the tutor search shows a visitor the road and a point within about 500 m; a parent sees them in full', async () => {
