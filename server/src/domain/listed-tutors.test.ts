@@ -12,6 +12,7 @@ import { seededRandom } from '../seed/random';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
 import { tutorCard, tutorPageJson, tutorRecord, type TutorRow, type Viewer } from './tutor-record';
 import { searchTutors, type TutorSearchMode } from './tutors';
+import { distanceMetres, type Position } from './geo';
 import { indexTutor } from './verification';
 
 const NOW = Date.UTC(2026, 11, 23, 2);
@@ -125,6 +126,10 @@ describe('the search over listed tutors in memory agrees at the edges of the cir
     }
     // Twenty on one spot, more than a page: the page ends inside a tie.
     for (let twin = 0; twin < 20; twin += 1) spots.push({ latitude: 31.239, longitude: 121.479 });
+    // Just either side of the lines of a visitor's grid, where the index's 32-bit floats may fall across them.
+    for (let step = 0; step < 12; step += 1) {
+      for (const side of [-1e-7, 1e-7]) spots.push({ latitude: 31.2325 + step * 0.001 + side, longitude: 121.4725 + step * 0.0005 + side });
+    }
     const ids = seedTutors(store, seededRandom(13), { count: spots.length, centre: at, radiusMetres: 500, now: NOW, mobileFrom: 15000000000 });
     ids.forEach((id, index) => {
       store.run(store.q.updateTable('users').set(spots[index]!).where('id', '=', id));
@@ -145,6 +150,11 @@ describe('the search over listed tutors in memory agrees at the edges of the cir
             const query = { latitude: String(from.latitude), longitude: String(from.longitude), distance, ...paging, ...filter };
             const { memory, sql } = bothAnswers(store, query, viewer);
             expect(memory, `${viewer} ${JSON.stringify(query)}`).toBe(sql);
+            if (viewer === 'user') continue;
+            // A visitor's rows lie in the circle and in order at the points they show.
+            const shown = JSON.parse(memory).rows.map((row: Position) => distanceMetres(from, row));
+            expect(shown, `${viewer} ${JSON.stringify(query)}`).toEqual([...shown].sort((a: number, b: number) => a - b));
+            expect(Math.max(0, ...shown)).toBeLessThanOrEqual(Number(distance) * 1000 + 1e-6);
           }
         }
       }

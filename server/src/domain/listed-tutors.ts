@@ -102,11 +102,15 @@ function gridTutor(row: ListedRow, subjects: SubjectRow[], labels: LabelRow[]): 
   };
 }
 
-/** The tutor at the point a visitor is shown (`coarsePosition`), for a visitor's search. */
+/**
+ * The tutor at the point a visitor is shown, for a visitor's search: taken from the tutor's own
+ * row, as the card shows it, since tutor_geo's 32-bit floats can fall across a grid line.
+ */
 function atVisitorPlace(tutor: GridTutor): GridTutor {
-  const latitude = toGrid(tutor.minLat);
-  const longitude = toGrid(tutor.minLng);
-  return { ...tutor, minLat: latitude, maxLat: latitude, minLng: longitude, maxLng: longitude };
+  const { latitude, longitude } = tutor.card.row;
+  const lat = toGrid(latitude ?? tutor.minLat);
+  const lng = toGrid(longitude ?? tutor.minLng);
+  return { ...tutor, minLat: lat, maxLat: lat, minLng: lng, maxLng: lng };
 }
 
 export class ListedTutors {

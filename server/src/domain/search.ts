@@ -45,9 +45,13 @@ function parts(query: NearbyQuery) {
   const reach = query.atVisitorPlaces ? GRID_REACH : 0;
   const box = { minLat: exact.minLat - reach, maxLat: exact.maxLat + reach, minLng: exact.minLng - reach, maxLng: exact.maxLng + reach };
   // The index holds each point as a box of no size, so its own corner is the position: the
-  // radius is checked there, before the row is looked up.
-  const [lat, lng] = query.useIndex ? [sql<number>`g.min_lat`, sql<number>`g.min_lng`] : [sql<number>`r.latitude`, sql<number>`r.longitude`];
-  const d2 = query.atVisitorPlaces ? squaredDistance(query.position, onGrid(lat), onGrid(lng)) : squaredDistance(query.position, lat, lng);
+  // radius is checked there, before the row is looked up. The index keeps 32-bit floats, which
+  // can fall on the other side of a grid line, so a visitor's points come from the row, as shown.
+  const d2 = query.atVisitorPlaces
+    ? squaredDistance(query.position, onGrid(sql<number>`r.latitude`), onGrid(sql<number>`r.longitude`))
+    : query.useIndex
+      ? squaredDistance(query.position, sql<number>`g.min_lat`, sql<number>`g.min_lng`)
+      : squaredDistance(query.position, sql<number>`r.latitude`, sql<number>`r.longitude`);
   const from = query.useIndex
     ? // CROSS JOIN keeps the index as the outer loop; the planner would otherwise scan the rows.
       sql`${sql.table(query.geoTable)} g CROSS JOIN ${sql.table(query.table)} r ON r.id = g.id`

@@ -202,8 +202,8 @@ function putAscii(bytes: Buffer, at: number, piece: string): number {
 }
 
 /**
- * The page answer of these cards as UTF-8 JSON, byte for byte what serialising
- * `page(cards.map(tutorRecord), total)` gives for the viewer: each card's JSON is written once a day and reused,
+ * The page answer of these cards to the viewer as UTF-8 JSON, byte for byte what serialising
+ * `page(cards.map(tutorRecord), total)` gives: each card's JSON is written once a day and reused,
  * and only the distance is written per answer. A distance text is digits, a point and a unit,
  * so it is its own JSON string between quotes. The answer's length is summed first, so that the
  * pieces are written once, straight into the answer.
