@@ -7,7 +7,7 @@ import type { AppDeps } from './deps';
 import { reviewDueApplications } from './domain/verification';
 import { REFUSED, Refusal, type Envelope } from './http/envelope';
 import { validationMessage } from './http/schemas';
-import { addSecurityHeaders } from './http/security-headers';
+import { addSecurityHeaders, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security-headers';
 import { commonRoutes } from './routes/common';
 import { memberRoutes } from './routes/member';
 import { sandboxRoutes } from './routes/sandbox';
@@ -41,16 +41,24 @@ function badAddress(request: FastifyRequest, reply: FastifyReply): void {
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const headersFor = securityHeaders(contentSecurityPolicy(deps.settings.clientSources));
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     // Bodies may be a record or nothing; some fields are a number or its digits.
     ajv: { customOptions: { allowUnionTypes: true } },
-    // An address that cannot be decoded is refused in the envelope, like any bad input.
-    frameworkErrors: (_error, request, reply) => badAddress(request, reply as FastifyReply),
+    // An address that cannot be decoded is refused in the envelope, like any bad input. It is
+    // answered before any hook runs, so it gets the security headers here.
+    frameworkErrors: (_error, request, reply) => badAddress(request, (reply as FastifyReply).headers(headersFor(request.url))),
+    clientErrorHandler: (error, socket) => {
+      // A reset connection has nobody left to answer.
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorAnswer(error, headersFor));
+      socket.destroy(error);
+    },
   });
 
-  addSecurityHeaders(app, deps.settings.clientSources);
+  addSecurityHeaders(app, headersFor);
   app.decorate('publicOrigin', () => deps.settings.publicOrigin ?? listeningOrigin(app));
 
   // The client sends "{}" or nothing with DELETE and bodiless POST calls; both mean no fields.

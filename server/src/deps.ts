@@ -15,6 +15,10 @@ export interface SmsSender {
 export interface FileStore {
   save(fileName: string, bytes: Buffer): Promise<void>;
   read(fileName: string): Promise<Buffer | undefined>;
+  /** Removes a file; a name that holds none is no fault. */
+  remove(fileName: string): Promise<void>;
+  /** Every stored name. */
+  list(): Promise<string[]>;
 }
 
 /** WeChat Pay parameters of an app payment, as the client hands them to the platform. */

@@ -1,6 +1,6 @@
 /** The file store on disk, under the data folder. */
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve, sep } from 'node:path';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import type { FileStore } from './deps';
 
 export function diskFileStore(root: string): FileStore {
@@ -24,6 +24,18 @@ export function diskFileStore(root: string): FileStore {
         return undefined;
       }
     },
+    async remove(fileName) {
+      await rm(pathOf(fileName), { force: true });
+    },
+    async list() {
+      let entries;
+      try {
+        entries = await readdir(base, { recursive: true, withFileTypes: true });
+      } catch {
+        return [];
+      }
+      return entries.filter((entry) => entry.isFile()).map((entry) => `/${relative(base, join(entry.parentPath, entry.name)).split(sep).join('/')}`);
+    },
   };
 }
 
@@ -37,6 +49,12 @@ export function memoryFileStore(): FileStore & { files: Map<string, Buffer> } {
     },
     async read(fileName) {
       return files.get(fileName);
+    },
+    async remove(fileName) {
+      files.delete(fileName);
+    },
+    async list() {
+      return [...files.keys()];
     },
   };
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
@@ -27,9 +27,16 @@ test('a new data folder is seeded once, and its data survives a restart', async 
   const headers = { 'content-type': 'application/json', Authorization: token, userType: 'member' };
   await fetch(`${first.url}/api/member/index/changePrivateState?userType=member`, { method: 'POST', headers, body: '"0"' });
   await first.close();
+  // A stored file whose record is gone (its removal cut short) is swept at the start; other files stay.
+  mkdirSync(join(dataDir, 'files', '2026', '11'), { recursive: true });
+  const stray = join(dataDir, 'files', '2026', '11', '0123456789abcdef0123456789abcdef.png');
+  const other = join(dataDir, 'files', 'notes.txt');
+  writeFileSync(stray, 'x');
+  writeFileSync(other, 'x');
 
   const second = await launch(settings, () => {});
   expect(second.seeded).toBe(false);
+  expect([existsSync(stray), existsSync(other)]).toEqual([false, true]);
   const record = await (await fetch(`${second.url}/api/userInfo?userType=member`, { headers })).json();
   expect(record.data).toMatchObject({ privateState: '0', phonenumber: '13800000001' });
   const banners = await (await fetch(`${second.url}/api/app/common/bannerList?userType=member`)).json();

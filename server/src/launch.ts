@@ -11,6 +11,7 @@ import type { Store } from './db/store';
 import type { AppDeps } from './deps';
 import { deleteExpiredSessions } from './domain/auth/tokens';
 import { createSandboxPay, createSandboxWeChat } from './domain/sandbox';
+import { sweepStoredFiles } from './domain/uploads';
 import { diskFileStore } from './files';
 import { seedDemo } from './seed/seed';
 import type { ServerSettings } from './settings';
@@ -39,6 +40,7 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
     await seedInOneTransaction(store, now, () => seedDemo(store, { files, pay, demoPassword: settings.demoPassword, now }));
   }
   deleteExpiredSessions(store, clock.now());
+  await sweepStoredFiles(store, files);
 
   const deps: AppDeps = {
     store,

@@ -7,6 +7,7 @@ import { hashPassword, isAcceptablePassword, verifyPassword } from './auth/passw
 import { accountKey, countAttempt, ensureNotLocked, forgetFailures, recordFailure, type Attempt } from './auth/sign-in-limit';
 import { consumeCode } from './auth/sms-codes';
 import { endOtherSessions, issueToken } from './auth/tokens';
+import { forgetUploadsOf } from './uploads';
 import { createUser, findByMobile, findUser, type User, type UserType } from './users';
 
 // Checked against an unknown account's password so that both refusals take the same time.
@@ -175,16 +176,21 @@ export async function resetPassword(store: Store, userType: UserType, body: Inpu
   return ok(null, { msg: '密码重置成功，请重新登录' });
 }
 
-/** Deletes the account and everything it owns; the other party keeps its own records. */
-export function deleteAccount(store: Store, user: User): void {
-  store.tx(() => {
+/**
+ * Deletes the account and everything it owns, its uploaded files included; the other party keeps
+ * its own records. Answers the names of the files to remove once this has committed.
+ */
+export function deleteAccount(store: Store, user: User): string[] {
+  return store.tx(() => {
     const q = store.q;
+    const files = forgetUploadsOf(store, user.id);
     store.run(q.deleteFrom('tutor_geo').where('id', '=', user.id));
     store.run(q.deleteFrom('demand_geo').where('id', 'in', q.selectFrom('demands').select('id').where('member_id', '=', user.id)));
     if (user.user_type === 'teacher') {
       store.run(q.updateTable('orders').set({ teacher_name: '已注销老师', teacher_phone: '' }).where('teacher_id', '=', user.id));
     }
     store.run(q.deleteFrom('users').where('id', '=', user.id));
+    return files;
   });
 }
 

@@ -10,6 +10,7 @@ import { likePattern, searchText, optionalNumber, paging, text, type Input } fro
 import { dictLabel } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
 import { subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
+import { coarseAddress, coarsePosition } from './coarse-place';
 import { distanceMetres, distanceText, type Position } from './geo';
 import { hideMobile, hideText } from './masks';
 import { inList, nearbyPage } from './search';
@@ -61,13 +62,19 @@ export function sharesOrder(store: Store, teacherId: number, memberId: number): 
   );
 }
 
-/** A demand as a tutor sees it. */
-/** A demand as a tutor sees it; without a tutor (a visitor) masked as for one without orders. */
+/**
+ * A demand as a tutor sees it. Without a tutor (a visitor) it is masked as for one without
+ * orders, and where the child lives shows only down to the road and about 500 m, with no remark;
+ * the distance is measured to that point, so that it gives away no more.
+ */
 export function demandForTutor(store: Store, tutor: User | undefined, demand: Demand, from?: Position) {
   const record = demandRecord(demand, from);
   const { studentId: _studentId, ...shown } = record;
   if (tutor && sharesOrder(store, tutor.id, demand.member_id)) return shown;
-  return { ...shown, linkMan: hideText(record.linkMan), linkPhone: hideMobile(record.linkPhone), studentName: hideText(record.studentName) };
+  const masked = { ...shown, linkMan: hideText(record.linkMan), linkPhone: hideMobile(record.linkPhone), studentName: hideText(record.studentName) };
+  if (tutor) return masked;
+  const place = coarsePosition(demand);
+  return { ...masked, ...place, address: coarseAddress(demand.address), remark: '', distanceStr: from ? distanceText(distanceMetres(from, place)) : '' };
 }
 
 /** Keeps the demand hall's search index in step with the demand. */
@@ -184,6 +191,7 @@ export function searchDemands(store: Store, tutor: User | undefined, query: Inpu
     conditions: hallConditions(query),
     ...searchPaging(query),
     useIndex: true,
+    atVisitorPlaces: !tutor,
   };
   const { ids, total } = nearbyPage(store, nearby);
   const byId = new Map((ids.length ? store.all(store.q.selectFrom('demands').selectAll().where('id', 'in', ids)) : []).map((row) => [row.id, row]));

@@ -10,19 +10,21 @@ import { CITY_CENTRE } from '../reference/gazetteer';
 import { pointNear, seedTutors } from '../seed/people';
 import { seededRandom } from '../seed/random';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
-import { tutorCard, tutorPageJson, tutorRecord, type TutorRow } from './tutor-record';
+import { tutorCard, tutorPageJson, tutorRecord, type TutorRow, type Viewer } from './tutor-record';
 import { searchTutors, type TutorSearchMode } from './tutors';
+import { distanceMetres, type Position } from './geo';
 import { indexTutor } from './verification';
 
 const NOW = Date.UTC(2026, 11, 23, 2);
 const centre = { latitude: String(CITY_CENTRE.latitude), longitude: String(CITY_CENTRE.longitude) };
 
-const answer = (store: Store, query: Record<string, string>, mode: TutorSearchMode) => searchTutors(store, query, NOW, mode).bytes.toString();
+const answer = (store: Store, query: Record<string, string>, mode: TutorSearchMode, viewer: Viewer = 'user') => searchTutors(store, query, NOW, mode, viewer).bytes.toString();
 
 /** The answers of the listed tutors in memory and of the SQL search over the R*Tree, which must be the same. */
-function bothAnswers(store: Store, query: Record<string, string>) {
-  return { memory: answer(store, query, 'memory'), sql: answer(store, query, 'rtree') };
+function bothAnswers(store: Store, query: Record<string, string>, viewer: Viewer = 'user') {
+  return { memory: answer(store, query, 'memory', viewer), sql: answer(store, query, 'rtree', viewer) };
 }
+const VIEWERS: Viewer[] = ['user', 'visitor'];
 
 describe('the search over listed tutors in memory answers what the SQL search answers', () => {
   let store: Store;
@@ -68,7 +70,7 @@ describe('the search over listed tutors in memory answers what the SQL search an
   ];
   const pages: Record<string, string>[] = [{ pageNum: '1', pageSize: '15' }, { pageNum: '3', pageSize: '15' }, { pageNum: '90', pageSize: '15' }, { pageNum: '1', pageSize: '100' }, {}];
 
-  test('for every filter, radius and page, at places across the area', () => {
+  test.each(VIEWERS)('for every filter, radius and page, at places across the area, as a %s sees them', (viewer) => {
     const random = seededRandom(11);
     let compared = 0;
     for (const filter of filters) {
@@ -76,7 +78,7 @@ describe('the search over listed tutors in memory answers what the SQL search an
         const { latitude, longitude } = pointNear(random, CITY_CENTRE, 5000);
         for (const paging of pages) {
           const query = { latitude: String(latitude), longitude: String(longitude), distance, ...paging, ...filter };
-          const { memory, sql } = bothAnswers(store, query);
+          const { memory, sql } = bothAnswers(store, query, viewer);
           expect(memory, JSON.stringify(query)).toBe(sql);
           compared += JSON.parse(memory).rows.length;
         }
@@ -124,6 +126,10 @@ describe('the search over listed tutors in memory agrees at the edges of the cir
     }
     // Twenty on one spot, more than a page: the page ends inside a tie.
     for (let twin = 0; twin < 20; twin += 1) spots.push({ latitude: 31.239, longitude: 121.479 });
+    // Just either side of the lines of a visitor's grid, where the index's 32-bit floats may fall across them.
+    for (let step = 0; step < 12; step += 1) {
+      for (const side of [-1e-7, 1e-7]) spots.push({ latitude: 31.2325 + step * 0.001 + side, longitude: 121.4725 + step * 0.0005 + side });
+    }
     const ids = seedTutors(store, seededRandom(13), { count: spots.length, centre: at, radiusMetres: 500, now: NOW, mobileFrom: 15000000000 });
     ids.forEach((id, index) => {
       store.run(store.q.updateTable('users').set(spots[index]!).where('id', '=', id));
@@ -140,9 +146,16 @@ describe('the search over listed tutors in memory agrees at the edges of the cir
     for (const distance of ['1', '3']) {
       for (const paging of [{ pageNum: '1', pageSize: '15' }, { pageNum: '2', pageSize: '15' }, { pageNum: '1', pageSize: '100' }]) {
         for (const filter of [{}, { sex: '1' }] as Record<string, string>[]) {
-          const query = { latitude: String(from.latitude), longitude: String(from.longitude), distance, ...paging, ...filter };
-          const { memory, sql } = bothAnswers(store, query);
-          expect(memory, JSON.stringify(query)).toBe(sql);
+          for (const viewer of VIEWERS) {
+            const query = { latitude: String(from.latitude), longitude: String(from.longitude), distance, ...paging, ...filter };
+            const { memory, sql } = bothAnswers(store, query, viewer);
+            expect(memory, `${viewer} ${JSON.stringify(query)}`).toBe(sql);
+            if (viewer === 'user') continue;
+            // A visitor's rows lie in the circle and in order at the points they show.
+            const shown = JSON.parse(memory).rows.map((row: Position) => distanceMetres(from, row));
+            expect(shown, `${viewer} ${JSON.stringify(query)}`).toEqual([...shown].sort((a: number, b: number) => a - b));
+            expect(Math.max(0, ...shown)).toBeLessThanOrEqual(Number(distance) * 1000 + 1e-6);
+          }
         }
       }
     }
@@ -206,12 +219,13 @@ describe('the page answer', () => {
   ];
 
   test.each([
-    ['two tutors, with a distance', cards, CITY_CENTRE],
-    ['no distance', cards, undefined],
-    ['no tutors', [], CITY_CENTRE],
-  ])('is byte for byte the serialised page: %s', (_, list, from) => {
-    const expected = JSON.stringify(page(list.map((card) => tutorRecord(card, from, '2026-12-23')), 1234));
-    expect(tutorPageJson(list, from, '2026-12-23', 1234).toString()).toBe(expected);
+    ['two tutors, with a distance', cards, CITY_CENTRE, 'user'],
+    ['no distance', cards, undefined, 'user'],
+    ['no tutors', [], CITY_CENTRE, 'user'],
+    ['two tutors, seen by a visitor', cards, CITY_CENTRE, 'visitor'],
+  ] as const)('is byte for byte the serialised page: %s', (_, list, from, viewer) => {
+    const expected = JSON.stringify(page(list.map((card) => tutorRecord(card, from, '2026-12-23', viewer)), 1234));
+    expect(tutorPageJson([...list], from, '2026-12-23', 1234, viewer).toString()).toBe(expected);
   });
 });
 
@@ -224,13 +238,15 @@ describe('the listed tutors stay in step with every write that changes them', ()
     { ...centre, searchName: '孙一鸣' },
     { ...centre, searchName: '钱多多' },
   ];
-  /** Each query's answer, after checking that both searches give it. */
+  /** Each query's answer to each viewer, after checking that both searches give it. */
   const answers = () =>
-    queries.map((query) => {
-      const { memory, sql } = bothAnswers(h.store, query);
-      expect(memory, JSON.stringify(query)).toBe(sql);
-      return memory;
-    });
+    queries.flatMap((query) =>
+      VIEWERS.map((viewer) => {
+        const { memory, sql } = bothAnswers(h.store, query, viewer);
+        expect(memory, `${viewer} ${JSON.stringify(query)}`).toBe(sql);
+        return memory;
+      }),
+    );
   const named = (name: string) => JSON.parse(answer(h.store, { ...centre, searchName: name }, 'memory')).total as number;
 
   beforeAll(async () => {
@@ -292,8 +308,10 @@ describe('the listed tutors stay in step with every write that changes them', ()
       };
       const compare = () => {
         for (const query of [{ ...centre, distance: '5', pageNum: '1', pageSize: '100' }, { ...centre, distance: '1', sex: '1' }, { latitude: '31.2704', longitude: '121.4737', distance: '1' }]) {
-          const { memory, sql } = bothAnswers(store, query);
-          expect(memory, JSON.stringify(query)).toBe(sql);
+          for (const viewer of VIEWERS) {
+            const { memory, sql } = bothAnswers(store, query, viewer);
+            expect(memory, `${viewer} ${JSON.stringify(query)}`).toBe(sql);
+          }
         }
       };
       compare();

@@ -14,10 +14,11 @@
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Store } from '../db/store';
+import { toGrid } from './coarse-place';
 import type { Position } from './geo';
 import { groupBy } from './group';
 import { TutorGrid, type GridTutor } from './tutor-grid';
-import { TUTOR_COLUMNS, tutorCard, type TutorCard, type TutorRow, type TutorSubject } from './tutor-record';
+import { TUTOR_COLUMNS, tutorCard, type TutorCard, type TutorRow, type TutorSubject, type Viewer } from './tutor-record';
 import type { TutorFilters } from './tutors';
 
 /** Above this many marked tutors a full reload is cheaper than reading them one by one. */
@@ -101,8 +102,25 @@ function gridTutor(row: ListedRow, subjects: SubjectRow[], labels: LabelRow[]): 
   };
 }
 
+/**
+ * The tutor at the point a visitor is shown, for a visitor's search: taken from the tutor's own
+ * row, as the card shows it, since tutor_geo's 32-bit floats can fall across a grid line.
+ */
+function atVisitorPlace(tutor: GridTutor): GridTutor {
+  const { latitude, longitude } = tutor.card.row;
+  const lat = toGrid(latitude ?? tutor.minLat);
+  const lng = toGrid(longitude ?? tutor.minLng);
+  return { ...tutor, minLat: lat, maxLat: lat, minLng: lng, maxLng: lng };
+}
+
 export class ListedTutors {
   private readonly grid = new TutorGrid();
+  /**
+   * The same tutors at the points a visitor is shown, so that a visitor's search measures, keeps
+   * within the radius and orders by those points alone: measured at the true places, a radius
+   * moved step by step would tell where its edge crosses a tutor's home.
+   */
+  private readonly visitorGrid = new TutorGrid();
   private readonly marked = new Set<number>();
   private readonly statements: Statements;
   private dataVersion: number;
@@ -115,9 +133,14 @@ export class ListedTutors {
   }
 
   /** One page of listed tutors within `radiusMetres` that pass the filters, nearest first. */
-  page(position: Position, radiusMetres: number, filters: TutorFilters, limit: number, offset: number): { cards: TutorCard[]; total: number } {
+  page(position: Position, radiusMetres: number, filters: TutorFilters, limit: number, offset: number, viewer: Viewer = 'user'): { cards: TutorCard[]; total: number } {
     this.catchUp();
-    return this.grid.page(position, radiusMetres, filters, limit, offset);
+    return (viewer === 'visitor' ? this.visitorGrid : this.grid).page(position, radiusMetres, filters, limit, offset);
+  }
+
+  private add(tutor: GridTutor): void {
+    this.grid.add(tutor);
+    this.visitorGrid.add(atVisitorPlace(tutor));
   }
 
   private catchUp(): void {
@@ -134,16 +157,21 @@ export class ListedTutors {
 
   private reload(): void {
     this.grid.clear();
+    this.visitorGrid.clear();
     this.marked.clear();
     const subjects = groupBy(this.statements.allSubjects.all(), (row) => row.teacher_id);
     const labels = groupBy(this.statements.allLabels.all(), (row) => row.teacher_id);
-    for (const row of this.statements.all.iterate()) this.grid.add(gridTutor(row, subjects.get(row.id) ?? [], labels.get(row.id) ?? []));
+    for (const row of this.statements.all.iterate()) this.add(gridTutor(row, subjects.get(row.id) ?? [], labels.get(row.id) ?? []));
   }
 
   private refresh(id: number): void {
     const row = this.statements.one.get(id);
-    if (row) this.grid.add(gridTutor(row, this.statements.subjectsOf.all(id), this.statements.labelsOf.all(id)));
-    else this.grid.remove(id);
+    if (row) {
+      this.add(gridTutor(row, this.statements.subjectsOf.all(id), this.statements.labelsOf.all(id)));
+    } else {
+      this.grid.remove(id);
+      this.visitorGrid.remove(id);
+    }
   }
 }
 

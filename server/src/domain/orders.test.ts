@@ -192,6 +192,18 @@ describe('lessons', () => {
     if (payType === 'weixin') expect((await renew(200)).body.data.prepayId).toEqual(expect.any(String));
   });
 
+  test('the lesson photo of a tutor who deleted the account stays with the family, and nobody can take it as their own', async () => {
+    const { orderId, photos } = await runningOrder();
+    expect((await clockIn({ orderId, classNum: 1, photos })).body.code).toBe(200);
+    const spare = (await h.upload(tutor, PNG_BYTES, 'teacher')).body.fileName!;
+    await h.call('POST', 'member/outLogin', { token: tutor, userType: 'teacher' });
+    const served = async (fileName: string) => (await h.app.inject({ method: 'GET', url: `/files${fileName}` })).statusCode;
+    expect([await served(photos), await served(spare)]).toEqual([200, 404]);
+    const stranger = await h.signInByCode('member', '13512348821');
+    const verify = await h.call('POST', 'member/index/applyVerify', { token: stranger, body: { nickName: '孙丽', sex: '1', idCard: '11010519491231002X', idCardFrontPic: photos, idCardBackPic: photos } });
+    expect(verify.body).toMatchObject({ code: 500, msg: '请重新上传身份证人像面' });
+  });
+
   test('a WeChat renewal started before the tutor deleted the account is not settled', async () => {
     const { orderId } = await runningOrder();
     const started = await h.call('POST', 'member/order/createOrderXy', { token: parent, body: { orderId, amount: 2, payType: 'weixin', from: 'app' } });

@@ -5,6 +5,7 @@
  */
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../db/store';
+import { STEPS_PER_DEGREE } from './coarse-place';
 import { boxAround, longitudeScale, squaredDegrees, type Position } from './geo';
 
 export const DEFAULT_RADIUS_METRES = 50_000;
@@ -21,7 +22,17 @@ export interface NearbyQuery {
   limit: number;
   offset: number;
   useIndex: boolean;
+  /**
+   * Measures to the points a visitor is shown (`coarsePosition`) rather than to the true places,
+   * so that neither the radius nor the order tells more than those points.
+   */
+  atVisitorPlaces?: boolean;
 }
+
+/** A coordinate on the visitor's grid, as `toGrid` gives it. */
+const onGrid = (degrees: RawBuilder<number>) => sql<number>`(ROUND(${degrees} * ${STEPS_PER_DEGREE}) / ${STEPS_PER_DEGREE})`;
+/** How far a point may move onto the grid, in degrees of either axis, with room for rounding. */
+const GRID_REACH = 0.5 / STEPS_PER_DEGREE + 1e-6;
 
 function squaredDistance(position: Position, lat: RawBuilder<number>, lng: RawBuilder<number>): RawBuilder<number> {
   const { latitude, longitude } = position;
@@ -30,12 +41,17 @@ function squaredDistance(position: Position, lat: RawBuilder<number>, lng: RawBu
 }
 
 function parts(query: NearbyQuery) {
-  const box = boxAround(query.position, query.radiusMetres);
+  const exact = boxAround(query.position, query.radiusMetres);
+  const reach = query.atVisitorPlaces ? GRID_REACH : 0;
+  const box = { minLat: exact.minLat - reach, maxLat: exact.maxLat + reach, minLng: exact.minLng - reach, maxLng: exact.maxLng + reach };
   // The index holds each point as a box of no size, so its own corner is the position: the
-  // radius is checked there, before the row is looked up.
-  const d2 = query.useIndex
-    ? squaredDistance(query.position, sql<number>`g.min_lat`, sql<number>`g.min_lng`)
-    : squaredDistance(query.position, sql<number>`r.latitude`, sql<number>`r.longitude`);
+  // radius is checked there, before the row is looked up. The index keeps 32-bit floats, which
+  // can fall on the other side of a grid line, so a visitor's points come from the row, as shown.
+  const d2 = query.atVisitorPlaces
+    ? squaredDistance(query.position, onGrid(sql<number>`r.latitude`), onGrid(sql<number>`r.longitude`))
+    : query.useIndex
+      ? squaredDistance(query.position, sql<number>`g.min_lat`, sql<number>`g.min_lng`)
+      : squaredDistance(query.position, sql<number>`r.latitude`, sql<number>`r.longitude`);
   const from = query.useIndex
     ? // CROSS JOIN keeps the index as the outer loop; the planner would otherwise scan the rows.
       sql`${sql.table(query.geoTable)} g CROSS JOIN ${sql.table(query.table)} r ON r.id = g.id`

@@ -8,6 +8,7 @@ import { page } from '../http/envelope';
 import { dictLabel } from '../reference/dictionaries';
 import { IDENTITIES, labelOf, TEACHER_LABELS } from '../reference/lists';
 import { subjectById } from '../reference/subjects';
+import { coarseAddress, coarsePosition } from './coarse-place';
 import { distanceMetres, distanceText, type Position } from './geo';
 import { ageOn, birthOf } from './id-card';
 import { fenToYuan, yuanText } from './money';
@@ -69,25 +70,47 @@ export function tutorCard(row: TutorRow, subjects: TutorSubject[], labelIds: num
     authStateName: authStateName(row.auth_state),
     /** The record's JSON of the day, written by the first page answer that shows the card. */
     json: undefined as RecordJson | undefined,
+    /** The same for a visitor, who sees the tutor's home only down to the road and about 500 m. */
+    visitorJson: undefined as RecordJson | undefined,
+    visitorPlace: undefined as VisitorPlace | undefined,
   };
+}
+
+interface VisitorPlace {
+  position: Position | undefined;
+  address: string;
 }
 
 export type TutorCard = ReturnType<typeof tutorCard>;
 
-const ageOf = (card: TutorCard, today: string) => (card.birth === undefined ? '' : ageOn(card.birth, today));
-const distanceOf = (card: TutorCard, from: Position | undefined) => (from && card.position ? distanceText(distanceMetres(from, card.position)) : '');
+/** Who reads the record: a signed-in user sees where the tutor lives, a visitor only roughly. */
+export type Viewer = 'user' | 'visitor';
 
-/** The record of a card on `today` ("YYYY-MM-DD"), with the distance from `from` when given. */
-export function tutorRecord(card: TutorCard, from: Position | undefined, today: string) {
-  return recordWith(card, ageOf(card, today), distanceOf(card, from));
+function visitorPlace(card: TutorCard): VisitorPlace {
+  card.visitorPlace ??= { position: card.position && coarsePosition(card.position), address: coarseAddress(card.row.address) };
+  return card.visitorPlace;
 }
 
-function recordWith(card: TutorCard, age: number | '', distanceStr: string) {
+const ageOf = (card: TutorCard, today: string) => (card.birth === undefined ? '' : ageOn(card.birth, today));
+
+/** The distance to the place the viewer is shown, so that the text gives away no more than it. */
+function distanceOf(card: TutorCard, from: Position | undefined, viewer: Viewer): string {
+  const to = viewer === 'visitor' ? visitorPlace(card).position : card.position;
+  return from && to ? distanceText(distanceMetres(from, to)) : '';
+}
+
+/** The record of a card on `today` ("YYYY-MM-DD"), with the distance from `from` when given. */
+export function tutorRecord(card: TutorCard, from: Position | undefined, today: string, viewer: Viewer = 'user') {
+  return recordWith(card, ageOf(card, today), distanceOf(card, from, viewer), viewer);
+}
+
+function recordWith(card: TutorCard, age: number | '', distanceStr: string, viewer: Viewer) {
   const { row } = card;
+  const place = viewer === 'visitor' ? visitorPlace(card) : undefined;
   return {
     id: row.id,
-    latitude: row.latitude,
-    longitude: row.longitude,
+    latitude: place ? (place.position?.latitude ?? null) : row.latitude,
+    longitude: place ? (place.position?.longitude ?? null) : row.longitude,
     nickName: row.nick_name,
     avatar: row.avatar,
     sex: row.sex,
@@ -104,7 +127,7 @@ function recordWith(card: TutorCard, age: number | '', distanceStr: string) {
     tutorInfos: card.tutorInfos,
     distanceStr,
     remark: row.remark,
-    address: row.address,
+    address: place ? place.address : row.address,
     authState: row.auth_state,
     authStateName: card.authStateName,
   };
@@ -121,12 +144,13 @@ function cut(text: string, name: string, placeholder: string): [string, string] 
   return [text.slice(0, at + key.length), text.slice(at + key.length + placeholder.length)];
 }
 
-function recordJson(card: TutorCard, today: string): RecordJson {
-  let { json } = card;
+function recordJson(card: TutorCard, today: string, viewer: Viewer): RecordJson {
+  const key = viewer === 'visitor' ? 'visitorJson' : 'json';
+  let json = card[key];
   if (json?.today !== today) {
-    const [beforeDistance, rest] = cut(JSON.stringify(recordWith(card, ageOf(card, today), '')), 'distanceStr', '""');
+    const [beforeDistance, rest] = cut(JSON.stringify(recordWith(card, ageOf(card, today), '', viewer)), 'distanceStr', '""');
     json = { today, beforeDistance: Buffer.from(beforeDistance), rest: Buffer.from(rest) };
-    card.json = json;
+    card[key] = json;
   }
   return json;
 }
@@ -178,21 +202,21 @@ function putAscii(bytes: Buffer, at: number, piece: string): number {
 }
 
 /**
- * The page answer of these cards as UTF-8 JSON, byte for byte what serialising
+ * The page answer of these cards to the viewer as UTF-8 JSON, byte for byte what serialising
  * `page(cards.map(tutorRecord), total)` gives: each card's JSON is written once a day and reused,
  * and only the distance is written per answer. A distance text is digits, a point and a unit,
  * so it is its own JSON string between quotes. The answer's length is summed first, so that the
  * pieces are written once, straight into the answer.
  */
-export function tutorPageJson(cards: TutorCard[], from: Position | undefined, today: string, total: number): Buffer {
+export function tutorPageJson(cards: TutorCard[], from: Position | undefined, today: string, total: number, viewer: Viewer = 'user'): Buffer {
   const jsons = new Array<RecordJson>(cards.length);
   const distances = new Array<string>(cards.length);
   const totalText = String(total);
   let length = PAGE_OPEN.length + Math.max(0, cards.length - 1) + PAGE_TOTAL.length + totalText.length + PAGE_CLOSE.length;
   for (let index = 0; index < cards.length; index += 1) {
     const card = cards[index]!;
-    const json = (jsons[index] = recordJson(card, today));
-    const distance = (distances[index] = distanceOf(card, from));
+    const json = (jsons[index] = recordJson(card, today, viewer));
+    const distance = (distances[index] = distanceOf(card, from, viewer));
     length += json.beforeDistance.length + distance.length + 2 + json.rest.length;
   }
   const bytes = slabs.take(length);

@@ -13,7 +13,7 @@ import { listedTutors } from './listed-tutors';
 import { fenToYuan, yuanToFen } from './money';
 import { DEFAULT_RADIUS_METRES, inList, nearbyPage, UNPAGED_LIMIT } from './search';
 import { HOUR_MS, localDay } from './time';
-import { TUTOR_COLUMNS, tutorCard, tutorPageJson, tutorRecord, type TutorCard, type TutorRow, type TutorSubject } from './tutor-record';
+import { TUTOR_COLUMNS, tutorCard, tutorPageJson, tutorRecord, type TutorCard, type TutorRow, type TutorSubject, type Viewer } from './tutor-record';
 import type { User } from './users';
 
 /** The search position of a query (`latitude`, `longitude`), the city centre when none is sent. */
@@ -117,19 +117,29 @@ function tutorRowsByIds(store: Store, ids: number[]): TutorRow[] {
  */
 export type TutorSearchMode = 'memory' | 'rtree' | 'scan';
 
-export function searchTutors(store: Store, query: Input, now: number, mode: TutorSearchMode = 'memory'): JsonAnswer {
+export function searchTutors(store: Store, query: Input, now: number, mode: TutorSearchMode = 'memory', viewer: Viewer = 'user'): JsonAnswer {
   const position = searchPosition(query);
   const radiusMetres = searchRadius(query);
   const filters = tutorFilters(query);
   const { limit, offset } = searchPaging(query);
   let found: { cards: TutorCard[]; total: number };
   if (mode === 'memory') {
-    found = listedTutors(store).page(position, radiusMetres, filters, limit, offset);
+    found = listedTutors(store).page(position, radiusMetres, filters, limit, offset, viewer);
   } else {
-    const nearby = nearbyPage(store, { table: 'users', geoTable: 'tutor_geo', position, radiusMetres, conditions: tutorConditions(filters), limit, offset, useIndex: mode === 'rtree' });
+    const nearby = nearbyPage(store, {
+      table: 'users',
+      geoTable: 'tutor_geo',
+      position,
+      radiusMetres,
+      conditions: tutorConditions(filters),
+      limit,
+      offset,
+      useIndex: mode === 'rtree',
+      atVisitorPlaces: viewer === 'visitor',
+    });
     found = { cards: cardsOf(store, tutorRowsByIds(store, nearby.ids)), total: nearby.total };
   }
-  return new JsonAnswer(tutorPageJson(found.cards, position, localDay(now), found.total));
+  return new JsonAnswer(tutorPageJson(found.cards, position, localDay(now), found.total, viewer));
 }
 
 /** Slot ids of this tutor that a running order holds. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
-import { sniffImage } from './uploads';
+import { registerFile, sniffImage, sweepStoredFiles } from './uploads';
 
 let h: Harness;
 let token: string;
@@ -72,5 +72,71 @@ describe('upload quotas of an account', () => {
     expect((await h.upload(token, JPEG)).body.code).toBe(200);
     h.clock.advance(waitMs + 1);
     expect((await h.upload(own, picture(size))).body.code).toBe(200);
+  });
+});
+
+describe('how caches may keep a stored file', () => {
+  const SHARED = 'public, max-age=31536000, immutable';
+  const PRIVATE = 'private, no-store';
+  const cacheRule = async (url: string) => (await h.app.inject({ method: 'GET', url })).headers['cache-control'];
+
+  test('a tutor\'s avatar and the demo pictures are shared; identity cards, certificates and unused uploads are private', async () => {
+    const tutor = await h.signInByCode('teacher', '13512348801');
+    const [avatar, front, back, certificate, unused] = await Promise.all([0, 1, 2, 3, 4].map(async () => (await h.upload(tutor, PNG_BYTES, 'teacher')).body.url!));
+    const name = (url: string) => url.slice('/files'.length);
+    const form = {
+      nickName: '李明远', sex: '0', avatar: name(avatar!), address: '上海市徐汇区', longitude: 121.44, latitude: 31.19, school: '同济大学', schoolState: '6',
+      idCard: '11010519491231002X', idCardFrontPic: name(front!), idCardBackPic: name(back!), identity: 2, provePic: name(certificate!),
+    };
+    expect((await h.call('POST', 'teacher/detail/applyVerify', { token: tutor, userType: 'teacher', body: form })).body.code).toBe(200);
+    await h.deps.files.save('/seed/banner-9.png', PNG_BYTES);
+    registerFile(h.store, { fileName: '/seed/banner-9.png', userId: null, contentType: 'image/png', size: PNG_BYTES.length, now: h.clock.now() });
+    expect({
+      demo: await cacheRule('/files/seed/banner-9.png'),
+      avatar: await cacheRule(avatar!),
+      front: await cacheRule(front!),
+      back: await cacheRule(back!),
+      certificate: await cacheRule(certificate!),
+      unused: await cacheRule(unused!),
+    }).toEqual({ demo: SHARED, avatar: SHARED, front: PRIVATE, back: PRIVATE, certificate: PRIVATE, unused: PRIVATE });
+  });
+});
+
+describe('files of a deleted account', () => {
+  const verify = (token: string, front: string, back: string) =>
+    h.call('POST', 'member/index/applyVerify', { token, body: { nickName: '孙丽', sex: '1', idCard: '11010519491231002X', idCardFrontPic: front, idCardBackPic: back } });
+  const status = async (fileName: string) => (await h.app.inject({ method: 'GET', url: `/files${fileName}` })).statusCode;
+
+  test('are removed with the account, and no other account can submit them as its own', async () => {
+    const leaving = await h.signInByCode('member', '13512348811');
+    const [front, back] = await Promise.all([1, 2].map(async () => (await h.upload(leaving, PNG_BYTES)).body.fileName!));
+    expect((await verify(leaving, front!, back!)).body.code).toBe(200);
+    expect((await h.call('POST', 'member/outLogin', { token: leaving })).body.code).toBe(200);
+
+    expect([await status(front!), await status(back!)]).toEqual([404, 404]);
+    expect([await h.deps.files.read(front!), await h.deps.files.read(back!)]).toEqual([undefined, undefined]);
+    const other = await h.signInByCode('member', '13512348812');
+    expect((await verify(other, front!, back!)).body).toMatchObject({ code: 500, msg: '请重新上传身份证人像面' });
+  });
+
+  test('left behind by an earlier version are refused at once and swept away at the next start, demo pictures kept', async () => {
+    const stored = async (fileName: string, userId: number | null) => {
+      await h.deps.files.save(fileName, PNG_BYTES);
+      registerFile(h.store, { fileName, userId, contentType: 'image/png', size: PNG_BYTES.length, now: h.clock.now() });
+    };
+    const ownerless = '/2026/11/0123456789abcdef0123456789abcdef.png';
+    const unrecorded = '/2026/11/fedcba9876543210fedcba9876543210.png';
+    const demo = '/seed/id-card-front.png';
+    await stored(ownerless, null);
+    await stored(demo, null);
+    await h.deps.files.save(unrecorded, PNG_BYTES);
+
+    const other = await h.signInByCode('member', '13512348813');
+    expect((await verify(other, ownerless, demo)).body).toMatchObject({ code: 500, msg: '请重新上传身份证人像面' });
+
+    await sweepStoredFiles(h.store, h.deps.files);
+    expect([await status(ownerless), await status(unrecorded), await status(demo)]).toEqual([404, 404, 200]);
+    expect([await h.deps.files.read(ownerless), await h.deps.files.read(unrecorded)]).toEqual([undefined, undefined]);
+    expect((await verify(other, demo, demo)).body.code).toBe(200);
   });
 });

@@ -58,17 +58,73 @@ export function registerFile(store: Store, file: { fileName: string; userId: num
   );
 }
 
-export function contentTypeOf(store: Store, fileName: string): string | undefined {
-  return store.first(store.q.selectFrom('uploads').select('content_type').where('file_name', '=', fileName))?.content_type;
+/** Demo pictures are seeded under "/seed/" and belong to nobody; every account may show them. */
+const isDemoPicture = (row: { file_name: string; user_id: number | null }) => row.user_id === null && row.file_name.startsWith('/seed/');
+
+/**
+ * A stored file as it is served: its type, and whether caches may share it. Demo pictures and
+ * the avatar its uploader shows are public; anything else that someone uploaded (identity cards,
+ * certificates, lesson photos, a picture not yet used) is private to whoever holds the address.
+ */
+export function servedFile(store: Store, fileName: string): { contentType: string; shared: boolean } | undefined {
+  const row = store.first(
+    store.q
+      .selectFrom('uploads')
+      .leftJoin('users', 'users.id', 'uploads.user_id')
+      .select(['uploads.file_name', 'uploads.user_id', 'uploads.content_type', 'users.avatar'])
+      .where('uploads.file_name', '=', fileName),
+  );
+  if (!row) return undefined;
+  return { contentType: row.content_type, shared: isDemoPicture(row) || row.avatar === fileName };
 }
 
-/** Refuses a picture field that does not name a file this user uploaded (or a seeded one). */
+/** Refuses a picture field that does not name a file this user uploaded (or a demo picture). */
 export function ensureOwnUpload(store: Store, userId: number, fileName: string, message: string): void {
-  const row = store.first(store.q.selectFrom('uploads').select('user_id').where('file_name', '=', fileName));
-  if (!row || (row.user_id !== null && row.user_id !== userId)) refuse(message);
+  const row = store.first(store.q.selectFrom('uploads').select(['file_name', 'user_id']).where('file_name', '=', fileName));
+  if (!row || (row.user_id !== userId && !isDemoPicture(row))) refuse(message);
 }
 
 /** The same for a list of names joined with ",". */
 export function ensureOwnUploads(store: Store, userId: number, joined: string, message: string): void {
   for (const name of joined.split(',').filter(Boolean)) ensureOwnUpload(store, userId, name, message);
+}
+
+/** Lesson photos that a clock-in shows; they stay with the family's lesson records. */
+const shownByLessons = (store: Store) => store.q.selectFrom('punches').select('photos');
+
+/**
+ * Forgets the files that an account uploaded, within the caller's transaction, so that they are
+ * neither served nor accepted from then on; answers their names, for `removeStoredFiles` once the
+ * transaction has committed. A tutor's lesson photos that the family's records still show are
+ * kept, owned by nobody once the account is gone, so that no account can name them.
+ */
+export function forgetUploadsOf(store: Store, userId: number): string[] {
+  const q = store.q;
+  const gone = store.all(q.selectFrom('uploads').select('file_name').where('user_id', '=', userId).where('file_name', 'not in', shownByLessons(store)));
+  store.run(q.deleteFrom('uploads').where('user_id', '=', userId).where('file_name', 'not in', shownByLessons(store)));
+  return gone.map((row) => row.file_name);
+}
+
+/** Removes stored files; one that cannot be removed now is removed by the next `sweepStoredFiles`. */
+export async function removeStoredFiles(files: FileStore, fileNames: readonly string[]): Promise<void> {
+  await Promise.all(fileNames.map((fileName) => files.remove(fileName).catch(() => undefined)));
+}
+
+/**
+ * Removes what no account owns any longer: files of deleted accounts that earlier versions kept
+ * as if they were demo pictures, and stored files without a record (their removal was cut short,
+ * or the upload was). Runs before the server answers, while no upload is under way.
+ */
+export async function sweepStoredFiles(store: Store, files: FileStore): Promise<void> {
+  const q = store.q;
+  store.run(
+    q
+      .deleteFrom('uploads')
+      .where('user_id', 'is', null)
+      .where('file_name', 'not like', '/seed/%')
+      .where('file_name', 'not in', shownByLessons(store)),
+  );
+  const known = new Set(store.all(q.selectFrom('uploads').select('file_name')).map((row) => row.file_name));
+  const stray = (await files.list()).filter((fileName) => STORED_NAME.test(fileName) && !known.has(fileName));
+  await removeStoredFiles(files, stray);
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { distanceMetres, distanceText } from '../domain/geo';
 import { createHarness, type Harness } from '../testing/harness';
 
 let h: Harness;
@@ -33,6 +34,62 @@ describe('user types', () => {
       expect(row.linkPhone).toMatch(/^\d{3}\*{4}\d{4}$/);
       expect(row.studentName).toMatch(/\*$/);
     }
+  });
+
+  describe('where people live, as a visitor sees it', () => {
+    const centre = { latitude: 31.2304, longitude: 121.4737 };
+    const onGrid = (degrees: number) => Math.abs(degrees * 200 - Math.round(degrees * 200)) < 1e-6;
+    /** Each visitor row beside the same row as the signed-in user sees it. */
+    const compare = async (path: string, userType: string, signedIn: () => Promise<string>) => {
+      const query = { pageNum: 1, pageSize: 100, ...centre };
+      const visitor = (await h.call('GET', path, { userType, query })).body.rows!;
+      const full = new Map((await h.call('GET', path, { userType, token: await signedIn(), query })).body.rows!.map((row: any) => [row.id, row]));
+      expect([...full.values()].some((row: any) => /\d/.test(row.address))).toBe(true);
+      // The two orders differ a little, so the page ends may hold different rows.
+      const pairs = visitor.filter((row: any) => full.has(row.id)).map((row: any) => [row, full.get(row.id)]);
+      expect(pairs.length).toBeGreaterThan(visitor.length * 0.8);
+      return pairs;
+    };
+    const expectRough = (row: any, own: any) => {
+      expect(row.address).not.toMatch(/\d/);
+      expect(own.address.startsWith(row.address)).toBe(true);
+      expect(onGrid(row.latitude) && onGrid(row.longitude)).toBe(true);
+      expect(distanceMetres(own, row)).toBeLessThan(400);
+      expect(row.distanceStr).toBe(distanceText(distanceMetres(centre, row)));
+    };
+
+    test('the demand hall shows a visitor the road, a point within about 500 m and no remark; a tutor sees them in full', async () => {
+      const pairs = await compare('teacher/index/demandList', 'teacher', () => h.signInByCode('teacher', '13512347701'));
+      for (const [row, own] of pairs) {
+        expectRough(row, own);
+        expect(row.remark).toBe('');
+        const { address: _a, latitude: _lat, longitude: _lng, remark: _r, distanceStr: _d, ...rest } = own;
+        expect(row).toMatchObject(rest);
+      }
+      expect(pairs.some(([, own]: any) => own.remark !== '' && !onGrid(own.latitude))).toBe(true);
+    });
+
+    test.each([
+      ['demand hall', 'teacher/index/demandList', 'teacher'],
+      ['tutor search', 'member/index/teacherList', 'member'],
+    ])("the %s keeps a visitor's rows within the radius and in order by the points shown, so that neither tells more", async (_, path, userType) => {
+      for (const distance of ['1', '3']) {
+        const rows = (await h.call('GET', path, { userType, query: { pageNum: 1, pageSize: 100, distance, ...centre } })).body.rows!;
+        const metres = rows.map((row: any) => distanceMetres(centre, row));
+        expect(rows.length).toBeGreaterThan(0);
+        expect(Math.max(...metres)).toBeLessThanOrEqual(Number(distance) * 1000);
+        expect(metres).toEqual([...metres].sort((a, b) => a - b));
+      }
+    });
+
+    test('the tutor search shows a visitor the road and a point within about 500 m; a parent sees them in full', async () => {
+      const pairs = await compare('member/index/teacherList', 'member', async () => parent);
+      for (const [row, own] of pairs) {
+        expectRough(row, own);
+        const { address: _a, latitude: _lat, longitude: _lng, distanceStr: _d, ...rest } = own;
+        expect(row).toEqual({ ...rest, address: row.address, latitude: row.latitude, longitude: row.longitude, distanceStr: row.distanceStr });
+      }
+    });
   });
 
   test.each([

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createHarness, type Harness } from '../testing/harness';
 import { contentSecurityPolicy } from './security-headers';
@@ -32,6 +33,8 @@ describe('every answer', () => {
   test.each([
     ['an operation', '/api/app/common/gradeList?userType=member', "'none'"],
     ['an unknown operation', '/api/no/such/thing', "'none'"],
+    ['an operation address that cannot be decoded', '/api/%ff', "'none'"],
+    ['an address that cannot be decoded', '/%ff', "'none'"],
     ['a stored file', '/files/seed/banner-1.png', "'none'"],
     ['an unknown page', '/nothing-here', "'none'"],
     ['the user agreement', '/agreement.html', "'self'"],
@@ -42,5 +45,41 @@ describe('every answer', () => {
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(directive(String(headers['content-security-policy']), 'frame-ancestors')).toBe(`frame-ancestors ${ancestors}`);
+    if (url.startsWith('/api/')) expect(headers['cache-control']).toBe('no-store');
+  });
+
+  test.each([
+    ['the user record', 'GET', 'userInfo', true],
+    ['a public list', 'GET', 'app/common/gradeList', false],
+    ['a refusal', 'POST', 'member/login', false],
+    ['a sign-in prompt', 'GET', 'member/wallet/billList', false],
+    ['an unknown operation', 'GET', 'no/such/thing', false],
+  ])('%s under the API may be kept by no cache', async (_, method, path, signedIn) => {
+    const token = signedIn ? await h.signIn('member', '13800000001') : '';
+    const { response } = await h.call(method, path, { token, body: { loginType: 'pass', username: '13800000001', password: 'wrong123' } });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('a request that is not HTTP', () => {
+  test('is answered 400 with the security headers', async () => {
+    const h = await createHarness();
+    try {
+      const origin = await h.app.listen({ port: 0, host: '127.0.0.1' });
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(new URL(origin).port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+      expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/);
+      expect(answer).toMatch(/\r\nContent-Security-Policy: default-src 'self';[^\r]*frame-ancestors 'none'\r\n/);
+      expect(answer).toMatch(/\r\nReferrer-Policy: strict-origin-when-cross-origin\r\n/);
+      expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toMatchObject({ statusCode: 400 });
+    } finally {
+      await h.close();
+    }
   });
 });

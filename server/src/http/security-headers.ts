@@ -3,6 +3,7 @@
  * framing by other sites, no MIME sniffing, and referrers cut to the origin on other sites.
  */
 import { createHash } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 /** Where the built client loads from besides its own origin; these are its build settings. */
@@ -63,14 +64,46 @@ export function contentSecurityPolicy(sources: ClientSources = {}, scriptHashes:
 /** The policy of the stand-in's own small pages, which the app shows in a frame. */
 export const FRAMED_PAGE_POLICY = "default-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
 
-export function addSecurityHeaders(app: FastifyInstance, sources: ClientSources = {}): void {
-  const policy = contentSecurityPolicy(sources);
-  // A callback rather than an async hook: it runs on every request, and a promise per request costs more than the headers.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('Content-Security-Policy', policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
+/** True for an address under the API, whose answers are private to their caller. */
+export function isApiAddress(url: string): boolean {
+  return url.startsWith('/api/');
+}
+
+/**
+ * The headers of every answer to `url`. API answers (the user record with its identity number and
+ * balance among them) also tell browsers and shared caches to keep no copy.
+ */
+export function securityHeaders(policy: string): (url: string) => Readonly<Record<string, string>> {
+  const page = {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
     // Map tile hosts ask for the referring origin; the path stays private.
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+  const api = { ...page, 'Cache-Control': 'no-store' };
+  return (url) => (isApiAddress(url) ? api : page);
+}
+
+export type HeadersFor = ReturnType<typeof securityHeaders>;
+
+/** Sends the headers with every answer that reaches routing; `headersFor` serves the others. */
+export function addSecurityHeaders(app: FastifyInstance, headersFor: HeadersFor): void {
+  // A callback rather than an async hook: it runs on every request, and a promise per request costs more than the headers.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headersFor(request.url));
     done();
   });
+}
+
+/**
+ * Answers a request that is not valid HTTP as the framework does (408, 431 or 400 in its JSON),
+ * with the security headers that hooks cannot add, since no request was ever formed.
+ */
+export function clientErrorAnswer(error: { code?: string }, headersFor: HeadersFor): string {
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Client Timeout'] : error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Exceeded maximum allowed HTTP header size'] : [400, 'Client Error'];
+  const reason = STATUS_CODES[status]!;
+  const body = JSON.stringify({ error: reason, message, statusCode: status });
+  const headers = Object.entries({ ...headersFor(''), 'Content-Length': String(Buffer.byteLength(body)), 'Content-Type': 'application/json', Connection: 'close' });
+  return `HTTP/1.1 ${status} ${reason}\r\n${headers.map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`;
 }

@@ -10,6 +10,7 @@ import { noticeCategories } from '../domain/notices';
 import { createOrder, listOrders, orderDetail, payUnpaidOrder, renewOrder } from '../domain/orders';
 import { addStudent, deleteStudent, editStudent, listStudents, ownStudent, studentRecord } from '../domain/students';
 import { searchTutors, tutorDetail } from '../domain/tutors';
+import { removeStoredFiles } from '../domain/uploads';
 import { applyVerify } from '../domain/verification';
 import { ok, page, refuse } from '../http/envelope';
 import { pathId, text } from '../http/fields';
@@ -20,7 +21,8 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { store } = deps;
 
   publicRoute(app, deps, 'POST', 'member/login', ({ body, address, now }) => signIn(deps, 'member', { body, address, now }));
-  publicRoute(app, deps, 'GET', 'member/index/teacherList', ({ query, now }) => searchTutors(store, query, now, deps.settings.tutorSearch));
+  // A visitor sees where tutors live only down to the road and about 500 m.
+  publicRoute(app, deps, 'GET', 'member/index/teacherList', ({ query, now, user }) => searchTutors(store, query, now, deps.settings.tutorSearch, user ? 'user' : 'visitor'));
   publicRoute(app, deps, 'GET', 'member/index/subjectAndIcon', ({ request }) => ok(subjectIcons(store, fileAddress(request))));
 
   // Shared with tutors: orders they teach, notices, settings and WeChat binding.
@@ -30,8 +32,8 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
     const rows = noticeCategories(store, user.id);
     return page(rows, rows.length);
   });
-  userRoute(app, deps, 'POST', 'member/outLogin', 'any', ({ user }) => {
-    deleteAccount(store, user);
+  userRoute(app, deps, 'POST', 'member/outLogin', 'any', async ({ user }) => {
+    await removeStoredFiles(deps.files, deleteAccount(store, user));
     return ok(null, { msg: '账户已注销' });
   });
   userRoute(app, deps, 'POST', 'member/index/changePrivateState', 'any', ({ user, request, body }) => {

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps';
 import { banners } from '../domain/content';
-import { contentTypeOf, STORED_NAME } from '../domain/uploads';
+import { servedFile, STORED_NAME } from '../domain/uploads';
 import { contentSecurityPolicy, FRAMED_PAGE_POLICY, inlineScriptHashes } from '../http/security-headers';
 import { fileAddress } from './common';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './pages';
@@ -22,12 +22,14 @@ function attribute(value: string): string {
 export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   app.get('/files/*', async (request, reply) => {
     const fileName = `/${(request.params as { '*': string })['*']}`;
-    const contentType = STORED_NAME.test(fileName) ? contentTypeOf(deps.store, fileName) : undefined;
-    const bytes = contentType ? await deps.files.read(fileName) : undefined;
-    if (!contentType || !bytes) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    const file = STORED_NAME.test(fileName) ? servedFile(deps.store, fileName) : undefined;
+    const bytes = file ? await deps.files.read(fileName) : undefined;
+    if (!file || !bytes) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+    // A stored name never changes its bytes, so shared pictures are cached for good; someone's
+    // papers are kept by no cache, so they leave the phone with the sign-out.
     return reply
-      .type(contentType)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .type(file.contentType)
+      .header('Cache-Control', file.shared ? 'public, max-age=31536000, immutable' : 'private, no-store')
       .send(bytes);
   });
 
