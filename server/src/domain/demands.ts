@@ -151,7 +151,7 @@ export function refreshDemand(store: Store, user: User, id: number, now: number)
 
 export function listOwnDemands(store: Store, user: User, query: Input): Envelope {
   const { limit, offset } = paging(query);
-  const rows = store.all(store.q.selectFrom('demands').selectAll().where('member_id', '=', user.id).orderBy('id', 'desc').limit(limit).offset(offset));
+  const rows = store.all(store.q.selectFrom('demands').selectAll().where('member_id', '=', user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
   const total = store.first(store.q.selectFrom('demands').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', user.id))?.n ?? 0;
   return page(rows.map((row) => demandRecord(row)), total);
 }

@@ -53,7 +53,7 @@ export function ownStudent(store: Store, user: User, id: number): Student {
 
 export function listStudents(store: Store, user: User, query: Input): Envelope {
   const { limit, offset } = paging(query);
-  const rows = store.all(store.q.selectFrom('students').selectAll().where('member_id', '=', user.id).orderBy('id', 'desc').limit(limit).offset(offset));
+  const rows = store.all(store.q.selectFrom('students').selectAll().where('member_id', '=', user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
   const total = store.first(store.q.selectFrom('students').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', user.id))?.n ?? 0;
   return page(rows.map(studentRecord), total);
 }
