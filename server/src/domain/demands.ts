@@ -24,7 +24,7 @@ function demandFields(body: Input) {
   const contact = contactFields(body);
   const subject = optionalNumber(body, 'subject', { required: '请选择科目', integer: true, invalid: '科目不正确' })!;
   if (!subjectById(subject)) refuse('科目不正确');
-  const class_time = text(body, 'classTime', { required: '请选择授课时间', max: 100 });
+  const class_time = text(body, 'classTime', { required: '请选择授课时间', max: 100, label: '授课时间' });
   const week_num = optionalNumber(body, 'weekNum', { required: '请选择课时', integer: true, min: 1, max: 1000, invalid: '课时需为正整数' })!;
   return { ...contact, subject, class_time, week_num };
 }
