@@ -120,6 +120,7 @@ describe('booking a tutor', () => {
     await expect.poll(() => chooser.getByRole('button', { name: '确定' }).isEnabled(), { timeout: 10_000 }).toBe(true);
     await chooser.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('.student-form__address').textContent()).not.toBe('请选择');
+    await page.getByLabel('门牌号').fill('7号楼1201室');
     await page.getByLabel('学员姓名').fill('赵小雨');
     await pickRow(page, '学员性别', '女');
     await pickRow(page, '学员年级', '三年级');

@@ -146,10 +146,12 @@ describe("the parent's records", () => {
     await page.waitForURL(/order-detail\?id=\d+/);
     const detail = page.locator('.order-detail');
     await detail.getByText(orderNo).waitFor();
-    await expect.poll(() => detail.textContent()).toMatch(/联系电话\d{3}\*{4}\d{4}/);
+    // The parent reads their own contact in full, the tutor they booked and the amount in yuan.
+    const particulars = /教师姓名\S+教师电话1\d{10}联系人\S+联系电话1\d{10}上门地址.+订单金额\d+(\.\d+)?元/;
+    await expect.poll(() => detail.textContent()).toMatch(particulars);
     await page.reload();
     await detail.getByText(orderNo).waitFor();
-    await expect.poll(() => detail.textContent()).toMatch(/联系电话\d{3}\*{4}\d{4}/);
+    await expect.poll(() => detail.textContent()).toMatch(particulars);
     await context.close();
   });
 

@@ -74,6 +74,10 @@ describe('tutor journeys', () => {
     await chooser.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => auth.locator('.tutor-auth__place').textContent()).toMatch(/上海/);
     await auth.getByRole('button', { name: '下一步' }).click();
+    await page.getByText('请填写门牌号').waitFor();
+    await auth.getByLabel('门牌号').fill('3号楼202室');
+    await page.waitForTimeout(600);
+    await auth.getByRole('button', { name: '下一步' }).click();
 
     await auth.getByLabel('所属院校').fill('同济大学');
     await auth.getByLabel('年级').click();
@@ -91,11 +95,14 @@ describe('tutor journeys', () => {
     await pickInSheet(page, '在校大学生');
     await choosePicture(page, () => auth.getByRole('button', { name: '添加图片' }).click());
     await auth.locator('.qv-upload__open').waitFor();
+    // The uploaded certificate's tile shows the picture itself, at the address the upload answered.
+    await expect.poll(() => auth.locator('.qv-upload__open img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect(await auth.locator('.qv-upload__open img').getAttribute('src')).not.toContain('/files/files/');
     await auth.getByRole('button', { name: '提交认证' }).click();
     await page.getByText('提交成功，请等待审核').waitFor();
     // Alone on the stack, the screen returns to the home tab.
     await page.waitForURL(/#\/pages\/index\/index$/);
-    expect((await callApi(page, 'teacher', 'GET', 'userInfo', { token })).data).toMatchObject({ authState: '1', nickName: '周子涵' });
+    expect((await callApi(page, 'teacher', 'GET', 'userInfo', { token })).data).toMatchObject({ authState: '1', nickName: '周子涵', address: expect.stringMatching(/^上海\S+ 3号楼202室$/) });
 
     expect(approve(standIn.server.dataDir, mobile)).toBe(1);
     await page.reload();
@@ -105,6 +112,7 @@ describe('tutor journeys', () => {
     await detail.getByText('周子涵').waitFor();
     await detail.getByText('同济大学').waitFor();
     await detail.getByText('在校大学生').waitFor();
+    await detail.getByText(`**************${(first17 + checkCharacter(first17)).slice(-4)}`).waitFor();
     await expect(detail.locator('.auth-detail__certificate img').count()).resolves.toBe(1);
     await context.close();
   });

@@ -101,6 +101,8 @@ describe('wallet journeys', () => {
     await input.fill('100');
     await page.waitForTimeout(600);
     await withdraw.getByRole('button', { name: '确认提现' }).click();
+    const question = page.getByRole('dialog').filter({ hasText: '服务费10元，预计到账90元' });
+    await question.getByRole('button', { name: '确认提现' }).click();
     await page.getByText('已申请提现').waitFor();
     await page.waitForURL(/#\/pages\/personal\/index$/);
     await expectFigure(personal, '总计余额', yuan(balance - 10_000));

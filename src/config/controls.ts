@@ -7,6 +7,12 @@ import { DANGER_TEXT, MUTED_TEXT, PALETTE_VARIABLES, THEME_INK } from './theme';
 /** A second tap on a button within this many ms is ignored. */
 export const BUTTON_THROTTLE_MS = 500;
 
+/**
+ * A sheet takes no tap for this many ms after it opens: the second tap of a double tap on the
+ * control that opened it would otherwise land on whatever the sheet shows at that spot.
+ */
+export const SHEET_SETTLE_MS = 500;
+
 /** Vant theme variables (without the leading "--van-"), sizes in the 750-unit system. */
 export const VANT_THEME: Readonly<Record<string, string>> = {
   'primary-color': THEME_INK,

@@ -13,7 +13,7 @@ import type { StorageService } from '../common/utils/auth';
 import type { Utils } from '../common/utils/utils';
 import type { Validator } from '../common/utils/validator';
 import type { Api } from '../api';
-import { getFilePath, getStaticFilePath } from '../common/utils/file-path';
+import { fileAddress, getFilePath, getStaticFilePath } from '../common/utils/file-path';
 
 export interface Services {
   platform: Platform;
@@ -58,6 +58,8 @@ export function useFilePaths() {
   const { session, platform } = useServices();
   return {
     getFilePath: (value: string | null | undefined) => getFilePath(value, session.state.filePath),
+    /** A stored name resolved, or an address that already is one (full, or under the file base) as it is. */
+    fileAddress: (value: string | null | undefined) => (value ? fileAddress(value, session.state.filePath) : ''),
     getStaticFilePath: (path: string | null | undefined) => getStaticFilePath(path, platform.console),
   };
 }

@@ -26,7 +26,7 @@ export function startRecharge(deps: PaymentStarter, member: User, body: Input, n
   return ok(startWeChatPayment(deps, { userId: member.id, kind: 'recharge', amountFen, giveFen, description: '账户充值', now }));
 }
 
-/** The user's ledger rows, newest first; `pm` "1" money in, "0" money out, "" both. */
+/** The user's ledger rows, newest first by their time (rows are not always written in time order); `pm` "1" money in, "0" money out, "" both. */
 export function billRows(store: Store, user: User, query: Input): Envelope {
   const pm = text(query, 'pm', { max: 1 });
   if (pm !== '' && pm !== '0' && pm !== '1') refuse('参数错误');
@@ -34,7 +34,7 @@ export function billRows(store: Store, user: User, query: Input): Envelope {
   let select = store.q.selectFrom('ledger').selectAll().where('user_id', '=', user.id);
   if (pm === '1') select = select.where('amount_fen', '>', 0);
   if (pm === '0') select = select.where('amount_fen', '<', 0);
-  const rows = store.all(select.orderBy('id', 'desc').limit(limit).offset(offset)).map((row) => ({
+  const rows = store.all(select.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset)).map((row) => ({
     id: row.id,
     title: row.title,
     pm: row.amount_fen > 0 ? '1' : '0',

@@ -16,12 +16,12 @@ const FEE_PERCENT = 10;
 type Card = Selectable<BankCardsTable>;
 
 function cardFields(store: Store, body: Input) {
-  const real_name = text(body, 'realName', { required: '请填写开卡姓名', max: 20 });
+  const real_name = text(body, 'realName', { required: '请填写开卡姓名', max: 20, label: '开卡姓名' });
   const card_number = text(body, 'cardNumber', { required: '请输入银行卡号', pattern: /^\d{12,19}$/, invalid: '银行卡号格式不正确', max: 19 });
   const bank_id = optionalNumber(body, 'bankId', { required: '请选择银行名称', integer: true, invalid: '请选择银行名称' })!;
   if (!findBank(store, bank_id)) refuse('请选择银行名称');
-  const opening_bank = text(body, 'openingBank', { required: '请输入开户行', max: 50 });
-  const bank_address = text(body, 'bankAddress', { required: '请输入开户地址', max: 100 });
+  const opening_bank = text(body, 'openingBank', { required: '请输入开户行', max: 50, label: '开户行' });
+  const bank_address = text(body, 'bankAddress', { required: '请输入开户地址', max: 100, label: '开户地址' });
   return { real_name, card_number, bank_id, opening_bank, bank_address };
 }
 

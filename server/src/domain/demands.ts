@@ -25,7 +25,7 @@ function demandFields(body: Input) {
   const contact = contactFields(body);
   const subject = optionalNumber(body, 'subject', { required: '请选择科目', integer: true, invalid: '科目不正确' })!;
   if (!subjectById(subject)) refuse('科目不正确');
-  const class_time = text(body, 'classTime', { required: '请选择授课时间', max: 100 });
+  const class_time = text(body, 'classTime', { required: '请选择授课时间', max: 100, label: '授课时间' });
   const week_num = optionalNumber(body, 'weekNum', { required: '请选择课时', integer: true, min: 1, max: 1000, invalid: '课时需为正整数' })!;
   return { ...contact, subject, class_time, week_num };
 }
@@ -158,7 +158,7 @@ export function refreshDemand(store: Store, user: User, id: number, now: number)
 
 export function listOwnDemands(store: Store, user: User, query: Input): Envelope {
   const { limit, offset } = paging(query);
-  const rows = store.all(store.q.selectFrom('demands').selectAll().where('member_id', '=', user.id).orderBy('id', 'desc').limit(limit).offset(offset));
+  const rows = store.all(store.q.selectFrom('demands').selectAll().where('member_id', '=', user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
   const total = store.first(store.q.selectFrom('demands').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', user.id))?.n ?? 0;
   return page(rows.map((row) => demandRecord(row)), total);
 }

@@ -310,7 +310,7 @@ const LIST_LIMIT = 500;
 
 export function listOrders(store: Store, user: User, query: Input, now: number): Envelope {
   const state = text(query, 'state', { max: 2 });
-  let select = store.q.selectFrom('orders').selectAll().orderBy('id', 'desc').limit(LIST_LIMIT);
+  let select = store.q.selectFrom('orders').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT);
   select = user.user_type === 'member' ? select.where('member_id', '=', user.id) : select.where('teacher_id', '=', user.id).where('state', '!=', UNPAID);
   if (state === '10') select = select.where('state', '=', RUNNING);
   else if (state === '20') select = select.where('state', '=', COMPLETED);

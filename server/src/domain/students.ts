@@ -13,17 +13,17 @@ export type Student = Selectable<StudentsTable>;
 
 /** The contact and pupil fields shared by students and demands, checked in the form's order. */
 export function contactFields(body: Input) {
-  const link_man = text(body, 'linkMan', { required: '请输入联系人', max: 20 });
+  const link_man = text(body, 'linkMan', { required: '请输入联系人', max: 20, label: '联系人' });
   const link_phone = text(body, 'linkPhone', { required: '请输入联系电话', pattern: /^1[3-9]\d{9}$/, invalid: '请输入正确的手机号', max: 11 });
-  const address = text(body, 'address', { required: '请选择上门地址', max: 100 });
+  const address = text(body, 'address', { required: '请选择上门地址', max: 100, label: '上门地址' });
   const latitude = number(body, 'latitude', { required: '请选择上门地址', min: -90, max: 90, invalid: '上门地址位置不正确' });
   const longitude = number(body, 'longitude', { required: '请选择上门地址', min: -180, max: 180, invalid: '上门地址位置不正确' });
-  const student_name = text(body, 'studentName', { required: '请输入学员姓名', max: 20 });
+  const student_name = text(body, 'studentName', { required: '请输入学员姓名', max: 20, label: '学员姓名' });
   const sex = text(body, 'sex', { required: '请选择学员性别', max: 2 });
   if (!isDictValue('user_sex', sex)) refuse('学员性别不正确');
   const grade = optionalNumber(body, 'grade', { required: '请选择学员年级', integer: true, invalid: '学员年级不正确' })!;
   if (!GRADES.some((item) => item.id === grade)) refuse('学员年级不正确');
-  const remark = text(body, 'remark', { required: '请输入备注', max: 500 });
+  const remark = text(body, 'remark', { required: '请输入备注', max: 500, label: '备注' });
   return { link_man, link_phone, address, latitude, longitude, student_name, sex, grade, remark };
 }
 
@@ -53,7 +53,7 @@ export function ownStudent(store: Store, user: User, id: number): Student {
 
 export function listStudents(store: Store, user: User, query: Input): Envelope {
   const { limit, offset } = paging(query);
-  const rows = store.all(store.q.selectFrom('students').selectAll().where('member_id', '=', user.id).orderBy('id', 'desc').limit(limit).offset(offset));
+  const rows = store.all(store.q.selectFrom('students').selectAll().where('member_id', '=', user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
   const total = store.first(store.q.selectFrom('students').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', user.id))?.n ?? 0;
   return page(rows.map(studentRecord), total);
 }

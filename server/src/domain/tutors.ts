@@ -205,7 +205,7 @@ export function ownProfile(store: Store, user: User): Envelope {
 export function saveProfile(store: Store, user: User, body: Input): Envelope {
   const infos = list(body, 'tutorInfos', 20);
   if (infos.length === 0) refuse('请输入授课信息');
-  const remark = text(body, 'remark', { required: '请输入简介', max: 2000 });
+  const remark = text(body, 'remark', { required: '请输入简介', max: 2000, label: '简介' });
   const subjects = infos.map((info) => {
     const subjectId = optionalNumber(info, 'subjectId', { required: '请选择科目', integer: true, invalid: '科目不正确' })!;
     const subject = subjectById(subjectId);

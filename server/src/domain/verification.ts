@@ -17,7 +17,7 @@ import { hasPendingModification, type User } from './users';
 type ProfileFields = Updateable<UsersTable>;
 
 function identityFields(store: Store, user: User, body: Input): ProfileFields {
-  const nick_name = text(body, 'nickName', { required: '请输入姓名', max: 20 });
+  const nick_name = text(body, 'nickName', { required: '请输入姓名', max: 20, label: '姓名' });
   const sex = text(body, 'sex', { required: '请选择性别', max: 2 });
   if (!isDictValue('user_sex', sex)) refuse('性别不正确');
   const id_card = text(body, 'idCard', { required: '请输入身份证号', max: 18 }).toUpperCase();
@@ -33,10 +33,10 @@ function tutorFields(store: Store, user: User, body: Input): ProfileFields {
   const fields = identityFields(store, user, body);
   const avatar = text(body, 'avatar', { required: '请上传头像', max: 100 });
   ensureOwnUpload(store, user.id, avatar, '请重新上传头像');
-  const address = text(body, 'address', { required: '请输入详细地址', max: 100 });
+  const address = text(body, 'address', { required: '请输入详细地址', max: 100, label: '详细地址' });
   const latitude = number(body, 'latitude', { required: '请选择详细地址', min: -90, max: 90, invalid: '位置不正确' });
   const longitude = number(body, 'longitude', { required: '请选择详细地址', min: -180, max: 180, invalid: '位置不正确' });
-  const school = text(body, 'school', { required: '请输入所属院校', max: 50 });
+  const school = text(body, 'school', { required: '请输入所属院校', max: 50, label: '所属院校' });
   const school_state = text(body, 'schoolState', { required: '请选择年级', max: 2 });
   if (!isDictValue('school_state', school_state)) refuse('年级不正确');
   const identity = optionalNumber(body, 'identity', { required: '请选择身份', integer: true, invalid: '身份不正确' })!;

@@ -21,6 +21,8 @@ interface TextRule {
   max?: number;
   pattern?: RegExp;
   invalid?: string;
+  /** The field as its form names it, so that a text over `max` is refused with the field's name. */
+  label?: string;
 }
 
 export function text(input: Input, name: string, rule: TextRule = {}): string {
@@ -31,7 +33,8 @@ export function text(input: Input, name: string, rule: TextRule = {}): string {
   }
   if (typeof value !== 'string' && typeof value !== 'number') refuse(rule.invalid ?? '参数格式不正确');
   const result = String(value).trim();
-  if (result.length > (rule.max ?? 200)) refuse(rule.invalid ?? '输入内容过长');
+  const max = rule.max ?? 200;
+  if (result.length > max) refuse(rule.invalid ?? (rule.label ? `${rule.label}输入内容过长，最多${max}个字` : '输入内容过长'));
   if (rule.pattern && !rule.pattern.test(result)) refuse(rule.invalid ?? '参数格式不正确');
   return result;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { hideMobile, hideText, noInfo, rmb } from './filters';
+import { hideMobile, hideNumber, hideText, noInfo, rmb } from './filters';
 
 describe('noInfo', () => {
   test.each([
@@ -53,5 +53,19 @@ describe('hideMobile', () => {
     [undefined, ''],
   ])('shows %j as %j', (value, shown) => {
     expect(hideMobile(value)).toBe(shown);
+  });
+});
+
+describe('hideNumber', () => {
+  test.each([
+    ['6222021001122334455', '***************4455'],
+    ['6222 0210 0112 2334', '************2334'],
+    ['31010519900307123X', '**************123X'],
+    [6225880211223344, '************3344'],
+    ['1234', '1234'],
+    ['', ''],
+    [undefined, ''],
+  ])('masks %j as %j', (value, shown) => {
+    expect(hideNumber(value)).toBe(shown);
   });
 });

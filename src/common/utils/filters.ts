@@ -33,3 +33,13 @@ export function hideMobile(value: unknown): string {
   const text = String(value);
   return MOBILE.test(text) ? `${text.slice(0, 3)}****${text.slice(-4)}` : text;
 }
+
+/**
+ * Masks an identity or bank card number down to its last four characters, each hidden one an
+ * "*", so that a screen shows which paper it is without showing the paper.
+ */
+export function hideNumber(value: unknown): string {
+  if (isAbsent(value)) return '';
+  const chars = Array.from(String(value).replace(/\s+/g, ''));
+  return chars.length > 4 ? `${'*'.repeat(chars.length - 4)}${chars.slice(-4).join('')}` : chars.join('');
+}

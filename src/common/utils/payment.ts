@@ -36,3 +36,12 @@ export function toOrderInfo(params: PaymentParams, appid: string): WeChatOrderIn
     sign: params.sign,
   };
 }
+
+/** The notice of a payment that the person cancelled in the cashier. */
+export const PAYMENT_CANCELLED = '已取消支付';
+
+/** Whether a failed payment was cancelled by the person (the platform's "…:fail cancel"). */
+export function isPaymentCancelled(failure: unknown): boolean {
+  const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg;
+  return typeof errMsg === 'string' && /cancel/i.test(errMsg);
+}

@@ -37,6 +37,16 @@ describe('the tiles of qvUpload', () => {
     expect(tiles[2]!.find('img').attributes('src')).toBe('/static/img/notice/default.png');
   });
 
+  test("draws an upload's answered address, already under the file base, without resolving it again", () => {
+    const world = createTestWorld({ session: { userType: 'teacher', token: 't' } });
+    const filePath = world.services.session.state.filePath;
+    expect(filePath).toBe('/files');
+    const list = [{ fileName: '/2026-12/a.png', url: '/files/2026-12/a.png' }, { url: '/2026-12/b.png' }];
+    const wrapper = mount(QvUpload, { props: { list }, global: { provide: { [SERVICES as symbol]: world.services } } });
+    const sources = wrapper.findAll('.qv-upload__open img').map((image) => image.attributes('src'));
+    expect(sources).toEqual(['/files/2026-12/a.png', '/files/2026-12/b.png']);
+  });
+
   test('an empty list shows only the trailing tile', () => {
     const upload = mountUpload({ list: [], type: 'upload' });
     expect(upload.wrapper.findAll('.qv-upload__tile')).toHaveLength(1);

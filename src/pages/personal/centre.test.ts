@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { verificationButton, verificationStep, type VerificationStep } from './centre';
+import { paidBalance, verificationButton, verificationStep, type VerificationStep } from './centre';
 
 const TEACHER_AUTH = '/pages/teacher/auth/index';
 const MEMBER_AUTH = '/pages/member/auth/index';
@@ -42,5 +42,19 @@ describe("a parent's verification button", () => {
   it('treats the emptied record after a sign-in expiry as a visitor', () => {
     expect(verificationButton('', false).text).toBe('申请认证');
     expect(verificationStep('', true)).toEqual({ kind: 'none' });
+  });
+});
+
+describe("a parent's paid-in balance", () => {
+  it.each<[number | string | undefined, number | string | undefined, number]>([
+    [1050, 950, 100],
+    [110, 10, 100],
+    [0.3, 0.1, 0.2],
+    ['12.50', '2.5', 10],
+    [80, undefined, 80],
+    [undefined, undefined, 0],
+    [500, 950, 0],
+  ])('balance %s with bonuses %s leaves %s paid in', (balance, give, paid) => {
+    expect(paidBalance(balance, give)).toBe(paid);
   });
 });

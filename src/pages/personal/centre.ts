@@ -2,6 +2,7 @@
  * The personal centre's rules: what the verification button reads and where a tap on it leads
  * for each user type and verification state, and the menu of each user type.
  */
+import { fenToYuan, toFen } from '../../common/utils/money';
 import type { UserInfo } from '../../store/session';
 
 const TEACHER_AUTH_ROUTE = '/pages/teacher/auth/index';
@@ -111,3 +112,16 @@ export const PARENT_MENU: readonly MenuEntry[] = [
   { title: '联系客服', icon: 'icon/5.png', route: SERVICE, description: '若要申请退款请联系客服' },
   { title: '设置', icon: 'icon/6.png', route: SETTINGS },
 ];
+
+/**
+ * What a parent paid in of the balance: the balance already holds every bonus credited, so the
+ * paid part is the balance less `giveBalance`, in whole fen, never below zero (a wallet spent
+ * below its bonuses has no paid money left). Yuan, as the wallet figures travel.
+ */
+export function paidBalance(balance: number | string | undefined, giveBalance: number | string | undefined): number {
+  const fen = (value: number | string | undefined) => {
+    const amount = toFen(value || 0);
+    return Number.isNaN(amount) ? 0 : amount;
+  };
+  return fenToYuan(Math.max(0, fen(balance) - fen(giveBalance)));
+}

@@ -19,7 +19,7 @@ const TUTOR: UserInfo = {
   updateStatus: '0',
   wallet: { balance: 1575.5, withdrawTotalMoney: 1720 },
 };
-const PARENT: UserInfo = { nickName: '王丽', authState: '3', authStateName: '认证未通过', wallet: { balance: 0.3, giveBalance: 950 } };
+const PARENT: UserInfo = { nickName: '王丽', authState: '3', authStateName: '认证未通过', wallet: { balance: 1050.3, giveBalance: 950 } };
 
 async function open(userType: 'member' | 'teacher', user: UserInfo, token = 'T1') {
   const userCalls: ReceivedCall[] = [];
@@ -48,7 +48,9 @@ describe('the personal centre', () => {
     const { wrapper } = await open('member', PARENT);
     const text = wrapper.text();
     expect(buttonWithText(wrapper, '认证未通过').exists()).toBe(true);
-    expect(text).toContain('实充：0.30元 赠送：950.00元');
+    expect(text).toContain('总计余额1050.30元');
+    // The balance holds the bonuses: what was paid in is the rest.
+    expect(text).toContain('实充：100.30元 赠送：950.00元');
     expect(text).toContain('立即充值');
     expect(text).toContain('若要申请退款请联系客服');
     expect(menuTitles(wrapper)).toEqual(['我的课表', '我的订单', '学生信息', '我的需求', '划课记录', '联系客服', '设置']);

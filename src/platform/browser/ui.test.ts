@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createVantUi } from './ui';
+import { createVantUi, SETTLING_CLASS } from './ui';
 
 type VantNotices = typeof import('./vant-notices');
 
@@ -92,5 +92,24 @@ describe('browser notices', () => {
     close('granted');
     await expect(shown).resolves.toBe('granted');
     expect(noticeShown()).toBe(true);
+  });
+
+  it('lets a dialog sheet take no tap for its first 500 ms, counted from its latest opening', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const ui = createVantUi(document, load);
+      void ui.ask(QUESTION);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vant.showDialog).toHaveBeenCalledTimes(1);
+      expect(document.body.classList.contains(SETTLING_CLASS)).toBe(true);
+      await vi.advanceTimersByTimeAsync(300);
+      void ui.showModal({ title: '提示', content: '确定退出吗？' });
+      await vi.advanceTimersByTimeAsync(300);
+      expect(document.body.classList.contains(SETTLING_CLASS)).toBe(true);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(document.body.classList.contains(SETTLING_CLASS)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,10 +3,12 @@
  * few plain elements made once; Vant's dialog and toast arrive with the first modal or short
  * notice. One notice shows at a time, as a phone has it: the newest replaces the others.
  */
+import { SHEET_SETTLE_MS } from '../../config/controls';
 import { THEME_INK } from '../../config/theme';
 import type { DialogOptions } from 'vant';
 import type { ToastOptions, Ui } from '../types';
 import './loading-notice.css';
+import './sheet-settling.css';
 
 type VantNotices = typeof import('./vant-notices');
 
@@ -52,6 +54,9 @@ export interface SheetQuestion {
   cancelButtonText: string;
 }
 
+/** On the page's body while a dialog sheet has just opened. */
+export const SETTLING_CLASS = 'qv-sheets-settling';
+
 export interface VantUi extends Ui {
   /** Asks in a sheet and resolves with true for the confirm button. */
   ask(question: SheetQuestion): Promise<boolean>;
@@ -72,6 +77,14 @@ export function createVantUi(doc: Document = document, load: () => Promise<VantN
 
   const loaded = () => load().then((module) => (vant = module));
 
+  let settlingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Marks the sheets on show as just opened for `SHEET_SETTLE_MS`, in which they take no tap. */
+  function settle(): void {
+    doc.body.classList.add(SETTLING_CLASS);
+    clearTimeout(settlingTimer);
+    settlingTimer = setTimeout(() => doc.body.classList.remove(SETTLING_CLASS), SHEET_SETTLE_MS);
+  }
+
   function presentLoading(): void {
     if (loading && asking === 0) loadingNotice.show(loading.title, loading.mask);
   }
@@ -88,7 +101,10 @@ export function createVantUi(doc: Document = document, load: () => Promise<VantN
   function openSheet(options: DialogOptions): Promise<boolean> {
     return stepAside(() =>
       loaded()
-        .then(({ showDialog }) => showDialog(options))
+        .then(({ showDialog }) => {
+          settle();
+          return showDialog(options);
+        })
         .then(
           () => true,
           () => false,

@@ -112,6 +112,8 @@ describe('member verification', () => {
     expect(wrapper.find('.qv-fixed-btn').exists()).toBe(false);
     expect(wrapper.find('.van-cell__right-icon').exists()).toBe(false);
     expect(input(wrapper, 0).attributes('disabled')).toBeDefined();
+    expect((input(wrapper, 2).element as HTMLInputElement).value).toBe('**************1234');
+    expect(input(wrapper, 2).attributes('disabled')).toBeDefined();
     screen.platform.media.pickNext([photo()]);
     await wrapper.get('.qv-id-card__side--front').trigger('click');
     await screen.settle();

@@ -110,6 +110,25 @@ describe('the demand form', () => {
     expect(form.saved).toHaveLength(0);
   });
 
+  it("takes the chosen student's house number, asks for one beside a newly chosen place, and sends the joined address", async () => {
+    const form = await openForm('?id=31');
+    await form.choose({ ...STUDENT, address: '上海市黄浦区外滩街道 中山东一路2号' });
+    const houseNumber = () => form.wrapper.findAll('.van-field').find((row) => row.find('.van-field__label').text() === '门牌号')!.find('input');
+    expect((houseNumber().element as HTMLInputElement).value).toBe('中山东一路2号');
+    expect(form.wrapper.text()).toContain('上海市黄浦区外滩街道');
+    const { utils } = form.world.services;
+    utils.chooseLocation = () => Promise.resolve({ name: '', address: '上海市黄浦区南京东路街道', latitude: 31.238, longitude: 121.484 });
+    await form.wrapper.findAll('.van-cell').find((cell) => cell.text().includes('上门地址'))!.trigger('click');
+    await settle();
+    await form.type('门牌号', '');
+    await form.save();
+    expect(form.toasts()).toEqual(['请填写门牌号']);
+    await form.type('门牌号', '南京东路100号 3楼');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await form.save();
+    expect(form.saved[0]!.body).toMatchObject({ address: '上海市黄浦区南京东路街道 南京东路100号 3楼', latitude: 31.238 });
+  });
+
   it("loads a demand by its id, shows its choices and saves the change with the route's id", async () => {
     const form = await openForm('?id=31');
     expect(form.world.platform.navigation.title).toBe('编辑');

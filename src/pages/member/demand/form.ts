@@ -58,11 +58,15 @@ const REQUIRED: ReadonlyArray<readonly [keyof DemandForm & string, string]> = [
 
 export const WRONG_PHONE = '请输入正确的手机号';
 
-/** The notice of the first field that stops a save, or null when the form may be sent. */
-export function demandProblem(form: DemandForm, isPhone: (value: unknown) => boolean): string | null {
+/**
+ * The notice of the first field that stops a save, or null when the form may be sent.
+ * `houseNumber` is the house number's own notice, checked right after the address.
+ */
+export function demandProblem(form: DemandForm, isPhone: (value: unknown) => boolean, houseNumber: string | null = null): string | null {
   for (const [field, message] of REQUIRED) {
     const value = form[field];
     if (value === undefined || value === null || value === '' || value === 0) return message;
+    if (field === 'address' && houseNumber) return houseNumber;
   }
   return isPhone(form.linkPhone) ? null : WRONG_PHONE;
 }

@@ -22,7 +22,9 @@ const ORDER = {
   linkMan: '王丽',
   linkPhone: '13800000001',
   address: '上海市黄浦区福州路318号',
-  payPrice: 1300,
+  payPrice: 195,
+  teacherName: '李明远',
+  teacherPhone: '13900000001',
   orderNo: 'NO5',
   payMethod: '余额支付',
   totalClassHourNum: 20,
@@ -34,10 +36,17 @@ function answerDetail(calls: ReceivedCall[], reply: Record<string, unknown> = { 
 }
 
 describe('the order detail', () => {
-  it('shows the handed-over record at once, with the pupil and the contact masked', async () => {
+  it.each<['member' | 'teacher', string[], string[]]>([
+    [
+      'member',
+      ['学员姓名王明', '教师姓名李明远', '教师电话13900000001', '联系人王丽', '联系电话13800000001', '上门地址上海市黄浦区福州路318号', '订单金额195元', '课时：20', '剩余课时：14'],
+      ['*'],
+    ],
+    ['teacher', ['学员姓名王*', '联系人王*', '联系电话138****0001', '上门地址上海市黄浦区福州路318号', '订单金额195元', '课时：20'], ['教师姓名', '13800000001']],
+  ])('shows the handed-over record to a %s at once: the own family in full to a parent, with the tutor; masked to a tutor', async (userType, shownTexts, hiddenTexts) => {
     const calls: ReceivedCall[] = [];
     answerDetail(calls);
-    const world = createTestWorld({ session: { userType: 'member', token: 't' } });
+    const world = createTestWorld({ session: { userType, token: 't' } });
     world.platform.navigation.setPages(['/pages/member/order/list']);
     const { eventChannel } = await world.platform.navigation.navigateTo({ url: '/pages/member/order/order-detail?id=5' });
     eventChannel.emit('orderDetail', ORDER);
@@ -48,7 +57,8 @@ describe('the order detail', () => {
     context.run('onLoad', entry.query);
     await settle();
     const text = wrapper.text();
-    for (const shown of ['学员姓名王*', '联系人王*', '联系电话138****0001', '上门地址上海市黄浦区福州路318号', '订单金额1300', '课时：20', '剩余课时：14']) expect(text).toContain(shown);
+    for (const shown of shownTexts) expect(text).toContain(shown);
+    for (const hidden of hiddenTexts) expect(text).not.toContain(hidden);
     expect(calls).toHaveLength(0);
   });
 
@@ -59,8 +69,8 @@ describe('the order detail', () => {
     mounted.push(page.wrapper);
     await settle();
     expect(calls.map((call) => call.query.get('id'))).toEqual(['5']);
-    expect(page.wrapper.text()).toContain('学员姓名王小*');
-    expect(page.wrapper.text()).toContain('联系人王女*');
+    expect(page.wrapper.text()).toContain('学员姓名王小明');
+    expect(page.wrapper.text()).toContain('联系人王女士');
   });
 
   it('says there is nothing to show when the order cannot be loaded', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { SERVICES } from '../../../store/context';
 import { createTestWorld } from '../../../testing/world';
@@ -11,6 +11,7 @@ const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((element) => element.textContent?.includes(text) || element.getAttribute('aria-label') === text)!;
 
 afterEach(() => {
+  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
@@ -25,6 +26,25 @@ describe('payment sheet', () => {
     await flushPromises();
     button('确定').click();
     expect(wrapper.emitted('confirm')).toEqual([['weixin'], ['yue']]);
+  });
+
+  it('takes no tap in its first 500 ms on show, neither on the sheet nor on the dimmed page around it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const wrapper = mountSheet({ show: false });
+    await wrapper.setProps({ show: true });
+    const box = () => document.querySelector('.qv-popup__box')!;
+    // The second tap of a double tap on the control that opened the sheet falls through the box.
+    expect(box().classList.contains('qv-popup__box--settling')).toBe(true);
+    document.querySelector<HTMLElement>('.van-overlay')!.click();
+    expect(wrapper.emitted('update:show')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(box().classList.contains('qv-popup__box--settling')).toBe(false);
+    document.querySelector<HTMLElement>('.van-overlay')!.click();
+    expect(wrapper.emitted('update:show')).toEqual([[false]]);
+    // Shown again, it settles again.
+    await wrapper.setProps({ show: false });
+    await wrapper.setProps({ show: true });
+    expect(box().classList.contains('qv-popup__box--settling')).toBe(true);
   });
 
   it('ignores "确定" and the close button while a payment is under way', async () => {

@@ -20,7 +20,7 @@
  */
 import { readonly, ref, type Ref } from 'vue';
 import type { Envelope } from '../../../common/request/envelope';
-import type { PaymentParams } from '../../../common/utils/payment';
+import { isPaymentCancelled, PAYMENT_CANCELLED, type PaymentParams } from '../../../common/utils/payment';
 import type { Services } from '../../../store/context';
 import { useServices } from '../../../store/context';
 import type { SessionState, UserInfo } from '../../../store/session';
@@ -30,7 +30,7 @@ export type PayType = 'yue' | 'weixin';
 export const PAY_SUCCESS_ROUTE = '/pages/member/order/pay-success';
 export const BIND_WECHAT_QUESTION = { content: '需要绑定微信后才可进行充值', confirmText: '立即绑定' } as const;
 export const PAY_FAILED = '支付失败';
-export const PAY_CANCELLED = '已取消支付';
+export const PAY_CANCELLED = PAYMENT_CANCELLED;
 
 /** What the order operation of a payment receives. */
 export interface PaymentRequest {
@@ -58,10 +58,6 @@ export function isWeChatBound(userInfo: Readonly<UserInfo> | '' | null | undefin
   return Boolean(userInfo[plantform === 'miniProgram' ? 'wxMiniOpenId' : 'wxOpenId']);
 }
 
-function isCancel(failure: unknown): boolean {
-  const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg;
-  return typeof errMsg === 'string' && /cancel/i.test(errMsg);
-}
 
 type CheckoutServices = Pick<Services, 'api' | 'dialog' | 'utils' | 'wechat' | 'actions' | 'session' | 'router'>;
 
@@ -100,7 +96,7 @@ export function createCheckout({ api, dialog, utils, wechat, actions, session, r
         const orderId = pending?.orderId ?? data.orderId;
         if (orderId !== undefined && orderId !== null && orderId !== '') unpaid = { key: intent.key, orderId };
         dialog.hideLoading();
-        dialog.toast(isCancel(failure) ? PAY_CANCELLED : PAY_FAILED);
+        dialog.toast(isPaymentCancelled(failure) ? PAY_CANCELLED : PAY_FAILED);
         return false;
       }
     }

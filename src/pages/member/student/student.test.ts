@@ -158,6 +158,9 @@ describe('student form', () => {
     document.querySelector<HTMLElement>('[aria-label^="上门地址"]')!.click();
     await settle();
     expect(document.body.textContent).toContain('上海市黄浦区福州路');
+    await tap('发布');
+    expect(toasts().at(-1)).toBe('请填写门牌号');
+    await type('门牌号', '8号楼301室');
     await type('学员姓名', '王小明');
     await type('备注', '内向');
     await tap('发布');
@@ -176,9 +179,23 @@ describe('student form', () => {
     expect(toasts()).toEqual(['请输入正确的手机号']);
     await type('联系电话', '13900000002');
     await tap('保存');
-    expect(calls.edit[0]!.body).toMatchObject({ id: '3', linkPhone: '13900000002', sex: '0', grade: 8 });
+    // An address saved without a house number is kept as it was.
+    expect(calls.edit[0]!.body).toMatchObject({ id: '3', linkPhone: '13900000002', sex: '0', grade: 8, address: '上海市黄浦区' });
     expect(document.body.textContent).toContain('保存成功');
     await tap('确认');
     expect(testWorld.platform.navigation.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 });
+  });
+
+  it('asks for the house number beside a newly chosen place and saves the two as one address', async () => {
+    const { world: testWorld, calls, toasts } = await openForm('?id=3');
+    vi.spyOn(testWorld.services.utils, 'chooseLocation').mockResolvedValue({ name: '', address: '上海市黄浦区外滩街道', latitude: 31.23, longitude: 121.49 });
+    document.querySelector<HTMLElement>('[aria-label^="上门地址"]')!.click();
+    await settle();
+    await tap('保存');
+    expect(toasts()).toEqual(['请填写门牌号']);
+    expect(calls.edit).toHaveLength(0);
+    await type('门牌号', '中山东一路2号 5楼');
+    await tap('保存');
+    expect(calls.edit[0]!.body).toMatchObject({ address: '上海市黄浦区外滩街道 中山东一路2号 5楼', latitude: 31.23, longitude: 121.49 });
   });
 });

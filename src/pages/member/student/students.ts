@@ -54,9 +54,14 @@ const REQUIRED: ReadonlyArray<[keyof StudentForm, string]> = [
 
 const isMissing = (value: unknown) => value === undefined || value === null || value === 0 || (typeof value === 'string' && value.trim() === '');
 
-/** The notice of the first field that stops the form from being saved, or null. */
-export function studentFormProblem(form: Readonly<StudentForm>): string | null {
-  const missing = REQUIRED.find(([field]) => isMissing(form[field]));
-  if (missing) return missing[1];
+/**
+ * The notice of the first field that stops the form from being saved, or null. `houseNumber` is
+ * the house number's own notice, checked right after the address.
+ */
+export function studentFormProblem(form: Readonly<StudentForm>, houseNumber: string | null = null): string | null {
+  for (const [field, message] of REQUIRED) {
+    if (isMissing(form[field])) return message;
+    if (field === 'address' && houseNumber) return houseNumber;
+  }
   return isPhone(String(form.linkPhone).trim()) ? null : '请输入正确的手机号';
 }

@@ -36,6 +36,20 @@ export function withdrawalProblem(amount: string | number, balance: number | str
   return null;
 }
 
+/** The platform's service fee on a withdrawal, in percent, taken from the payout. */
+export const WITHDRAWAL_FEE_PERCENT = 10;
+
+/**
+ * What the tutor is asked before a withdrawal is sent: the fee on the amount (rounded to the fen,
+ * half a fen up, as the backend takes it) and what arrives on the card.
+ */
+export function withdrawalQuestion(amount: string | number): string {
+  const reading = readAmount(amount);
+  const fen = 'fen' in reading ? reading.fen : 0;
+  const feeFen = Math.round((fen * WITHDRAWAL_FEE_PERCENT) / 100);
+  return `服务费${formatYuan(feeFen / 100)}元，预计到账${formatYuan((fen - feeFen) / 100)}元`;
+}
+
 export interface RechargeOffer {
   id: number | string;
   rechargeMoney: number | string;

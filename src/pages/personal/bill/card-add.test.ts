@@ -80,6 +80,22 @@ describe('bank card form', () => {
     expect(world.platform.navigation.title).toBeNull();
   });
 
+  it('lets each row take no more than the backend accepts', async () => {
+    answerForm([]);
+    const { wrapper } = await openScreen(CardAdd, ROUTE, { userType: 'teacher' });
+    const limits: Array<[string, number]> = [];
+    for (const placeholder of ['请输入开卡姓名', '请输入银行卡号', '请输入开户行', '请输入开户地址']) {
+      await field(wrapper, placeholder).setValue('6'.repeat(150));
+      limits.push([placeholder, value(wrapper, placeholder).length]);
+    }
+    expect(limits).toEqual([
+      ['请输入开卡姓名', 20],
+      ['请输入银行卡号', 19],
+      ['请输入开户行', 50],
+      ['请输入开户地址', 100],
+    ]);
+  });
+
   it('names an emptied row when it loses focus', async () => {
     answerForm([]);
     const { wrapper, world } = await openScreen(CardAdd, ROUTE, { userType: 'teacher' });

@@ -37,7 +37,9 @@ describe('bank card list', () => {
     const cards = [card(1, '工商银行南京东路支行')];
     const { wrapper, context, lists } = await open(cards);
     expect(banks(wrapper)).toEqual(['工商银行南京东路支行']);
-    expect(wrapper.text()).toContain('622202100112233441');
+    // The number shows masked to its last four digits.
+    expect(wrapper.get('.card-list__number').text()).toBe('**************3441');
+    expect(wrapper.text()).not.toContain('62220210011');
     cards.push(card(2, '招商银行上海分行营业部'));
     context.run('onShow');
     await settle();

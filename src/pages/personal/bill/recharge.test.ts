@@ -107,11 +107,14 @@ describe('recharge', () => {
     expect(userCalls.length).toBeGreaterThanOrEqual(2);
   });
 
-  it('shows "支付失败" for a cancelled payment and keeps the balance', async () => {
+  it.each([
+    ['a cancelled payment', 'requestPayment:fail cancel', '已取消支付'],
+    ['a payment that WeChat refuses', 'requestPayment:fail not paid', '支付失败'],
+  ])('says so for %s and keeps the balance', async (_case, errMsg, notice) => {
     const { wrapper, world, userCalls, toasts } = await open();
-    world.platform.wechat.nextPayment = { errMsg: 'requestPayment:fail cancel' };
+    world.platform.wechat.nextPayment = { errMsg };
     await pay(wrapper);
-    expect(toasts()).toEqual(['支付失败']);
+    expect(toasts()).toEqual([notice]);
     expect(userCalls).toHaveLength(0);
     expect(world.platform.ui.loading).toBeNull();
   });

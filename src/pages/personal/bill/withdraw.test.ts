@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { answer, useBackend, type ReceivedCall } from '../../../testing/backend';
 import type { Envelope } from '../../../common/request/envelope';
 import Withdraw from './withdraw.vue';
-import { answerQuietly, buttonWithText, openScreen, settle, unmountAll } from '../screen-kit';
+import { answerDialog, answerQuietly, buttonWithText, dialogText, openScreen, settle, unmountAll } from '../screen-kit';
 
 useBackend();
 afterEach(() => {
@@ -28,6 +28,12 @@ async function open(balance: number, reply: Partial<Envelope> | (() => Promise<P
 
 const amountInput = (wrapper: VueWrapper) => wrapper.get('input[placeholder="请输入提现金额"]');
 const confirm = (wrapper: VueWrapper) => wrapper.get('.qv-fixed-btn button').trigger('click');
+/** "确认提现", then the confirmation of the fee and the payout. */
+async function apply(wrapper: VueWrapper): Promise<void> {
+  await confirm(wrapper);
+  await settle();
+  await answerDialog(true);
+}
 
 describe('withdrawal', () => {
   it('shows the card chosen last in the card list', async () => {
@@ -65,16 +71,37 @@ describe('withdrawal', () => {
     expect(applications).toEqual([]);
   });
 
-  it('applies for the whole balance, confirms it and goes back after 1500 ms', async () => {
+  it.each([
+    ['100', '服务费10元，预计到账90元'],
+    ['100.5', '服务费10.05元，预计到账90.45元'],
+    ['0.05', '服务费0.01元，预计到账0.04元'],
+  ])('asks before applying for %s with the fee and what arrives, and sends nothing when declined', async (amount, question) => {
+    const { wrapper, selectCard, applications, world } = await open(100.5);
+    await selectCard();
+    await amountInput(wrapper).setValue(amount);
+    await confirm(wrapper);
+    await settle();
+    expect(dialogText()).toBe(question);
+    await answerDialog(false);
+    expect(applications).toEqual([]);
+    expect(world.platform.ui.loading).toBeNull();
+    // Declining leaves the button usable for another try.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await apply(wrapper);
+    expect(applications).toHaveLength(1);
+  });
+
+  it('applies for the whole balance once confirmed and goes back after 1500 ms', async () => {
     const { wrapper, selectCard, applications, toasts, world } = await open(100.5);
     await selectCard();
     await buttonWithText(wrapper, '全部提现').trigger('click');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await confirm(wrapper);
-    expect(world.platform.ui.loading).toBe('申请中...');
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
     await vi.advanceTimersByTimeAsync(0);
-    expect(applications.map((call) => call.body)).toEqual([{ appUserType: 'teacher', extractType: 'bank', extractPrice: '100.5', bankCardId: 7 }]);
     expect(toasts()).toEqual(['已申请提现']);
+    expect(applications.map((call) => call.body)).toEqual([{ appUserType: 'teacher', extractType: 'bank', extractPrice: '100.5', bankCardId: 7 }]);
     expect(world.platform.ui.loading).toBeNull();
     await vi.advanceTimersByTimeAsync(1500);
     expect(world.platform.navigation.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
@@ -84,8 +111,8 @@ describe('withdrawal', () => {
     const { wrapper, selectCard, world } = await open(100);
     await selectCard();
     await amountInput(wrapper).setValue('50');
+    await apply(wrapper);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await confirm(wrapper);
     await vi.advanceTimersByTimeAsync(500);
     await world.platform.navigation.navigateBack();
     await vi.advanceTimersByTimeAsync(1500);
@@ -97,10 +124,12 @@ describe('withdrawal', () => {
     const { wrapper, selectCard, applications, world } = await open(100, () => new Promise((resolve) => (release = resolve)));
     await selectCard();
     await amountInput(wrapper).setValue('50');
+    await apply(wrapper);
+    // The waiting notice blocks the screen while the application is on its way.
+    expect(world.platform.ui.loading).not.toBeNull();
     await confirm(wrapper);
     await settle();
-    await confirm(wrapper);
-    await settle();
+    expect(dialogText()).toBe('');
     expect(applications).toHaveLength(1);
     release({ code: 500, msg: '余额不足' });
     await settle();
@@ -108,8 +137,7 @@ describe('withdrawal', () => {
     expect((amountInput(wrapper).element as HTMLInputElement).value).toBe('50');
     expect(world.platform.navigation.calls).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 600));
-    await confirm(wrapper);
-    await settle();
+    await apply(wrapper);
     expect(applications).toHaveLength(2);
   });
 });

@@ -22,7 +22,8 @@ describe('verification detail', () => {
   it('shows the verified data, one picture per certificate and "无" for an empty identity', async () => {
     const { wrapper } = await openScreen('/pages/teacher/auth/detail', { userInfo: TUTOR });
     const text = wrapper.text();
-    for (const shown of ['孙一鸣', '13900000001', '复旦大学', '大二', '310101199001011234', '上海市黄浦区人民大道']) expect(text).toContain(shown);
+    for (const shown of ['孙一鸣', '13900000001', '复旦大学', '大二', '**************1234', '上海市黄浦区人民大道']) expect(text).toContain(shown);
+    expect(text).not.toContain('31010119900101');
     expect(text).toContain('身份职业无');
     expect(wrapper.findAll('.auth-detail__certificate img').map((img) => img.attributes('src'))).toEqual(['/files/upload/p1.jpg', '/files/upload/p2.jpg']);
   });

@@ -95,6 +95,10 @@ describe('tutor verification, a first application', () => {
     await screen.settle();
     expect(wrapper.get('.tutor-auth__address').text()).toContain('上海市黄浦区人民大道200号');
     await tapStep(wrapper, 4);
+    expect(screen.toasts().at(-1)).toBe('请填写门牌号');
+    expect(shownStep(wrapper)).toBe(1);
+    await field(wrapper, '门牌号').get('input').setValue('1号楼101室');
+    await tapStep(wrapper, 4);
     expect(shownStep(wrapper)).toBe(4);
     expect(bottomButton(wrapper).text()).toBe('提交认证');
     await tapStep(wrapper, 3);
@@ -117,6 +121,7 @@ describe('tutor verification, a first application', () => {
     vi.spyOn(screen.services.utils, 'chooseLocation').mockResolvedValue({ name: '', address: '人民大道200号', latitude: 31.2, longitude: 121.4 });
     await wrapper.get('.tutor-auth__address').trigger('click');
     await screen.settle();
+    await field(wrapper, '门牌号').get('input').setValue('5号楼');
     await tapStep(wrapper, 4);
     pickers[2]!.vm.$emit('confirm', IDENTITIES[0]);
     screen.platform.media.pickNext([photo('cert.jpg')]);
@@ -153,7 +158,7 @@ describe('tutor verification, a first application', () => {
         nickName: '孙一鸣',
         sex: '1',
         avatar: '/upload/new1.jpg',
-        address: '人民大道200号',
+        address: '人民大道200号 5号楼',
         latitude: 31.2,
         longitude: 121.4,
         school: '复旦大学',

@@ -92,21 +92,27 @@ export function emptyForm(): TutorAuthForm {
 /** Empty, absent and zero count as missing. */
 const missing = (value: unknown) => value === undefined || value === null || value === '' || value === 0;
 
-/** The notice of the first missing field of a step, or null. */
-export function stepProblem(form: TutorAuthForm, step: StepNumber): string | null {
-  const found = STEPS[step - 1]!.required.find(([field]) => missing(form[field]));
-  return found ? found[1] : null;
+/**
+ * The notice of the first missing field of a step, or null. `houseNumber` is the house number's
+ * own notice, checked right after the address.
+ */
+export function stepProblem(form: TutorAuthForm, step: StepNumber, houseNumber: string | null = null): string | null {
+  for (const [field, notice] of STEPS[step - 1]!.required) {
+    if (missing(form[field])) return notice;
+    if (field === 'address' && houseNumber) return houseNumber;
+  }
+  return null;
 }
 
 /** Moving back is free; moving forward, over one step or several, checks the current step only. */
-export function moveProblem(form: TutorAuthForm, current: StepNumber, target: StepNumber): string | null {
-  return target > current ? stepProblem(form, current) : null;
+export function moveProblem(form: TutorAuthForm, current: StepNumber, target: StepNumber, houseNumber: string | null = null): string | null {
+  return target > current ? stepProblem(form, current, houseNumber) : null;
 }
 
 /** The first step, in order, that is not complete, with its notice; null when all four are. */
-export function submitProblem(form: TutorAuthForm): { step: StepNumber; notice: string } | null {
+export function submitProblem(form: TutorAuthForm, houseNumber: string | null = null): { step: StepNumber; notice: string } | null {
   for (const { step } of STEPS) {
-    const notice = stepProblem(form, step);
+    const notice = stepProblem(form, step, houseNumber);
     if (notice) return { step, notice };
   }
   return null;
