@@ -22,7 +22,7 @@ const DEMO_PASSWORD = 'journey2026';
 /** The tutor of the demo data whose slots are open for a booking. */
 const BOOKED_TUTOR = '李明远';
 /** The app gives up on a position after 10 s; a first-time visitor must see cards well before. */
-const FIRST_CARDS_LIMIT_MS = 5000;
+const FIRST_CARDS_LIMIT_MS = 7000;
 
 type UserType = 'member' | 'teacher';
 

@@ -24,6 +24,14 @@ export interface Driver {
 /** Where the person stands: a place the position request answers with, or a request left pending. */
 export type PositionChoice = { latitude: number; longitude: number } | 'pending';
 
+/** What a driver cannot do as the others do, and how the journeys make up for it. */
+export interface DriverQuirks {
+  /** The position for the page's watcher to supply, where the driver has no position command (WebKitGTK). */
+  positionInPage: PositionChoice | null;
+  /** The driver cancels a file chooser as soon as it opens (Firefox over BiDi): the file goes to the input directly. */
+  cancelsFileChooser: boolean;
+}
+
 export interface Engine {
   /** "Chromium", "WebKit", "Firefox". */
   readonly label: string;
@@ -75,14 +83,10 @@ function textOf(selector: string): string | null {
 export class Phone {
   private marks = 0;
 
-  /**
-   * @param positionInPage the position the page's watcher supplies, for a driver that has no
-   * position command of its own (null where the driver sets the position itself)
-   */
   constructor(
     readonly driver: Driver,
     readonly baseUrl: string,
-    private readonly positionInPage: PositionChoice | null,
+    private readonly quirks: DriverQuirks,
   ) {}
 
   goto(path: string): Promise<void> {
@@ -152,12 +156,12 @@ export class Phone {
   }
 
   /**
-   * Keeps the next file choice from opening the engine's file chooser, leaving its input in the
-   * page for `driver.setFile`. Firefox over BiDi cancels a file chooser at once (the input reports
-   * no file before the driver can give one), and WebKitGTK's driver has no chooser to answer; in
-   * both the file goes to the input directly.
+   * Where the driver cancels file choosers, keeps the next file choice from opening one, leaving
+   * its input in the page for `driver.setFile`: otherwise the input reports no file (a cancelled
+   * choice) before the driver can give it one. Elsewhere the input waits for the driver's file.
    */
   holdFileChooser(): Promise<void> {
+    if (!this.quirks.cancelsFileChooser) return Promise.resolve();
     return this.evaluate(() => {
       const click = HTMLInputElement.prototype.click;
       HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
@@ -170,7 +174,7 @@ export class Phone {
   /** Stores the position the page supplies (where the driver cannot) and a session record on the app's origin, before the app starts. */
   async prepare(session?: Record<string, unknown>): Promise<void> {
     await this.goto('/agreement.html');
-    const position = this.positionInPage;
+    const position = this.quirks.positionInPage;
     await this.evaluate(
       ({ positionKey, position, session }) => {
         if (position) localStorage.setItem(positionKey, position === 'pending' ? 'pending' : JSON.stringify(position));

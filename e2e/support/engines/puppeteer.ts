@@ -99,7 +99,7 @@ export async function launchFirefox({ executablePath, proxyPort, place }: Firefo
       if (position !== 'pending') await context.overridePermissions(baseUrl, ['geolocation']);
       const page = await context.newPage();
       await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-      return new Phone(new PuppeteerDriver(page), baseUrl, null);
+      return new Phone(new PuppeteerDriver(page), baseUrl, { positionInPage: null, cancelsFileChooser: true });
     },
     close: () => browser.close(),
   };

@@ -149,7 +149,7 @@ export async function launchWebKit({ driverPath, browserPath, xvfbPath, proxyAdd
       const driver = new WebKitDriver(base, created.sessionId);
       sessions.add(driver);
       await command(base, 'POST', `/session/${created.sessionId}/window/rect`, { width: 390, height: 844 });
-      return new Phone(driver, baseUrl, position);
+      return new Phone(driver, baseUrl, { positionInPage: position, cancelsFileChooser: false });
     },
     async close() {
       await Promise.all([...sessions].map((session) => session.close()));
