@@ -113,9 +113,9 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     }
   }
 
-  async function locate(): Promise<boolean> {
+  async function locate(position: Promise<{ lat: number; lng: number }>): Promise<boolean> {
     try {
-      const point = await utils.getLocation();
+      const point = await position;
       const answer = await api.common.getAddress({ lat: point.lat, lng: point.lng });
       // A place the person chose while the position was on its way stands.
       if (placeChosen) return true;
@@ -129,11 +129,15 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     }
   }
 
-  /** Settles with the position's outcome, or with "pending" once the grace time has passed. */
-  function withinGrace(located: Promise<boolean>): Promise<boolean | 'pending'> {
+  /** Whether the position request settles (either way) within the grace time. */
+  function settlesInGrace(position: Promise<unknown>): Promise<boolean> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const grace = new Promise<'pending'>((resolve) => (timer = setTimeout(() => resolve('pending'), POSITION_GRACE_MS)));
-    return Promise.race([located, grace]).finally(() => clearTimeout(timer));
+    const grace = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), POSITION_GRACE_MS)));
+    const settled = position.then(
+      () => true,
+      () => true,
+    );
+    return Promise.race([settled, grace]).finally(() => clearTimeout(timer));
   }
 
   async function start(): Promise<void> {
@@ -144,20 +148,19 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
       positionMissing.value = true;
       return;
     }
-    const located = locate();
-    const early = await withinGrace(located);
-    if (early === false) {
-      if (!placeChosen) positionMissing.value = true;
-      return;
-    }
-    if (early === 'pending') {
+    const position = utils.getLocation();
+    if (!(await settlesInGrace(position))) {
       // A position prompt that nobody answers never calls back: the default place's results
       // show meanwhile, and the list moves once (to the person's place) if the position comes.
       if (placeChosen) return;
       setPosition(DEFAULT_PLACE.latitude, DEFAULT_PLACE.longitude);
       void newSearch();
       subscribe();
-      if ((await located) && !placeChosen) void newSearch();
+      if ((await locate(position)) && !placeChosen) void newSearch();
+      return;
+    }
+    if (!(await locate(position))) {
+      if (!placeChosen) positionMissing.value = true;
       return;
     }
     void newSearch();
