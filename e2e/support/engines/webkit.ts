@@ -3,7 +3,8 @@
  * of Xvfb. Each phone is a session of its own, so each starts with empty storage. The driver has
  * no position command: the page's watcher supplies the position. Every host but this machine goes
  * to the refusing proxy, named in the environment: WebKitGTK takes the driver's proxy capability
- * for plain HTTP only, and resolves and reaches HTTPS hosts directly.
+ * for plain HTTP only (HTTPS requests never reach the proxy it names), while it follows these
+ * settings for every scheme.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
