@@ -5,14 +5,18 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { preloadLaunch } from './scripts/preload-launch.ts';
+import { skipEntryPreloads } from './scripts/entry-preload.ts';
 import { rpxToCalc } from './scripts/postcss-rpx.ts';
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts';
 
 /** In `vite dev` the API, files and agreement pages come from the stand-in backend. */
 const backend = process.env.ORVANA_BACKEND_URL ?? 'http://127.0.0.1:8080';
 
+const entryPreloads = skipEntryPreloads();
+
 export default defineConfig({
   plugins: [
+    entryPreloads.plugin,
     vantIconFontAsFile(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
@@ -47,7 +51,7 @@ export default defineConfig({
   // Every component is written with `setup`; leaving out Vue's Options API shrinks the entry.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Every browser the app supports preloads modules itself.
-  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: { polyfill: false } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: { polyfill: false, resolveDependencies: entryPreloads.resolveDependencies } },
   server: {
     proxy: Object.fromEntries(['/api', '/files', '/sandbox', '/agreement.html', '/privacy.html'].map((path) => [path, backend])),
   },

@@ -63,7 +63,7 @@ describe('first steps', () => {
     await context.close();
   });
 
-  it('stops waiting for an unanswered position prompt and offers the place chooser', async () => {
+  it('shows the default place while a position prompt is unanswered, keeps it past the limit, and offers the place chooser', async () => {
     const { context, page } = await openPhone(standIn.browser, standIn.server.url);
     // The prompt is left open: the browser neither gives the position nor an error.
     await page.addInitScript(() => {
@@ -71,9 +71,13 @@ describe('first steps', () => {
     });
     await page.goto('/');
     await page.getByText('我是家长').click();
-    await page.getByText('未能获取您的位置').waitFor({ timeout: 20000 });
-    await expect(page.getByText('加载中...').count()).resolves.toBe(0);
-    await page.getByRole('button', { name: '选择位置' }).click();
+    // Well before the position's 10 s limit.
+    await page.locator('.tutor-card').first().waitFor({ timeout: 5000 });
+    // The limit passes: a notice says so, and the list stays where it was.
+    await page.getByText('获取位置失败').waitFor({ timeout: 20000 });
+    await expect(page.getByText('未能获取您的位置').count()).resolves.toBe(0);
+    await expect(page.locator('.tutor-card').count()).resolves.toBeGreaterThan(0);
+    await page.locator('.home-top__place').click();
     await page.locator('.qv-map-sheet').waitFor();
     await context.close();
   });

@@ -153,6 +153,22 @@ describe('a windowed list', () => {
     expect(room().paddingBottom).toBe(`${(1000 - 516) * 100}px`);
   });
 
+  it('draws the rows that new sizes call for in the next frame, never inside the size report', async () => {
+    laidOut();
+    const { texts } = mountList(rowsOf(1000));
+    await nextTick();
+    measureRows();
+    await runFrames();
+    const before = texts().length;
+    // Rows drawn while the browser reports sizes would be observations it leaves undelivered
+    // (and reports as an error of the page); shorter rows need more of them in view.
+    measureRows(20);
+    await nextTick();
+    expect(texts()).toHaveLength(before);
+    await runFrames();
+    expect(texts().length).toBeGreaterThan(before);
+  });
+
   it('keeps its rows while its page is hidden', async () => {
     laidOut();
     const { texts, scrollTo } = mountList(rowsOf(1000));

@@ -5,6 +5,7 @@ import { createTestWorld, type TestWorld } from '../../testing/world';
 import HomeTab from './index.vue';
 import FilterOverlay from './overlays/filter-overlay.vue';
 import UserCard from './overlays/user-card.vue';
+import { DEFAULT_PLACE } from '../../config/app';
 import { answerList, answerStartCalls, DEMO_POSITION, mapMoves, mountOverlay, mountScreen, settle, signedInWorld, tutors } from './screen-fixture';
 
 useBackend();
@@ -352,5 +353,52 @@ describe("the tutor's home map", () => {
     expect(card.text()).toContain('张先*');
     expect(card.text()).toContain('139****5678');
     expect(card.text()).not.toContain('张小明');
+  });
+});
+
+describe('a home whose position is still pending', () => {
+  /** Somewhere other than the default place, so a move to it shows in the search. */
+  const PERSON = { latitude: 39.9042, longitude: 116.4074 };
+  const place = { name: '人民广场', address: '上海市黄浦区人民大道', latitude: 31.2301, longitude: 121.4751 };
+  const latitudes = (calls: ReceivedCall[]) => calls.map((call) => call.query.get('latitude'));
+
+  /** A parent's home whose position request answers only when the case says so. */
+  async function pendingHome(calls: ReceivedCall[]) {
+    answerStartCalls([answerList('member/index/teacherList', tutors(2), calls)]);
+    const world = signedInWorld('member');
+    let answer!: (outcome: { latitude: number; longitude: number } | null) => void;
+    vi.spyOn(world.platform.location, 'getLocation').mockReturnValue(
+      new Promise((resolve, reject) => (answer = (outcome) => (outcome ? resolve(outcome) : reject({ errMsg: 'getLocation:fail timeout' })))),
+    );
+    vi.spyOn(world.services.utils, 'chooseLocation').mockResolvedValue(place);
+    const screen = await mountHome(world);
+    mounted.push(screen.wrapper);
+    // The default place's cards come once the grace time has passed, before any answer.
+    await vi.waitFor(() => expect(screen.wrapper.findAll('.tutor-card')).toHaveLength(2), { timeout: 3000 });
+    return { ...screen, world, answer };
+  }
+
+  it.each([
+    { outcome: 'the position arrives', choose: false, answer: PERSON, searchedAt: [DEFAULT_PLACE.latitude, PERSON.latitude], address: '南京东路街道' },
+    { outcome: 'the position never comes', choose: false, answer: null, searchedAt: [DEFAULT_PLACE.latitude], address: '请选择' },
+    { outcome: 'a place was chosen before the position arrived', choose: true, answer: PERSON, searchedAt: [DEFAULT_PLACE.latitude, place.latitude], address: place.address },
+  ])('shows the default place at once and moves at most once: $outcome', async ({ choose, answer: outcome, searchedAt, address }) => {
+    const calls: ReceivedCall[] = [];
+    const { wrapper, world, answer } = await pendingHome(calls);
+    const kept = { ...world.services.session.state.$position };
+    expect(latitudes(calls)).toEqual([String(DEFAULT_PLACE.latitude)]);
+    expect(wrapper.text()).not.toContain('未能获取您的位置');
+    if (choose) {
+      await buttonWithText(wrapper, '请选择').trigger('click');
+      await settle();
+    }
+    answer(outcome);
+    await settle();
+    expect(latitudes(calls)).toEqual(searchedAt.map(String));
+    expect(wrapper.find('.home-top__address').text()).toContain(address);
+    expect(wrapper.text()).not.toContain('未能获取您的位置');
+    expect(wrapper.findAll('.tutor-card')).toHaveLength(2);
+    // The default place is never kept as the person's position.
+    expect(world.services.session.state.$position).toEqual(choose ? place : outcome ? { latitude: PERSON.latitude, longitude: PERSON.longitude } : kept);
   });
 });

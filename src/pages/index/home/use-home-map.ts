@@ -5,6 +5,7 @@
  */
 import { computed, onUnmounted, ref } from 'vue';
 import type { Envelope } from '../../../common/request/envelope';
+import { DEFAULT_PLACE, POSITION_GRACE_MS } from '../../../config/app';
 import { useApi, useDialog, useGetConfig, usePlatform, useSession, useUtils } from '../../../store/context';
 import { HOME_OVERLAYS, useOverlayHost } from '../overlays/host';
 import { markersOf, HOME_MARKER_ICON, type Located } from './markers';
@@ -93,6 +94,9 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     if (subscribed) for (const name of HOME_EVENTS) platform.events.off(name, handlers[name]);
   });
 
+  /** The person chose a place: a position that arrives late no longer moves the search. */
+  let placeChosen = false;
+
   function setPosition(latitude: number | string, longitude: number | string): void {
     searchParams.value = { ...searchParams.value, latitude, longitude };
   }
@@ -109,26 +113,54 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     }
   }
 
-  async function locate(): Promise<boolean> {
+  async function locate(position: Promise<{ lat: number; lng: number }>): Promise<boolean> {
     try {
-      const point = await utils.getLocation();
+      const point = await position;
       const answer = await api.common.getAddress({ lat: point.lat, lng: point.lng });
+      // A place the person chose while the position was on its way stands.
+      if (placeChosen) return true;
       session.$QVStore('$position', { longitude: point.lng, latitude: point.lat });
       setPosition(point.lat, point.lng);
       address.value = townshipOf(answer) || address.value;
       return true;
     } catch {
-      dialog.toast(POSITION_FAILED);
+      if (!placeChosen) dialog.toast(POSITION_FAILED);
       return false;
     }
+  }
+
+  /** Whether the position request settles (either way) within the grace time. */
+  function settlesInGrace(position: Promise<unknown>): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const grace = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), POSITION_GRACE_MS)));
+    const settled = position.then(
+      () => true,
+      () => true,
+    );
+    return Promise.race([settled, grace]).finally(() => clearTimeout(timer));
   }
 
   async function start(): Promise<void> {
     await getConfig;
     options.loadExtras();
     if (!session.state.userType) return;
-    if (!(await mayUsePosition()) || !(await locate())) {
+    if (!(await mayUsePosition())) {
       positionMissing.value = true;
+      return;
+    }
+    const position = utils.getLocation();
+    if (!(await settlesInGrace(position))) {
+      // A position prompt that nobody answers never calls back: the default place's results
+      // show meanwhile, and the list moves once (to the person's place) if the position comes.
+      if (placeChosen) return;
+      setPosition(DEFAULT_PLACE.latitude, DEFAULT_PLACE.longitude);
+      void newSearch();
+      subscribe();
+      if ((await locate(position)) && !placeChosen) void newSearch();
+      return;
+    }
+    if (!(await locate(position))) {
+      if (!placeChosen) positionMissing.value = true;
       return;
     }
     void newSearch();
@@ -139,6 +171,7 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
   async function choosePlace(): Promise<void> {
     const place = await utils.chooseLocation().catch(() => null);
     if (!place) return;
+    placeChosen = true;
     address.value = place.address;
     positionMissing.value = false;
     setPosition(place.latitude, place.longitude);
