@@ -1,0 +1,12 @@
+import zlib from 'node:zlib';
+import { createHarness } from '../server/src/testing/harness';
+import { CITY_CENTRE } from '../server/src/reference/gazetteer';
+const h = await createHarness({ seed: true });
+const url = `/api/member/index/teacherList?userType=member&latitude=${CITY_CENTRE.latitude}&longitude=${CITY_CENTRE.longitude}&pageNum=1&pageSize=15`;
+const buf = (await h.app.inject({ method: 'GET', url })).rawPayload;
+console.log('size', buf.length);
+const C = zlib.constants;
+const t = (name: string, f: () => Buffer) => { f(); const s = performance.now(); let out = f(); for (let i = 0; i < 5000; i++) out = f(); console.log(name, ((performance.now() - s) / 5000 * 1000).toFixed(1), 'us', out.length); };
+for (const q of [1, 4]) for (const w of [22, 16, 14]) t(`br q${q} w${w}`, () => zlib.brotliCompressSync(buf, { params: { [C.BROTLI_PARAM_QUALITY]: q, [C.BROTLI_PARAM_LGWIN]: w, [C.BROTLI_PARAM_SIZE_HINT]: buf.length, [C.BROTLI_PARAM_MODE]: C.BROTLI_MODE_TEXT } }));
+for (const l of [1, 6]) for (const m of [8, 4]) t(`gzip l${l} mem${m}`, () => zlib.gzipSync(buf, { level: l, memLevel: m, windowBits: 14 }));
+await h.close();
