@@ -41,8 +41,11 @@ for (const chunk of measureRouteChunks()) {
 
 const runtime = await measureRuntime();
 const idle = runtime.idle;
-console.log('\nIdle home tab, parent, CPU ×4 (budget: nothing drawn frame by frame, at most 10 paints a second; the banner turns now and then):');
-console.log(`  main thread busy ${idle.busyMsPerSecond} ms/s, ${idle.stylePassesPerSecond} style passes/s, ${idle.paintsPerSecond} paints/s ${idle.paintsPerSecond <= 10 ? 'ok' : 'OVER'}`);
+console.log('\nIdle home tab, parent, CPU ×4, while the banner waits between slides (budget: no style pass, paint or commit at all):');
+const quiet = idle.stylePassesPerSecond === 0 && idle.paintsPerSecond === 0 && idle.commitsPerSecond === 0;
+console.log(
+  `  main thread busy ${idle.busyMsPerSecond} ms/s, ${idle.stylePassesPerSecond} style passes/s, ${idle.paintsPerSecond} paints/s, ${idle.commitsPerSecond} commits/s ${quiet ? 'ok' : 'OVER'}`,
+);
 console.log('\nJS heap after garbage collection, CPU ×4, after as many warm-up rounds (budget: growth at most 10 %; before: the teacher list grew 5.7 → 12.6 MB):');
 for (const heap of runtime.heap) {
   console.log(`  ${heap.name}: ${heap.startMb} MB → ${heap.endMb} MB (${heap.growthPercent} %) ${heap.growthPercent <= 10 ? 'ok' : 'OVER'}`);
