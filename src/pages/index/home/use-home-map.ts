@@ -52,9 +52,18 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
   /** The start stopped without a position: the screen offers the place chooser instead of a list. */
   const positionMissing = ref(false);
 
+  /** The first page asked for ahead of the search that shows it, by its query. */
+  let early: { key: string; answer: Promise<Envelope> } | undefined;
+  const firstPageQuery = (search: SearchParams) => ({ ...search, pageNum: 1, pageSize: session.state.pageSize });
+
+  function fetchPage(query: Record<string, unknown>): Promise<Envelope> {
+    const asked = early;
+    early = undefined;
+    return asked && asked.key === JSON.stringify(query) ? asked.answer : options.fetchPage(query);
+  }
+
   const pager = createPager<T>({
-    fetchPage: (pageNum) =>
-      options.fetchPage({ ...searchParams.value, pageNum, pageSize: session.state.pageSize }).then((answer) => pageOf<T>(answer)),
+    fetchPage: (pageNum) => fetchPage({ ...searchParams.value, pageNum, pageSize: session.state.pageSize }).then((answer) => pageOf<T>(answer)),
     onSettled: () => platform.navigation.stopPullDownRefresh(),
   });
   const list = computed(() => pager.state.list);
@@ -97,7 +106,33 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     searchParams.value = { ...searchParams.value, latitude, longitude };
   }
 
+  /**
+   * With the position already allowed, the position, its place name and the first page of the
+   * search there need nothing from the launch: they are asked for as the screen opens, side by
+   * side, while the user record loads. The start still shows them in its own order and only on
+   * its own conditions; it only finds them on their way or arrived.
+   */
+  interface EarlyPosition {
+    point: { lat: number; lng: number };
+    place: Promise<Envelope>;
+  }
+  const earlyPosition: Promise<EarlyPosition | undefined> = !session.state.userType
+    ? Promise.resolve(undefined)
+    : platform.device
+        .checkPermission('location')
+        .then(() => utils.getLocation())
+        .then((point) => {
+          const place = api.common.getAddress({ lat: point.lat, lng: point.lng });
+          place.catch(() => undefined);
+          const query = firstPageQuery({ ...searchParams.value, latitude: point.lat, longitude: point.lng });
+          early = { key: JSON.stringify(query), answer: options.fetchPage(query) };
+          early.answer.catch(() => undefined);
+          return { point, place };
+        })
+        .catch(() => undefined);
+
   async function mayUsePosition(): Promise<boolean> {
+    if (await earlyPosition) return true;
     try {
       await platform.device.checkPermission('location');
       return true;
@@ -111,8 +146,9 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
 
   async function locate(): Promise<boolean> {
     try {
-      const point = await utils.getLocation();
-      const answer = await api.common.getAddress({ lat: point.lat, lng: point.lng });
+      const ready = await earlyPosition;
+      const point = ready?.point ?? (await utils.getLocation());
+      const answer = await (ready?.place ?? api.common.getAddress({ lat: point.lat, lng: point.lng }));
       session.$QVStore('$position', { longitude: point.lng, latitude: point.lat });
       setPosition(point.lat, point.lng);
       address.value = townshipOf(answer) || address.value;
