@@ -5,6 +5,7 @@
 import { execSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { measureFirstScreen, measureRouteChunks } from './bench/bundle';
+import { firstCardLines, measureFirstCard } from './bench/first-card';
 import { LIGHTHOUSE_SCREENS, measureLighthouse, referenceScreen } from './bench/lighthouse';
 import { buildReference } from './bench/reference';
 import { benchServer } from './bench-server';
@@ -15,6 +16,13 @@ const FIRST_SCREEN_BUDGET_KB = 70;
 const ROUTE_BUDGET_KB = 30;
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+const referenceDir = await buildReference();
+
+// The figure that counts: what a parent or a tutor waits for, beside the reference page.
+console.log(
+  '\nTime to the first card, CPU ×4, 150 ms round trip, 1.6 Mbit/s, medians of interleaved rounds (budget: at most 1.0× the reference; before it at most 15 requests and 1.5× the reference\'s bytes):',
+);
+for (const line of firstCardLines(await measureFirstCard(referenceDir))) console.log(line);
 
 console.log('\nFirst-screen JavaScript (gzip), budget %d KB:', FIRST_SCREEN_BUDGET_KB);
 const HOME_OVERLAYS = ['src/pages/index/overlays/user-card.vue', 'src/pages/index/overlays/filter-overlay.vue', 'src/pages/index/overlays/dialog-overlay.vue'];
@@ -58,7 +66,6 @@ console.log('\nLong lists:');
 execSync('npx tsx scripts/bench-lists.ts', { stdio: 'inherit' });
 
 console.log('\nLighthouse, mobile preset, medians of 3 (budgets: performance at least 95, total blocking time at most 150 ms and CLS at most 0.05 where measured; accessibility at least 95):');
-const referenceDir = await buildReference();
 const [reference, ...lighthouseReports] = await measureLighthouse([referenceScreen(referenceDir), ...LIGHTHOUSE_SCREENS]).finally(() =>
   rmSync(referenceDir, { recursive: true, force: true }),
 );
