@@ -5,6 +5,7 @@
 import { execSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { measureFirstScreen, measureRouteChunks } from './bench/bundle';
+import { firstCardLines, measureFirstCard } from './bench/first-card';
 import { LIGHTHOUSE_SCREENS, measureLighthouse, referenceScreen } from './bench/lighthouse';
 import { buildReference } from './bench/reference';
 import { benchServer } from './bench-server';
@@ -15,6 +16,13 @@ const FIRST_SCREEN_BUDGET_KB = 70;
 const ROUTE_BUDGET_KB = 30;
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+const referenceDir = await buildReference();
+
+// The figure that counts: what a parent or a tutor waits for, beside the reference page.
+console.log(
+  '\nTime to the first card, CPU ×4, 150 ms round trip, 1.6 Mbit/s, medians of interleaved rounds (budget: at most 1.0× the reference; before it at most 15 requests and 1.5× the reference\'s bytes):',
+);
+for (const line of firstCardLines(await measureFirstCard(referenceDir))) console.log(line);
 
 console.log('\nFirst-screen JavaScript (gzip), budget %d KB:', FIRST_SCREEN_BUDGET_KB);
 const HOME_OVERLAYS = ['src/pages/index/overlays/user-card.vue', 'src/pages/index/overlays/filter-overlay.vue', 'src/pages/index/overlays/dialog-overlay.vue'];
@@ -41,8 +49,11 @@ for (const chunk of measureRouteChunks()) {
 
 const runtime = await measureRuntime();
 const idle = runtime.idle;
-console.log('\nIdle home tab, parent, CPU ×4 (budget: nothing drawn frame by frame, at most 10 paints a second; the banner turns now and then):');
-console.log(`  main thread busy ${idle.busyMsPerSecond} ms/s, ${idle.stylePassesPerSecond} style passes/s, ${idle.paintsPerSecond} paints/s ${idle.paintsPerSecond <= 10 ? 'ok' : 'OVER'}`);
+console.log('\nIdle home tab, parent, CPU ×4, while the banner waits between slides (budget: no style pass, paint or commit at all):');
+const quiet = idle.stylePassesPerSecond === 0 && idle.paintsPerSecond === 0 && idle.commitsPerSecond === 0;
+console.log(
+  `  main thread busy ${idle.busyMsPerSecond} ms/s, ${idle.stylePassesPerSecond} style passes/s, ${idle.paintsPerSecond} paints/s, ${idle.commitsPerSecond} commits/s ${quiet ? 'ok' : 'OVER'}`,
+);
 console.log('\nJS heap after garbage collection, CPU ×4, after as many warm-up rounds (budget: growth at most 10 %; before: the teacher list grew 5.7 → 12.6 MB):');
 for (const heap of runtime.heap) {
   console.log(`  ${heap.name}: ${heap.startMb} MB → ${heap.endMb} MB (${heap.growthPercent} %) ${heap.growthPercent <= 10 ? 'ok' : 'OVER'}`);
@@ -55,7 +66,6 @@ console.log('\nLong lists:');
 execSync('npx tsx scripts/bench-lists.ts', { stdio: 'inherit' });
 
 console.log('\nLighthouse, mobile preset, medians of 3 (budgets: performance at least 95, total blocking time at most 150 ms and CLS at most 0.05 where measured; accessibility at least 95):');
-const referenceDir = await buildReference();
 const [reference, ...lighthouseReports] = await measureLighthouse([referenceScreen(referenceDir), ...LIGHTHOUSE_SCREENS]).finally(() =>
   rmSync(referenceDir, { recursive: true, force: true }),
 );

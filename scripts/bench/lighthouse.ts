@@ -49,10 +49,10 @@ export const LIGHTHOUSE_SCREENS: LighthouseScreen[] = [
   { name: 'tutor profile by address, signed-in parent', hash: '/pages/member/teacher-detail?id=2', session: { userType: 'member' }, signIn: { mobile: '13800000001', userType: 'member' } },
 ];
 
-/** A minimal Vue + Vant page with one request (`buildReference`), measured in the same run as
+/** A minimal Vue + Vant page with ten tutor cards from one request (`buildReference`), measured in the same run as
  * the app, to tell what the stack itself costs on this machine. */
 export function referenceScreen(clientDir: string): LighthouseScreen {
-  return { name: 'reference: a Vue + Vant page with one request', hash: '', session: {}, performanceBudget: false, clientDir };
+  return { name: 'reference: a Vue + Vant page with ten tutor cards from one request', hash: '', session: {}, performanceBudget: false, clientDir };
 }
 
 function median(values: number[]): number {

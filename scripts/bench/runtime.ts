@@ -10,6 +10,7 @@ import { filterSheetCycle, repeatAndMeasure, teacherListCycle } from '../../e2e/
 import { TRACE_CATEGORIES, type TraceEvent } from './trace';
 
 const CPU_SLOWDOWN = 4;
+/** Shorter than the banner's turn (4 s) less its slide, so the window holds no slide. */
 const IDLE_MS = 3000;
 
 export interface IdleReport {
@@ -17,6 +18,7 @@ export interface IdleReport {
   busyMsPerSecond: number;
   stylePassesPerSecond: number;
   paintsPerSecond: number;
+  commitsPerSecond: number;
 }
 
 function mainThreadEvents(trace: Buffer): TraceEvent[] {
@@ -49,6 +51,17 @@ async function idleOnHome(browser: Browser, server: RunningServer): Promise<Idle
     await phone.page.goto('/#/pages/index/index');
     await phone.page.locator('.tutor-card').first().waitFor({ timeout: 60_000 });
     await phone.page.waitForTimeout(2000);
+    // The window starts as the banner has just settled on its next slide, so it holds the
+    // carousel's wait between slides and nothing that moves.
+    await phone.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const track = document.querySelector('.banners [role="region"]');
+          if (!track) return resolve();
+          track.addEventListener('scrollend', () => resolve(), { once: true });
+          setTimeout(resolve, 8000);
+        }),
+    );
     await browser.startTracing(phone.page, { categories: TRACE_CATEGORIES });
     await phone.page.waitForTimeout(IDLE_MS);
     const events = mainThreadEvents(await browser.stopTracing());
@@ -58,6 +71,7 @@ async function idleOnHome(browser: Browser, server: RunningServer): Promise<Idle
       busyMsPerSecond: Math.round(busyUs / IDLE_MS),
       stylePassesPerSecond: perSecond(events.filter((e) => e.name === 'UpdateLayoutTree').length),
       paintsPerSecond: perSecond(events.filter((e) => e.name === 'Paint').length),
+      commitsPerSecond: perSecond(events.filter((e) => e.name === 'Commit').length),
     };
   } finally {
     await phone.close();

@@ -1,6 +1,6 @@
 /**
- * The Lighthouse reference: about the least a Vue + Vant page can be (a bar, a search box and the
- * banners of one request), built like the app and served by the same stand-in.
+ * The reference page: about the least a Vue + Vant home can be (a bar, a tab bar and ten tutor
+ * cards with their pictures from one request), built like the app and served by the same stand-in.
  */
 import { createApp } from 'vue';
 import ReferencePage from './ReferencePage.vue';

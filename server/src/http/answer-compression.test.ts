@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { CITY_CENTRE } from '../reference/gazetteer';
 import { createHarness, type Harness } from '../testing/harness';
-import { ANSWER_COMPRESS_THRESHOLD } from './route';
+import { acceptedEncoding, ANSWER_COMPRESS_THRESHOLD } from './answer-compression';
 
 let h: Harness;
 beforeAll(async () => {
@@ -9,14 +10,54 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
+const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (bytes: Buffer) => bytes };
+
+describe('API answers go compressed when the caller accepts it', () => {
+  const pageOfTutors = `/api/member/index/teacherList?userType=member&latitude=${CITY_CENTRE.latitude}&longitude=${CITY_CENTRE.longitude}&pageNum=1&pageSize=15`;
+  const answers = [
+    ['a page of tutors', pageOfTutors],
+    ['the subject tree', '/api/app/common/subjectAllListTree'],
+  ];
+  const encodings = [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ] as const;
+
+  test.each(answers.flatMap(([name, url]) => encodings.map(([accept, encoding]) => [name, accept, encoding, url] as const)))(
+    '%s, asked with %s, is sent as %s',
+    async (_, accept, encoding, url) => {
+      const plain = await h.app.inject({ method: 'GET', url });
+      expect(plain.rawPayload.length).toBeGreaterThan(ANSWER_COMPRESS_THRESHOLD);
+      const answer = await h.app.inject({ method: 'GET', url, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      if (encoding) expect(String(answer.headers.vary).toLowerCase()).toContain('accept-encoding');
+      const body = decode[encoding ?? 'none'](answer.rawPayload);
+      if (encoding) expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+      expect(JSON.parse(body.toString('utf8'))).toEqual(JSON.parse(plain.payload));
+    },
+  );
+
+  test('a small answer goes as it is', async () => {
+    const answer = await h.app.inject({ method: 'GET', url: '/api/app/common/gradeList', headers: { 'accept-encoding': 'br' } });
+    expect(answer.rawPayload.length).toBeLessThan(ANSWER_COMPRESS_THRESHOLD);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+  });
+});
+
 test.each([
-  ['a page of 15, within the first flight, goes as it is', 'pageNum=1&pageSize=15', undefined],
-  ['the unpaged 100 nearest, beyond it, go compressed', '', 'gzip'],
-])('%s', async (_, paging, encoding) => {
-  const url = `/api/member/index/teacherList?userType=member&latitude=${CITY_CENTRE.latitude}&longitude=${CITY_CENTRE.longitude}&${paging}`;
-  const plain = await h.app.inject({ method: 'GET', url });
-  expect(plain.rawPayload.length > ANSWER_COMPRESS_THRESHOLD).toBe(encoding !== undefined);
-  const answer = await h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
-  expect(answer.headers['content-encoding']).toBe(encoding);
-  expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+  ['gzip, deflate, br', 'br'],
+  ['GZIP', 'gzip'],
+  ['x-gzip', 'gzip'],
+  ['br;q=0.5, gzip;q=0.8', 'gzip'],
+  ['br;q=0, gzip;q=0', undefined],
+  ['*', 'br'],
+  ['*;q=0, gzip', 'gzip'],
+  ['deflate', undefined],
+  ['', undefined],
+])('Accept-Encoding "%s" chooses %s', (header, encoding) => {
+  expect(acceptedEncoding(header)).toBe(encoding);
 });

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 
 import type { AppDeps } from '../deps';
 import { userIdForToken } from '../domain/auth/tokens';
 import { findUser, type User } from '../domain/users';
+import { ANSWER_COMPRESS_THRESHOLD, encodedAnswer } from './answer-compression';
 import { JsonAnswer, NotSignedIn, Refusal, type Envelope } from './envelope';
 import { asInput, type Input } from './fields';
 import { inputSchema } from './schemas';
@@ -35,23 +36,15 @@ export interface UserContext extends Context {
 type Answer = Envelope | JsonAnswer;
 type Handler<C> = (context: C) => Answer | Promise<Answer>;
 
-function send(reply: FastifyReply, answer: Answer): Envelope | Buffer {
+function send(reply: FastifyReply, answer: Answer): Envelope | Buffer | Promise<Buffer> {
   if (!(answer instanceof JsonAnswer)) return answer;
   void reply.type('application/json; charset=utf-8');
-  return answer.bytes;
+  return encodedAnswer(reply.request, reply, answer.bytes);
 }
 
 function sendWhenReady(reply: FastifyReply, answer: Answer | Promise<Answer>) {
   return answer instanceof Promise ? answer.then((ready) => send(reply, ready)) : send(reply, answer);
 }
-
-/**
- * API answers are compressed only when they do not fit in a connection's first flight (ten
- * segments, about 14.6 KB): a smaller answer reaches the phone in the same round trip either way,
- * and compressing each one costs the server more time than the whole answer takes to build.
- * Files keep the app's threshold of 1 KB.
- */
-export const ANSWER_COMPRESS_THRESHOLD = 14_600;
 
 function tokenOf(request: FastifyRequest): string {
   const header = request.headers.authorization;

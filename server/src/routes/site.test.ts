@@ -19,6 +19,9 @@ beforeAll(async () => {
   const entry = `export const padding = '${'x'.repeat(4000)}';`;
   writeFileSync(join(clientDir, 'assets/index-AbC123.js'), entry);
   writeFileSync(join(clientDir, 'assets/index-AbC123.js.br'), brotliCompressSync(entry));
+  mkdirSync(join(clientDir, 'static/icon'), { recursive: true });
+  writeFileSync(join(clientDir, 'static/icon/vip.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  writeFileSync(join(clientDir, 'sw.js'), 'self.skipWaiting();');
   h = await createHarness({ settings: { clientDir } });
 });
 afterAll(async () => {
@@ -73,6 +76,15 @@ test("the page's own inline script runs by its hash; other answers allow no inli
   } finally {
     await seeded.close();
   }
+});
+
+test.each([
+  ['an app picture is drawn from the cache on a return visit, checked in the background', '/static/icon/vip.png', 'public, max-age=86400, stale-while-revalidate=2592000'],
+  ['the service worker is checked on every use', '/sw.js', 'no-cache'],
+])('%s', async (_, url, cacheControl) => {
+  const answer = await h.app.inject({ method: 'GET', url });
+  expect(answer.statusCode).toBe(200);
+  expect(answer.headers['cache-control']).toBe(cacheControl);
 });
 
 test('an unknown file answers 404, not the client', async () => {

@@ -1,7 +1,7 @@
 /** The built client at "/", stored files at "/files/…", and the two agreement pages. */
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps';
@@ -11,7 +11,24 @@ import { contentSecurityPolicy, FRAMED_PAGE_POLICY, inlineScriptHashes } from '.
 import { fileAddress } from './common';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './pages';
 
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+$/;
+const HASHED_ASSET = /^assets[\\/][^\\/]+$/;
+/** The app's own pictures: fixed names, referred to by those names from the code and the data. */
+const APP_PICTURE = /^static[\\/].+\.(?:png|jpe?g|gif|svg|webp)$/;
+
+/**
+ * Files under /assets/ carry their content's hash in the name: they never change. The app's own
+ * pictures keep their names, so they are kept for a day without asking and then, for a month,
+ * shown from the cache at once while the browser checks them in the background: a return visit
+ * draws them without waiting for the network, and a changed picture shows from the next visit on.
+ * Everything else (the page, the service worker, the manifest) is checked on every use.
+ * `path` is the file's path inside the built client.
+ */
+function cacheControlOf(path: string): string {
+  if (HASHED_ASSET.test(path)) return 'public, max-age=31536000, immutable';
+  if (APP_PICTURE.test(path)) return 'public, max-age=86400, stale-while-revalidate=2592000';
+  return 'no-cache';
+}
+
 /** Where the client's page leaves room for the first banner of its home tab. */
 const FIRST_BANNER = '<!--first-banner-->';
 
@@ -61,8 +78,7 @@ export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
       dotfiles: 'deny',
       // The build writes brotli and gzip copies beside its files.
       preCompressed: true,
-      // Files under /assets/ carry their content's hash in the name: they never change.
-      setHeaders: (reply, path) => reply.header('Cache-Control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlOf(relative(clientDir, path))),
     });
   }
 }

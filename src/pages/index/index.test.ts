@@ -77,6 +77,29 @@ describe("the parent's home map", () => {
     expect(wrapper.find('.tutor-card').text()).toContain('¥100-150/小时');
   });
 
+  it('asks for the place name and the first page while the user record still loads, and shows them once it has', async () => {
+    const calls: ReceivedCall[] = [];
+    const places: ReceivedCall[] = [];
+    answerStartCalls([
+      answerList('member/index/teacherList', tutors(2), calls),
+      answer('get', 'city/getAddress', { data: { regeocode: { addressComponent: { township: '南京东路街道' } } } }, places),
+    ]);
+    const world = createTestWorld({ session: { userType: 'member', token: 'token-1' }, launched: false });
+    world.platform.location.setPosition(DEMO_POSITION);
+    const { wrapper } = await mountHome(world);
+    mounted.push(wrapper);
+    expect(places).toHaveLength(1);
+    expect(Object.fromEntries(calls[0]!.query)).toMatchObject({ latitude: String(DEMO_POSITION.latitude), pageNum: '1', pageSize: '15' });
+    expect(wrapper.find('.tutor-card').exists()).toBe(false);
+    expect(wrapper.text()).not.toContain('南京东路街道');
+    world.finishLaunch();
+    await settle();
+    expect(wrapper.findAll('.tutor-card')).toHaveLength(2);
+    expect(wrapper.text()).toContain('南京东路街道');
+    expect(calls).toHaveLength(1);
+    expect(places).toHaveLength(1);
+  });
+
   it('shows "finished" for an empty answer', async () => {
     const { wrapper } = await parentHome([]);
     expect(wrapper.findAll('.tutor-card')).toHaveLength(0);

@@ -53,9 +53,18 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
   /** The start stopped without a position: the screen offers the place chooser instead of a list. */
   const positionMissing = ref(false);
 
+  /** The first page asked for ahead of the search that shows it, by its query. */
+  let early: { key: string; answer: Promise<Envelope> } | undefined;
+  const firstPageQuery = (search: SearchParams) => ({ ...search, pageNum: 1, pageSize: session.state.pageSize });
+
+  function fetchPage(query: Record<string, unknown>): Promise<Envelope> {
+    const asked = early;
+    early = undefined;
+    return asked && asked.key === JSON.stringify(query) ? asked.answer : options.fetchPage(query);
+  }
+
   const pager = createPager<T>({
-    fetchPage: (pageNum) =>
-      options.fetchPage({ ...searchParams.value, pageNum, pageSize: session.state.pageSize }).then((answer) => pageOf<T>(answer)),
+    fetchPage: (pageNum) => fetchPage({ ...searchParams.value, pageNum, pageSize: session.state.pageSize }).then((answer) => pageOf<T>(answer)),
     onSettled: () => platform.navigation.stopPullDownRefresh(),
   });
   const list = computed(() => pager.state.list);
@@ -101,6 +110,44 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     searchParams.value = { ...searchParams.value, latitude, longitude };
   }
 
+  /** A position, and its place name on its way. */
+  interface FoundPosition {
+    point: { lat: number; lng: number };
+    place: Promise<Envelope>;
+  }
+
+  /** Asks for the position, then at once for its place name. */
+  function askPosition(): Promise<FoundPosition> {
+    return utils.getLocation().then((point) => {
+      const place = api.common.getAddress({ lat: point.lat, lng: point.lng });
+      place.catch(() => undefined);
+      return { point, place };
+    });
+  }
+
+  /**
+   * With the position already allowed, the position, its place name and the first page of the
+   * search there need nothing from the launch: they are asked for as the screen opens, side by
+   * side, while the user record loads. The start still shows them in its own order and only on
+   * its own conditions; it only finds them on their way or arrived. The position sits in a record
+   * because an unanswered prompt never settles, while the permission answers at once.
+   */
+  const earlyPosition: Promise<{ located: Promise<FoundPosition> } | undefined> = !session.state.userType
+    ? Promise.resolve(undefined)
+    : platform.device.checkPermission('location').then(
+        () => {
+          const located = askPosition().then((found) => {
+            const query = firstPageQuery({ ...searchParams.value, latitude: found.point.lat, longitude: found.point.lng });
+            early = { key: JSON.stringify(query), answer: options.fetchPage(query) };
+            early.answer.catch(() => undefined);
+            return found;
+          });
+          located.catch(() => undefined);
+          return { located };
+        },
+        () => undefined,
+      );
+
   async function mayUsePosition(): Promise<boolean> {
     try {
       await platform.device.checkPermission('location');
@@ -113,10 +160,10 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     }
   }
 
-  async function locate(position: Promise<{ lat: number; lng: number }>): Promise<boolean> {
+  async function locate(position: Promise<FoundPosition>): Promise<boolean> {
     try {
-      const point = await position;
-      const answer = await api.common.getAddress({ lat: point.lat, lng: point.lng });
+      const { point, place } = await position;
+      const answer = await place;
       // A place the person chose while the position was on its way stands.
       if (placeChosen) return true;
       session.$QVStore('$position', { longitude: point.lng, latitude: point.lat });
@@ -144,11 +191,12 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     await getConfig;
     options.loadExtras();
     if (!session.state.userType) return;
-    if (!(await mayUsePosition())) {
+    const asked = await earlyPosition;
+    if (!asked && !(await mayUsePosition())) {
       positionMissing.value = true;
       return;
     }
-    const position = utils.getLocation();
+    const position = asked?.located ?? askPosition();
     if (!(await settlesInGrace(position))) {
       // A position prompt that nobody answers never calls back: the default place's results
       // show meanwhile, and the list moves once (to the person's place) if the position comes.
