@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium';
+import type { TestTally } from './vitest-tally';
 
 interface Tally {
   passed: number;
@@ -32,13 +33,18 @@ function vitest(name: string, projects: string[], env: NodeJS.ProcessEnv = {}): 
   mkdirSync('.cache', { recursive: true });
   const report = `.cache/vitest-${name}.json`;
   rmSync(report, { force: true });
-  const ok = run('npx', ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env);
+  // The counts come from a silent reporter, so that nothing is printed between a suite's
+  // summary and the next suite.
+  const ok = run('npx', ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=./scripts/vitest-tally.ts'], {
+    ...env,
+    ORVANA_TEST_TALLY: report,
+  });
   try {
-    const { numPassedTests, numFailedTests, numTotalTests } = JSON.parse(readFileSync(report, 'utf8'));
-    total.passed += numPassedTests;
-    // A suite that failed to load counts its whole file as one failure.
-    total.failed += numFailedTests + (ok || numFailedTests > 0 ? 0 : 1);
-    console.log(`${name}: ${numPassedTests} passed, ${numFailedTests} failed of ${numTotalTests}`);
+    const { passed, failed, total: all } = JSON.parse(readFileSync(report, 'utf8')) as TestTally;
+    total.passed += passed;
+    // A suite that failed to load, or whose hooks failed, counts as one failure more.
+    total.failed += failed + (ok || failed > 0 ? 0 : 1);
+    console.log(`${name}: ${passed} passed, ${failed} failed of ${all}`);
   } catch {
     total.failed += 1;
     console.log(`${name}: no report (the run did not finish)`);
