@@ -49,15 +49,11 @@ export class Refusals {
 
   constructor(private readonly tileHosts: RegExp | null = tileHostPattern()) {}
 
-  /** Notes a refused request; answers whether it was one the app makes by design (a map tile). */
-  note(url: string): boolean {
-    const host = new URL(url).host;
-    if (this.tileHosts?.test(new URL(url).hostname)) {
-      this.tileCount += 1;
-      return true;
-    }
-    this.unexpected.push(host);
-    return false;
+  /** Notes a refused request: a map tile is counted, any other host kept to be named. */
+  note(url: string): void {
+    const { host, hostname } = new URL(url);
+    if (this.tileHosts?.test(hostname)) this.tileCount += 1;
+    else this.unexpected.push(host);
   }
 
   get tiles(): number {
