@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
-import { isThisMachine, refusalsOf, tileHostPattern } from './support/hosts';
+import { ELSEWHERE, isThisMachine, refusalsOf, tileHostPattern } from './support/hosts';
 
 describe('requests that would leave this machine', () => {
   it.each([
@@ -10,6 +10,7 @@ describe('requests that would leave this machine', () => {
     ['http://127.3.0.1/', true],
     ['http://localhost:5173/', true],
     ['http://[::1]:8080/', true],
+    ['http://localhost', true],
     ['ws://127.0.0.1:9000/socket', true],
     ['data:image/png;base64,AAAA', true],
     ['blob:http://127.0.0.1:8080/0b3c', true],
@@ -20,6 +21,8 @@ describe('requests that would leave this machine', () => {
     ['wss://elsewhere.invalid/socket', false],
   ])('%s stays on this machine: %s', (url, local) => {
     expect(isThisMachine(url)).toBe(local);
+    // The browser-side pattern that picks the requests to refuse agrees.
+    expect(ELSEWHERE.test(url)).toBe(!local);
   });
 
   it.each([

@@ -74,15 +74,18 @@ export class Refusals {
   }
 }
 
+/** A network address whose host is not this machine's. As a pattern (not a function) the browser
+ * side matches it, so the requests that stay here are never held for the test process. */
+export const ELSEWHERE = /^(?:https?|wss?|ftp):\/\/(?!(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])(?::\d+)?(?:[/?#]|$))/i;
+
 /** Refuses, in `context`, every request that would leave this machine, and notes it. */
 export async function keepOnThisMachine(context: BrowserContext, refusals: Refusals): Promise<void> {
-  await context.route(
-    (url) => !isThisMachine(url.href),
-    async (route) => {
-      refusals.note(route.request().url());
-      await route.abort('blockedbyclient');
-    },
-  );
+  await context.route(ELSEWHERE, async (route) => {
+    const url = route.request().url();
+    if (isThisMachine(url)) return route.fallback();
+    refusals.note(url);
+    await route.abort('blockedbyclient');
+  });
 }
 
 const byBrowser = new WeakMap<Browser, Refusals>();
