@@ -10,6 +10,11 @@ type UserType = 'member' | 'teacher';
 /** Every screen (overlays are shown by their pages), opened by the account type it serves. */
 const SCREENS: Array<[string, UserType]> = PAGES.filter((row) => !row.route.includes('/overlays/')).map((row) => [row.route, row.route.startsWith('/pages/teacher/') ? 'teacher' : 'member']);
 
+/** How long no call may have been refused before a screen counts as done with its first calls. */
+const QUIET_MS = 500;
+/** How long a screen may take to end its waits once its calls are refused. */
+const DEADLINE_MS = 10_000;
+
 /** What a screen left showing that says it is still waiting. */
 const WAITING = ['.qv-loading-notice', '.van-list__loading', '.pull-refresh__loading', '.qv-nomore__loading', '.van-loading:not(.van-button__loading)'].map((selector) => `${selector}:visible`).join(', ');
 
@@ -34,14 +39,28 @@ describe('every screen while the backend is unreachable', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/agreement.html');
     await page.evaluate((session) => localStorage.setItem('QVDATA', JSON.stringify(session)), { userType, token: tokens[userType] });
-    await page.route('**/api/**', (request) => request.abort('connectionrefused'));
+    let lastRefusal = Date.now();
+    await page.route('**/api/**', (request) => {
+      lastRefusal = Date.now();
+      return request.abort('connectionrefused');
+    });
 
     await page.goto(`/#${route}?id=1`);
     await page.locator('.platform-shell').waitFor();
-    // Long enough for every first call to fail and its notice to replace the loading notice.
-    await page.waitForTimeout(2500);
-    const waiting = await page.locator(WAITING).evaluateAll((elements) => elements.map((element) => element.className));
-    expect({ waiting, errors }).toEqual({ waiting: [], errors: [] });
+    const shown = Date.now();
+    // Done once no call has been refused for a while (a screen that waits for one answer before
+    // asking the next has asked them all) and nothing on screen says it still waits.
+    await expect
+      .poll(
+        async () => {
+          const waiting = await page.locator(WAITING).evaluateAll((elements) => elements.map((element) => element.className));
+          const quiet = Date.now() - Math.max(lastRefusal, shown) >= QUIET_MS;
+          return quiet ? waiting : [...waiting, 'calls are still being refused'];
+        },
+        { timeout: DEADLINE_MS, interval: 100 },
+      )
+      .toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -27,6 +27,23 @@ const textBoxOf = (page: Page, selector: string) =>
     return JSON.parse(JSON.stringify(range.getBoundingClientRect())) as Box;
   });
 
+/**
+ * Expects each box to stand where its counterpart stood, within a pixel. Text is placed by the
+ * centre of its line: the height of a line's box comes from whichever installed font serves the
+ * text first, which differs between machines while the text itself stays put.
+ */
+function expectAtSamePlaces(actual: Record<string, Box>, expected: Record<string, Box>, textKeys: readonly string[] = []): void {
+  const placeOf = (key: string, box: Box): Record<string, number> =>
+    textKeys.includes(key) ? { centreX: box.x + box.width / 2, centreY: box.y + box.height / 2 } : { x: box.x, y: box.y, width: box.width, height: box.height };
+  for (const key of Object.keys(expected)) {
+    const was = placeOf(key, expected[key]!);
+    const now = placeOf(key, actual[key]!);
+    for (const [measure, value] of Object.entries(was)) {
+      expect(Math.abs(now[measure]! - value), `${key} ${measure}: ${value} then ${now[measure]}`).toBeLessThanOrEqual(1);
+    }
+  }
+}
+
 /** The demo tutor, whose profile the demo parent opens by its address. */
 const PROFILE_ADDRESS = '/#/pages/member/teacher-detail?id=2';
 
@@ -68,8 +85,7 @@ describe('the first view drawn by the page', () => {
     await page.locator('.tutor-card').first().waitFor();
     await expect(page.locator('.first-view').count()).resolves.toBe(0);
     await page.locator('.banners .qv-image__img').first().waitFor();
-    expect(await boxOf(page, '.banners .qv-image')).toEqual(before);
-    expect(await boxOf(page, '.home-top__search')).toEqual(beforeBar);
+    expectAtSamePlaces({ banner: await boxOf(page, '.banners .qv-image'), bar: await boxOf(page, '.home-top__search') }, { banner: before, bar: beforeBar });
     await context.close();
   });
 
@@ -109,18 +125,21 @@ describe('the first view drawn by the page', () => {
     releaseLaunch();
     await page.getByRole('status').filter({ hasText: '加载中...' }).waitFor();
     await expect(page.locator('.first-view').count()).resolves.toBe(0);
-    expect({
-      bar: await boxOf(page, '.nav-bar'),
-      title: await textBoxOf(page, '.nav-bar__title'),
-      head: await boxOf(page, '.teacher-detail .head'),
-      avatar: await boxOf(page, '.head__avatar'),
-      notice: await textBoxOf(page, '.teacher-detail__state'),
-    }).toEqual(view);
+    expectAtSamePlaces(
+      {
+        bar: await boxOf(page, '.nav-bar'),
+        title: await textBoxOf(page, '.nav-bar__title'),
+        head: await boxOf(page, '.teacher-detail .head'),
+        avatar: await boxOf(page, '.head__avatar'),
+        notice: await textBoxOf(page, '.teacher-detail__state'),
+      },
+      view,
+      ['title', 'notice'],
+    );
 
     releaseProfile();
     await page.locator('.head__avatar img').waitFor();
-    expect(await boxOf(page, '.teacher-detail .head')).toEqual(view.head);
-    expect(await boxOf(page, '.head__avatar')).toEqual(view.avatar);
+    expectAtSamePlaces({ head: await boxOf(page, '.teacher-detail .head'), avatar: await boxOf(page, '.head__avatar') }, { head: view.head, avatar: view.avatar });
     await context.close();
   });
 

@@ -22,6 +22,7 @@ import { seededRandom } from '../server/src/seed/random';
 import { readSettings } from '../server/src/settings';
 import { FRAME_RECORDER, LAUNCH_ARGS, TRACE_CATEGORIES, longestMainThreadTask } from './bench/trace';
 import { findChromium } from './chromium';
+import { describeRefusals, guardBrowser, refusalsOf } from '../e2e/support/hosts';
 
 const ROWS = 1000;
 const RUNS = 3;
@@ -190,7 +191,7 @@ async function main(): Promise<void> {
   for (const list of LISTS) list.seed(server.store);
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
-  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  const browser = guardBrowser(await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS }));
   try {
     for (const list of LISTS) {
       const runs: Run[] = [];
@@ -204,6 +205,8 @@ async function main(): Promise<void> {
       console.log(`  DOM nodes at most ${nodes}, budget ${DOM_BUDGET_NODES} (bounded) ${nodes <= DOM_BUDGET_NODES ? 'ok' : 'OVER'}`);
     }
   } finally {
+    const refused = describeRefusals(refusalsOf(browser));
+    if (refused) console.log(refused);
     await browser.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -19,6 +19,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { LAUNCH_ARGS, FRAME_RECORDER, TRACE_CATEGORIES, longestMainThreadTask } from './bench/trace';
 import { findChromium } from './chromium';
+import { describeRefusals, guardBrowser, refusalsOf } from '../e2e/support/hosts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PAGE_ROOT = join(ROOT, 'src/platform/map/bench');
@@ -184,7 +185,7 @@ async function main(): Promise<void> {
   const { server, base } = await serve();
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
-  const browser = await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS });
+  const browser = guardBrowser(await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS }));
   try {
     console.log(`\nMap chunk on its own (gzip): ${chunk.js.toFixed(1)} KB JavaScript + ${chunk.css.toFixed(1)} KB styles`);
     console.log(`Map with ${MARKERS} markers, ${PAN_MS / 1000} s of panning, budget: no task over ${TASK_BUDGET_MS} ms`);
@@ -203,6 +204,8 @@ async function main(): Promise<void> {
     console.log(`  CPU ×4 within the budget in ${slowRunsWithin} of 3 runs ${slowRunsWithin === 3 ? 'ok' : 'OVER'}`);
     if (screenshotDir) console.log(`  Screenshots in ${screenshotDir}; tapping a marker element gave id ${String(await screenshotFewMarkers(browser, base, screenshotDir))}`);
   } finally {
+    const refused = describeRefusals(refusalsOf(browser));
+    if (refused) console.log(refused);
     await browser.close();
     server.close();
   }

@@ -9,7 +9,7 @@ import { DataFolderError } from '../server/src/db/data-folder';
 import { launch } from '../server/src/launch';
 import { DEMO_PARENT_MOBILE, DEMO_TUTOR_MOBILE } from '../server/src/seed/seed';
 import { NEW_PARENT_MOBILE } from '../server/src/seed/booking';
-import { readSettings } from '../server/src/settings';
+import { readSettings, SettingsError } from '../server/src/settings';
 
 const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts'];
 
@@ -26,18 +26,27 @@ function clientIsStale(): boolean {
   return CLIENT_SOURCES.some((source) => newestChange(resolve(source)) > statSync(built).mtimeMs);
 }
 
+/** A setting or a data folder that cannot be used is the user's to mend: one line, not a stack. */
+function stopOn(error: unknown): never {
+  if (!(error instanceof SettingsError || error instanceof DataFolderError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+
+// The settings are read first, so that a bad one is told before a build of half a minute.
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings(process.env, resolve('dist'));
+} catch (error) {
+  stopOn(error);
+}
+
 if (clientIsStale()) {
   console.log('Building the client…');
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 }
 
-const settings = readSettings(process.env, resolve('dist'));
-const running = await launch(settings).catch((error: unknown) => {
-  // A data folder that cannot be used is the user's to mend: one line, not a stack.
-  if (!(error instanceof DataFolderError)) throw error;
-  console.error(error.message);
-  process.exit(1);
-});
+const running = await launch(settings).catch(stopOn);
 const password = process.env.ORVANA_DEMO_PASSWORD ? '(the value of ORVANA_DEMO_PASSWORD)' : settings.demoPassword;
 console.log(`
 Orvana is running at ${running.url}

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium';
 import { engineSettings, ensureEngines } from './engines';
+import type { TestTally } from './vitest-tally';
 
 interface Tally {
   passed: number;
@@ -28,45 +29,42 @@ function check(name: string, command: string, args: string[]): void {
   console.log(ok ? `✔ ${name}` : `✘ ${name}`);
 }
 
-function vitest(name: string, projects: string[], env: NodeJS.ProcessEnv = {}): void {
+function vitest(name: string, projects: string[], env: NodeJS.ProcessEnv = {}): TestTally | undefined {
   console.log(`\n▶ ${name}`);
   mkdirSync('.cache', { recursive: true });
   const report = `.cache/vitest-${name}.json`;
   rmSync(report, { force: true });
-  const ok = run('npx', ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], env);
+  // The counts come from a silent reporter, so that nothing is printed between a suite's
+  // summary and the next suite.
+  const ok = run('npx', ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=./scripts/vitest-tally.ts'], {
+    ...env,
+    ORVANA_TEST_TALLY: report,
+  });
   try {
-    const { numPassedTests, numFailedTests, numTotalTests } = JSON.parse(readFileSync(report, 'utf8'));
-    total.passed += numPassedTests;
-    // A suite that failed to load counts its whole file as one failure.
-    total.failed += numFailedTests + (ok || numFailedTests > 0 ? 0 : 1);
-    console.log(`${name}: ${numPassedTests} passed, ${numFailedTests} failed of ${numTotalTests}`);
+    const counts = JSON.parse(readFileSync(report, 'utf8')) as TestTally;
+    const { passed, failed } = counts;
+    total.passed += passed;
+    // A suite that failed to load, or whose hooks failed, counts as one failure more.
+    total.failed += failed + (ok || failed > 0 ? 0 : 1);
+    console.log(`${name}: ${passed} passed, ${failed} failed of ${counts.total}`);
+    return counts;
   } catch {
     total.failed += 1;
     console.log(`${name}: no report (the run did not finish)`);
+    return undefined;
   }
+}
+
+/** The journeys' outcomes by engine, for the line before the closing one. */
+function engineSummary(counts: TestTally | undefined): string {
+  if (!counts) return 'browser journeys: no report';
+  const engines = Object.entries(counts.engines).map(([engine, { passed, failed }]) => `${engine} ${passed} passed ${failed} failed`);
+  return `browser journeys by engine: ${engines.join('; ')}`;
 }
 
 if (wanted('typecheck')) check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 if (wanted('lint')) check('lint', 'npm', ['run', '--silent', 'lint']);
 if (wanted('unit')) vitest('unit', ['client', 'server']);
-/** The journeys' outcomes by engine: the WebKit and Firefox ones sit under "journeys in <engine>". */
-function engineSummary(report: string): string {
-  const counts = new Map<string, Tally>();
-  try {
-    const { testResults } = JSON.parse(readFileSync(report, 'utf8')) as { testResults: Array<{ assertionResults: Array<{ ancestorTitles: string[]; status: string }> }> };
-    for (const { ancestorTitles, status } of testResults.flatMap((file) => file.assertionResults)) {
-      const engine = ancestorTitles.map((title) => /^journeys in (\w+)$/.exec(title)?.[1]).find(Boolean) ?? 'Chromium';
-      const tally = counts.get(engine) ?? { passed: 0, failed: 0 };
-      if (status === 'passed') tally.passed += 1;
-      else if (status === 'failed') tally.failed += 1;
-      counts.set(engine, tally);
-    }
-  } catch {
-    return 'browser journeys: no report';
-  }
-  return `browser journeys by engine: ${[...counts].map(([engine, { passed, failed }]) => `${engine} ${passed} passed ${failed} failed`).join('; ')}`;
-}
-
 let engines = '';
 if (wanted('e2e')) {
   try {
@@ -79,8 +77,7 @@ if (wanted('e2e')) {
       console.error(`\n${(error as Error).message}`);
     }
     check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-    vitest('e2e', ['e2e'], { CHROMIUM_PATH: chromium, ...others });
-    engines = engineSummary('.cache/vitest-e2e.json');
+    engines = engineSummary(vitest('e2e', ['e2e'], { CHROMIUM_PATH: chromium, ...others }));
   } catch (error) {
     console.error(`\n${(error as Error).message}`);
     total.failed += 1;

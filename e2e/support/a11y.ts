@@ -177,3 +177,23 @@ export async function watchAccessibility(context: BrowserContext): Promise<{ fin
     },
   };
 }
+
+export type RuleOutcome = 'passed' | 'failed' | 'undetermined' | 'not applicable';
+
+/** What one axe rule says of the first element that `selector` picks: a check that a journey
+ * asks for by name, where a scan of the whole page would only report it when it fails. */
+export async function ruleOutcome(page: Page, rule: string, selector: string): Promise<RuleOutcome> {
+  return page.evaluate(
+    async ({ source, rule, selector }) => {
+      const scope = window as unknown as { axe?: { run(context: object, options: object): Promise<Record<'passes' | 'violations' | 'incomplete', AxeResult[]>> } };
+      if (!scope.axe) new Function(source)();
+      const element = document.querySelector(selector);
+      if (!element) throw new Error(`nothing matches ${selector}`);
+      const outcome = await scope.axe!.run({ include: [element] }, { runOnly: [rule] });
+      if (outcome.violations.length) return 'failed';
+      if (outcome.incomplete.length) return 'undetermined';
+      return outcome.passes.length ? 'passed' : 'not applicable';
+    },
+    { source: AXE_SOURCE, rule, selector },
+  );
+}

@@ -1,20 +1,23 @@
-/** Launches Debian's Chromium through playwright-core with a phone-sized page. */
+/** Launches Debian's Chromium through playwright-core, kept to this machine, with a phone-sized page. */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { onTestFinished } from 'vitest';
 import { findChromium } from '../../scripts/chromium';
 import { describeViolations, watchAccessibility } from './a11y';
+import { guardBrowser, LOCAL_ONLY_ARGS } from './hosts';
 
 /** The demo city's centre. */
 export const DEMO_POSITION = { latitude: 31.2304, longitude: 121.4737 };
 
+/** Every context of the browser refuses other hosts than this machine (`refusalsOf` tells which were asked). */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...LOCAL_ONLY_ARGS],
   });
+  return guardBrowser(browser);
 }
 
 export interface PhoneOptions {

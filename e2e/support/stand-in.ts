@@ -1,7 +1,11 @@
-/** One stand-in backend and one browser for a journey file, started before its tests. */
-import { afterAll, beforeAll } from 'vitest';
+/**
+ * One stand-in backend and one browser for a journey file, started before its tests. A test
+ * whose pages asked another host than this machine fails, naming the host.
+ */
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
+import { refusalsOf } from './hosts';
 import { startServer, type RunningServer } from './server';
 
 export interface StandIn {
@@ -15,9 +19,17 @@ export function useStandIn(env: Record<string, string> = {}): StandIn {
     running.server = await startServer(env);
     running.browser = await launchBrowser();
   });
+  afterEach(() => {
+    if (running.browser) refusalsOf(running.browser).assertNone();
+  });
   afterAll(async () => {
-    await running.browser?.close();
-    await running.server?.stop();
+    try {
+      await running.browser?.close();
+    } finally {
+      await running.server?.stop();
+    }
+    // What a context met while closing after its test's last check.
+    if (running.browser) refusalsOf(running.browser).assertNone();
   });
   return {
     get server() {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { DEMO_POSITION } from '../../e2e/support/browser';
+import { describeRefusals, isThisMachine, LOCAL_ONLY_ARGS, Refusals } from '../../e2e/support/hosts';
 import { startServer, type RunningServer } from '../../e2e/support/server';
 import { ensureChromium } from '../chromium';
 
@@ -63,13 +64,24 @@ function median(values: number[]): number {
 /** Each figure is the median of `runs` runs on a fresh page. */
 export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): Promise<LighthouseReport[]> {
   const servers = new Map<string | undefined, RunningServer>();
+  // Lighthouse drives the page's network itself, so the browser is kept to this machine by its
+  // switches and the requests that would have left it are only noted here.
+  const refusals = new Refusals();
   // A fresh browser for every run: Lighthouse leaves the browser it measured in a state where
   // a next page may fail to open.
   const launch = () =>
     puppeteer.launch({
       executablePath: ensureChromium(),
       headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...LOCAL_ONLY_ARGS,
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
     });
   try {
     const reports: LighthouseReport[] = [];
@@ -102,6 +114,9 @@ export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): 
 
     async function measureIn(browser: Awaited<ReturnType<typeof launch>>, server: RunningServer, screen: LighthouseScreen): Promise<LighthouseReport> {
       const page = await browser.newPage();
+      page.on('request', (request) => {
+        if (!isThisMachine(request.url())) refusals.note(request.url());
+      });
       await browser.defaultBrowserContext().overridePermissions(server.url, ['geolocation']);
       await page.setGeolocation(DEMO_POSITION);
       await page.goto(`${server.url}/agreement.html`);
@@ -138,6 +153,8 @@ export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): 
       };
     }
   } finally {
+    const refused = describeRefusals(refusals);
+    if (refused) console.log(refused);
     for (const server of servers.values()) await server.stop();
   }
 }

@@ -5,6 +5,7 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../../e2e/support/browser';
+import { describeRefusals, refusalsOf } from '../../e2e/support/hosts';
 import { startServer, type RunningServer } from '../../e2e/support/server';
 import { filterSheetCycle, repeatAndMeasure, teacherListCycle } from '../../e2e/support/heap';
 import { TRACE_CATEGORIES, type TraceEvent } from './trace';
@@ -113,6 +114,8 @@ export async function measureRuntime(): Promise<RuntimeReport> {
   try {
     return { idle: await idleOnHome(browser, server), heap: await heapAfterRepeats(browser, server) };
   } finally {
+    const refused = describeRefusals(refusalsOf(browser));
+    if (refused) console.log(refused);
     await browser.close();
     await server.stop();
   }

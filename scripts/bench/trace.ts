@@ -1,7 +1,10 @@
 /** What the browser benchmarks read from a Chromium trace and from the page's frames. */
 
+import { LOCAL_ONLY_ARGS } from '../../e2e/support/hosts';
+
 export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
-export const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+/** Chromium's switches for the benchmarks, which keep it to this machine like the journeys' browser. */
+export const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...LOCAL_ONLY_ARGS];
 const TASK_EVENT = 'ThreadControllerImpl::RunTask';
 
 export interface TraceEvent {

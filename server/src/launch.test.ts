@@ -1,11 +1,12 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { isSeeded, seedInOneTransaction } from './db/data-folder';
 import { openStore } from './db/store';
 import { launch } from './launch';
-import { readSettings } from './settings';
+import { readSettings, SettingsError } from './settings';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvana-launch-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -101,5 +102,24 @@ describe('settings', () => {
     [{ ORVANA_PUBLIC_ORIGIN: 'ftp://orvana.example' }, /ORVANA_PUBLIC_ORIGIN must be an origin/],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+    expect(() => readSettings(env)).toThrow(SettingsError);
+  });
+
+  test('a port already in use stops the start with a refusal naming the port and what to do, and leaves the data folder closed', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as { port: number }).port;
+    const folder = mkdtempSync(join(tmpdir(), 'orvana-port-'));
+    try {
+      const start = launch(readSettings({ PORT: String(port), ORVANA_DATA_DIR: folder }), () => {});
+      await expect(start).rejects.toThrow(SettingsError);
+      await expect(start).rejects.toThrow(`Port ${port} is already in use on 127.0.0.1: stop what uses it, or choose another port with PORT`);
+      // The folder was let go: the next start on a free port opens it.
+      const next = await launch(readSettings({ PORT: '0', ORVANA_DATA_DIR: folder }), () => {});
+      await next.close();
+    } finally {
+      taken.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -14,7 +14,7 @@ import { createSandboxPay, createSandboxWeChat } from './domain/sandbox';
 import { sweepStoredFiles } from './domain/uploads';
 import { diskFileStore } from './files';
 import { seedDemo } from './seed/seed';
-import type { ServerSettings } from './settings';
+import { SettingsError, type ServerSettings } from './settings';
 
 const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
 
@@ -25,6 +25,21 @@ export interface RunningApp {
   url: string;
   seeded: boolean;
   close(): Promise<void>;
+}
+
+/** What to tell a user whose port or address cannot be listened at, as a refusal of that setting. */
+function listenRefusal(error: unknown, { port, host }: ServerSettings): SettingsError | null {
+  switch ((error as NodeJS.ErrnoException).code) {
+    case 'EADDRINUSE':
+      return new SettingsError(`Port ${port} is already in use on ${host}: stop what uses it, or choose another port with PORT (for example PORT=${port === 8080 ? 8081 : 8080})`);
+    case 'EACCES':
+      return new SettingsError(`Port ${port} may not be used by this user: choose a port above 1023 with PORT`);
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return new SettingsError(`HOST ${host} is not an address of this machine: leave HOST unset, or set it to one of this machine's addresses (0.0.0.0 for all)`);
+    default:
+      return null;
+  }
 }
 
 export async function launch(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningApp> {
@@ -62,7 +77,13 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
     logger: { level: 'warn' },
   };
   const app = await buildApp(deps);
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    store.close();
+    throw listenRefusal(error, settings) ?? error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

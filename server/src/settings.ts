@@ -19,11 +19,16 @@ export interface ServerSettings {
 
 export const DEFAULT_DEMO_PASSWORD = 'orvana123';
 
+/** A setting that the server cannot start with; its message names the setting and what to do. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
 function flag(value: string | undefined, name: string): boolean | undefined {
   if (value === undefined || value === '') return undefined;
   if (['1', 'true', 'on', 'yes'].includes(value.toLowerCase())) return true;
   if (['0', 'false', 'off', 'no'].includes(value.toLowerCase())) return false;
-  throw new Error(`${name} must be on or off`);
+  throw new SettingsError(`${name} must be on or off`);
 }
 
 function origin(value: string): string {
@@ -35,7 +40,7 @@ function origin(value: string): string {
     parsed = undefined;
   }
   if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== trimmed) {
-    throw new Error('ORVANA_PUBLIC_ORIGIN must be an origin such as https://orvana.example');
+    throw new SettingsError(`ORVANA_PUBLIC_ORIGIN must be an origin such as https://orvana.example, not ${JSON.stringify(value)}`);
   }
   return trimmed;
 }
@@ -43,18 +48,18 @@ function origin(value: string): string {
 export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): ServerSettings {
   const smsTestCode = env.ORVANA_SMS_TEST_CODE || undefined;
   if (smsTestCode !== undefined) {
-    if (env.NODE_ENV === 'production') throw new Error('ORVANA_SMS_TEST_CODE must not be set when NODE_ENV is production');
-    if (!/^\d{6}$/.test(smsTestCode)) throw new Error('ORVANA_SMS_TEST_CODE must be six digits');
+    if (env.NODE_ENV === 'production') throw new SettingsError('ORVANA_SMS_TEST_CODE must not be set when NODE_ENV is production: unset it, or leave NODE_ENV unset for a trial run');
+    if (!/^\d{6}$/.test(smsTestCode)) throw new SettingsError('ORVANA_SMS_TEST_CODE must be six digits');
   }
   const review = env.ORVANA_AUTO_REVIEW_SECONDS;
   const autoReviewSeconds = review === undefined || review === '' ? undefined : Number(review);
   if (autoReviewSeconds !== undefined && !(Number.isFinite(autoReviewSeconds) && autoReviewSeconds >= 0)) {
-    throw new Error('ORVANA_AUTO_REVIEW_SECONDS must be a number of seconds');
+    throw new SettingsError('ORVANA_AUTO_REVIEW_SECONDS must be a number of seconds');
   }
   const sandbox = flag(env.ORVANA_SANDBOX, 'ORVANA_SANDBOX') ?? env.NODE_ENV !== 'production';
   const publicOrigin = env.ORVANA_PUBLIC_ORIGIN ? origin(env.ORVANA_PUBLIC_ORIGIN) : undefined;
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number from 0 to 65535');
   return {
     port,
     host: env.HOST || '127.0.0.1',

@@ -5,6 +5,7 @@
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './map-view.css';
 import { createMarkerLayer, type MarkerLayer } from './marker-layer';
 import type { MarkerDrawing } from './markers';
 import type { MapMarker, MapPoint, MarkerId, PositionWatcher, TileSettings } from './types';

@@ -1,25 +1,8 @@
+/** The tile source that this build of the app uses. The rules live apart, in `tile-source`, so
+ * that Node tools (the journeys' host guard) read them without the bundler's settings. */
+import { tileSettingsFrom, type TileBuildSettings } from './tile-source';
 import type { TileSettings } from './types';
 
-export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-export const DEFAULT_TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
-
-/** The word that switches tiles off (markers then show on the plain background). */
-export const NO_TILES = 'none';
-
-interface TileBuildSettings {
-  VITE_MAP_TILE_URL?: string;
-  VITE_MAP_TILE_ATTRIBUTION?: string;
-}
-
-/**
- * The tile source from the build settings: `VITE_MAP_TILE_URL` (a `{z}/{x}/{y}` template, or
- * "none" for no tiles) and `VITE_MAP_TILE_ATTRIBUTION` for a source other than the default.
- */
-export function tileSettingsFrom(settings: TileBuildSettings): TileSettings | null {
-  const url = settings.VITE_MAP_TILE_URL?.trim();
-  if (!url) return { url: DEFAULT_TILE_URL, attribution: DEFAULT_TILE_ATTRIBUTION };
-  if (url.toLowerCase() === NO_TILES) return null;
-  return { url, attribution: settings.VITE_MAP_TILE_ATTRIBUTION ?? '' };
-}
+export { DEFAULT_TILE_ATTRIBUTION, DEFAULT_TILE_URL, NO_TILES, tileSettingsFrom } from './tile-source';
 
 export const TILES: TileSettings | null = tileSettingsFrom((import.meta.env ?? {}) as TileBuildSettings);
