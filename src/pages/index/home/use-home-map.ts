@@ -137,6 +137,7 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     : platform.device.checkPermission('location').then(
         () => {
           const located = askPosition().then((found) => {
+            if (placeChosen) return found;
             const query = firstPageQuery({ ...searchParams.value, latitude: found.point.lat, longitude: found.point.lng });
             early = { key: JSON.stringify(query), answer: options.fetchPage(query) };
             early.answer.catch(() => undefined);
