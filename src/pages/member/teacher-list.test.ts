@@ -53,6 +53,8 @@ describe('the teacher list', () => {
     answerStartCalls([answerList('member/index/teacherList', tutors(3), homeCalls)]);
     const world = signedInWorld('member');
     const home = keep(await mountScreen(HomeTab, '/pages/index/index', world));
+    // The home map is a chunk of its own, which may come in after the tab itself.
+    await vi.waitFor(() => expect(home.wrapper.findAll('.qv-filter__text')).toHaveLength(5));
     keep(await mountOverlay(FilterOverlay, home.entry, 'picker', world));
 
     answerStartCalls([answerList('member/index/teacherList', tutors(3), listCalls)]);
