@@ -1,12 +1,15 @@
 /**
- * Finding a tutor as a new parent meets it: the filters can be cleared, the sheets cover the tab
- * bar, and the alarm button hides nothing on the home tab.
+ * Finding and booking a tutor as a new parent meets it: the filters can be cleared, the sheets
+ * cover the tab bar, the alarm button hides nothing on the home tab, the child chosen last is
+ * booked for again, the slots read as they should, and a sign-in asked for on the way comes back
+ * there.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useStandIn } from './support/stand-in';
-import { openPhone } from './support/browser';
-import { signInWithPassword } from './support/signed-in';
+import { DEMO_POSITION, openPhone } from './support/browser';
+import { callApi, keepUserType, signInWithPassword } from './support/signed-in';
+import { openPersonalTab, screenOf } from './support/personal';
 
 const PHONES = { member: '13800000001', teacher: '13900000001' } as const;
 const DEMO_PASSWORD = 'journey2026';
@@ -116,6 +119,83 @@ describe('finding a tutor', () => {
     await atEveryStep(page, async () => {
       expect(await coveredTexts(page, '.order-card__action')).toEqual([]);
     });
+    await context.close();
+  });
+
+  it('books for the child chosen last and shows it in the sheet, whose evening slots are under "晚上"', async () => {
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
+    const token = await signInWithPassword(page, 'member', PHONES.member, DEMO_PASSWORD);
+    const nearby = `member/index/teacherList?pageNum=1&pageSize=15&latitude=${DEMO_POSITION.latitude}&longitude=${DEMO_POSITION.longitude}`;
+    const tutors = ((await callApi(page, 'member', 'GET', nearby, { token })) as unknown as { rows: Array<{ id: number; nickName: string }> }).rows;
+    const idOf = (name: string) => tutors.find((tutor) => tutor.nickName === name)!.id;
+    const other = tutors.find((tutor) => !['周静怡', '孙浩然', '李明远'].includes(tutor.nickName))!.id;
+    const detail = screenOf(page, 'pages/member/teacher-detail');
+    /** Starts the app afresh on a profile: only what the device keeps is carried over. */
+    const openProfile = async (id: number) => {
+      await page.goto('/agreement.html');
+      await page.goto(`/#/pages/member/teacher-detail?id=${id}`);
+      await detail.locator('.head__name').filter({ hasText: /\S/ }).waitFor();
+    };
+
+    // A tutor without open slots says so in the slots card.
+    await openProfile(idOf('周静怡'));
+    await detail.locator('.box', { hasText: '可预约时段' }).getByText('暂无可预约时段').waitFor();
+
+    // The demo tutor's evenings are booked: the legend says what the struck-out slots are.
+    await openProfile(idOf('李明远'));
+    await detail.getByText('已被预约').waitFor();
+    await detail.getByRole('button', { name: '购买服务' }).click();
+    await page.getByText('请先选择要绑定的学生').waitFor();
+    await page.getByRole('button', { name: '立即选择' }).click();
+    await page.waitForURL(/student\/list\?type=select/);
+    await page.locator('.student-card', { hasText: '王小红' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.waitForURL(/teacher-detail/);
+    await detail.getByRole('button', { name: '购买服务' }).click();
+    const sheet = page.locator('.appointment');
+    await expect.poll(() => sheet.locator('.appointment__student').textContent()).toContain('王小红');
+
+    const groups: Record<string, string[]> = {};
+    const days = sheet.locator('.appointment__days .chip');
+    for (let day = 0; day < (await days.count()); day += 1) {
+      await days.nth(day).click();
+      for (const group of await sheet.locator('.appointment__group').all()) {
+        const label = (await group.locator('.appointment__label').textContent())!.trim();
+        groups[label] = [...(groups[label] ?? []), ...(await group.locator('.chip').allTextContents()).map((text) => text.trim())];
+      }
+    }
+    expect(groups['晚上']).toContain('19:00-21:00');
+    expect(groups['下午'] ?? []).not.toContain('19:00-21:00');
+
+    // Another tutor, after a fresh start: no question, the sheet is for the same child.
+    await openProfile(other);
+    await detail.getByRole('button', { name: '购买服务' }).click();
+    await expect.poll(() => sheet.locator('.appointment__student').textContent()).toContain('王小红');
+    expect(await page.getByText('请先选择要绑定的学生').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('brings a parent who signed in from "我的订单" to the orders, with "我的" under them', async () => {
+    const { context, page } = await openPhone(standIn.browser, standIn.server.url, { position: true });
+    await keepUserType(page, 'member');
+    await page.goto('/#/pages/index/index');
+    const personal = await openPersonalTab(page);
+    await personal.getByText('我的订单').click();
+    await page.getByText('登录后才可体验完整功能，是否登录').waitFor();
+    await page.locator('.van-dialog').getByRole('button', { name: '立即登录' }).click();
+    await page.waitForURL(/#\/pages\/account\/login$/);
+
+    const login = page.locator('.login');
+    await login.getByText('密码登录', { exact: true }).click();
+    await login.getByPlaceholder('请输入手机号码').fill(PHONES.member);
+    await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '立即登录' }).click();
+
+    await page.waitForURL(/#\/pages\/member\/order\/list$/);
+    await screenOf(page, 'pages/member/order/list').locator('.order-card').first().waitFor();
+    await page.goBack();
+    await page.waitForURL(/#\/pages\/personal\/index$/);
     await context.close();
   });
 });
