@@ -47,7 +47,9 @@ describe('first steps', () => {
     const searches = recordCalls(page, '/member/index/teacherList');
     await page.goto('/');
     await page.getByText('我是家长').click();
-    await expect.poll(() => page.locator('.tutor-card').count()).toBe(15);
+    // The first page has arrived (the list draws only the cards near the view, so they are not counted).
+    await page.locator('.tutor-card').first().waitFor();
+    expect(searches).toHaveLength(1);
 
     // Page 2 is slow to come; meanwhile the window grows (a keyboard closing, a taller window),
     // so that the end is still in view when it arrives.

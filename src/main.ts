@@ -11,6 +11,7 @@ import { registerServiceWorker } from './platform/browser/pwa';
 import { whenIdle } from './platform/browser/idle';
 import { createLoadingCounter } from './common/request/loading-counter';
 import { createLaunchPromise, createServices } from './store/services';
+import { createSignInReturn } from './store/sign-in-return';
 import { provideServices } from './store/context';
 import { findScreen } from './pages/screens';
 
@@ -27,13 +28,14 @@ const platform = createBrowserPlatform({
   createOverlayApp(component) {
     // An overlay runs apart from its page: its own session store, router and API.
     const overlay = createApp(component);
-    provideServices(overlay, createServices({ platform, loading, getConfig }));
+    provideServices(overlay, createServices({ platform, loading, getConfig, signInReturn }));
     return overlay;
   },
   registerServiceWorker,
 });
 const loading = createLoadingCounter(platform.ui);
-const services = createServices({ platform, loading, getConfig });
+const signInReturn = createSignInReturn(platform.navigation);
+const services = createServices({ platform, loading, getConfig, signInReturn });
 platform.navigation.setNavigateInterceptor(services.guard.interceptor);
 
 const app = createApp(PlatformShell);

@@ -3,8 +3,9 @@
  * component inside a page (or an overlay) belongs to that page, and is dropped when the
  * component that registered it goes away.
  */
-import { getCurrentInstance, inject, onUnmounted } from 'vue';
+import { getCurrentInstance, inject, onUnmounted, ref, type Ref } from 'vue';
 import { PAGE_CONTEXT, type HookHandler, type PageContext } from '../platform/page-context';
+import { PAGE_DOCK } from '../platform/page-dock';
 import type { PageEntry, PageHook, Query } from '../platform/types';
 
 export { PAGE_CONTEXT, createPageContext, type PageContext } from '../platform/page-context';
@@ -35,4 +36,9 @@ export function usePage(): PageEntry {
 
 export function usePageIfAny(): PageEntry | null {
   return inject<PageContext | null>(PAGE_CONTEXT, null)?.entry ?? null;
+}
+
+/** The page's dock element, for a `<Teleport>` (null where the platform has none). */
+export function usePageDock(): Readonly<Ref<HTMLElement | null>> {
+  return inject(PAGE_DOCK, null) ?? ref(null);
 }

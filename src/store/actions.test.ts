@@ -30,7 +30,7 @@ function world(answers: { userInfo?: Envelope; login?: Envelope; dict?: Envelope
     member: { login: reply(answers.login) },
     teacher: { teacherLogin: reply(answers.login) },
   } as unknown as Api;
-  const router = { replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(() => Promise.resolve({ errMsg: 'ok' })) };
+  const router = { replace: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(() => Promise.resolve({ errMsg: 'ok' })), push: vi.fn() };
   const badges: string[] = ['', '', ''];
   const tabBar: TabBar = {
     setBadge: (index, text) => void (badges[index] = text),

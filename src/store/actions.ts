@@ -11,6 +11,7 @@ import { HOME_ROUTE } from '../common/utils/router';
 import { MESSAGES_TAB_INDEX } from '../config/tabbar';
 import type { DictItem, SessionStore, UserInfo } from './session';
 import { USER_TYPE_ROUTE } from './guard';
+import type { SignInReturn } from './sign-in-return';
 
 export const MOBILE_BIND_ROUTE = '/pages/account/mobile-bind';
 
@@ -19,6 +20,9 @@ export interface SessionActions {
    * call (its notice already shown), an account without a mobile number or without a password
    * (the mobile binding page opened instead). */
   login(credentials: Record<string, unknown>): Promise<void>;
+  /** Where a completed sign-in goes: back where a prompt asked for it (and on to the page it
+   * refused), else the home tab. */
+  afterSignIn(): Promise<void>;
   logout(): Promise<void>;
   updateUserInfo(options?: { force?: boolean }): Promise<void>;
   getDict(type: string): Promise<DictItem[]>;
@@ -28,8 +32,9 @@ export interface SessionActions {
 export interface ActionDeps {
   session: SessionStore;
   api: Api;
-  router: Pick<Router, 'replace' | 'reLaunch' | 'switchTab'>;
+  router: Pick<Router, 'replace' | 'reLaunch' | 'switchTab' | 'push'>;
   dialog: Pick<DialogService, 'loading' | 'hideLoading'>;
+  signInReturn?: SignInReturn;
   auth: StorageService;
   tabBar: TabBar;
 }
@@ -43,7 +48,12 @@ function isPresent(record: UserInfo | ''): boolean {
   return typeof record === 'object' ? record !== null && Object.keys(record).length > 0 : Boolean(record);
 }
 
-export function createSessionActions({ session, api, router, dialog, auth, tabBar }: ActionDeps): SessionActions {
+export function createSessionActions({ session, api, router, dialog, auth, tabBar, signInReturn }: ActionDeps): SessionActions {
+  const afterSignIn = async () => {
+    if (signInReturn) await signInReturn.land(router);
+    else await router.switchTab(HOME_ROUTE).catch(() => {});
+  };
+
   async function updateUserInfo(options: { force?: boolean } = {}): Promise<void> {
     const current = session.state.$userInfo;
     if (!options.force && isPresent(current as UserInfo | '')) {
@@ -72,9 +82,10 @@ export function createSessionActions({ session, api, router, dialog, auth, tabBa
       }
       session.$QVStore('token', answer.token);
       await updateUserInfo({ force: true });
-      await router.switchTab(HOME_ROUTE).catch(() => {});
+      await afterSignIn();
       dialog.hideLoading();
     },
+    afterSignIn,
     async logout() {
       session.SET_USERINFO({});
       session.SET_TOKEN('');

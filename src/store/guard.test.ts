@@ -76,6 +76,16 @@ describe('navigation interceptor', () => {
     expect(router.push).toHaveBeenCalledWith('/pages/account/login');
   });
 
+  it('notes the refused page with the sign-in it offers, so that the sign-in continues there', async () => {
+    const { router, dialog } = guardWith({ userType: 'member', token: '' }, () => Promise.resolve());
+    const signInReturn = { openLogin: vi.fn(() => Promise.resolve()), land: vi.fn() };
+    const session = { state: { userType: 'member', token: '', whiteList: SETTINGS.whiteList } } as unknown as SessionStore;
+    const noting = createRouteGuard({ session, dialog, router, signInReturn });
+    expect(noting.interceptor({ url: '/pages/member/order/list' })).toBe('请先登录');
+    await Promise.resolve();
+    expect(signInReturn.openLogin).toHaveBeenCalledWith(router, '/pages/member/order/list');
+  });
+
   it.each([
     ['a whitelisted page for a visitor', { userType: 'member', token: '' }, '/pages/webview/webview?src=x'],
     ['password recovery for a visitor', { userType: 'member', token: '' }, '/pages/account/pw-forget'],

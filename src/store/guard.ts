@@ -9,9 +9,10 @@ import type { Router } from '../common/utils/router';
 import { HOME_ROUTE } from '../common/utils/router';
 import { SIGN_IN_PROMPT } from '../common/request/pipeline';
 import type { SessionStore } from './session';
+import { LOGIN_ROUTE, type SignInReturn } from './sign-in-return';
 
+export { LOGIN_ROUTE } from './sign-in-return';
 export const USER_TYPE_ROUTE = '/pages/account/user-type-select';
-export const LOGIN_ROUTE = '/pages/account/login';
 export const SIGN_IN_REFUSAL = '请先登录';
 
 /** True when the path (one leading "." removed) is part of at least one whitelist entry. */
@@ -24,6 +25,8 @@ export interface GuardDeps {
   session: SessionStore;
   dialog: Pick<DialogService, 'confirm'>;
   router: Pick<Router, 'reLaunch' | 'switchTab' | 'push' | 'getRouteUrl'>;
+  /** Notes the refused page, so that the sign-in it offers continues there. */
+  signInReturn?: SignInReturn;
 }
 
 export interface RouteGuard {
@@ -39,7 +42,7 @@ export function openLogin(router: Pick<Router, 'push' | 'getRouteUrl'>): void {
   router.push(LOGIN_ROUTE).catch(() => {});
 }
 
-export function createRouteGuard({ session, dialog, router }: GuardDeps): RouteGuard {
+export function createRouteGuard({ session, dialog, router, signInReturn }: GuardDeps): RouteGuard {
   const ignore = () => {};
   /** A relaunch at the user type selection is on its way. A page and each of its overlays run
    * the guard as they load; one relaunch serves them all, instead of one rebuild each. */
@@ -63,7 +66,7 @@ export function createRouteGuard({ session, dialog, router }: GuardDeps): RouteG
       const route = url.split('?')[0] || router.getRouteUrl();
       const refused = !isInWhiteList(route, whiteList) && !token && !!userType && !route.includes('pages/account/login');
       if (!refused) return true;
-      dialog.confirm({ ...SIGN_IN_PROMPT }).then(() => openLogin(router), ignore);
+      dialog.confirm({ ...SIGN_IN_PROMPT }).then(() => (signInReturn ? signInReturn.openLogin(router, url) : openLogin(router)), ignore);
       return SIGN_IN_REFUSAL;
     },
   };

@@ -22,7 +22,8 @@ import { createApi } from '../api';
 import { createSessionStore } from './session';
 import { createSessionActions } from './actions';
 import { createWeChatSignIn } from './wechat';
-import { createRouteGuard, openLogin, type RouteGuard } from './guard';
+import { createRouteGuard, type RouteGuard } from './guard';
+import { createSignInReturn, type SignInReturn } from './sign-in-return';
 import type { Services } from './context';
 
 export interface ServiceWorld extends Services {
@@ -33,9 +34,11 @@ export interface ServiceOptions {
   platform: Platform;
   loading: LoadingCounter;
   getConfig: Promise<void>;
+  /** Shared by the app and its overlays: a prompt in an overlay leads to the app's sign-in page. */
+  signInReturn?: SignInReturn;
 }
 
-export function createServices({ platform, loading, getConfig }: ServiceOptions): ServiceWorld {
+export function createServices({ platform, loading, getConfig, signInReturn = createSignInReturn(platform.navigation) }: ServiceOptions): ServiceWorld {
   const { console } = platform;
   const auth = createStorageService(platform.storage);
   const session = createSessionStore({
@@ -62,13 +65,13 @@ export function createServices({ platform, loading, getConfig }: ServiceOptions)
       session.$QVStore('token', '');
       session.$QVStore('$userInfo', '');
     },
-    openLogin: () => openLogin(router),
+    openLogin: () => void signInReturn.openLogin(router),
     console,
     baseURL: session.state.baseURL,
     timeout: NETWORK_TIMEOUT,
   });
   const api = createApi(pipeline);
-  const actions = createSessionActions({ session, api, router, dialog, auth, tabBar: platform.tabBar });
+  const actions = createSessionActions({ session, api, router, dialog, auth, tabBar: platform.tabBar, signInReturn });
   const wechat = createWeChatSignIn({ provider: platform.wechat, device: platform.device.info(), session, actions, api });
   // The place chooser and viewer come with their first use, like the map they show.
   const maps = onFirstUse<MapService>(
@@ -96,7 +99,7 @@ export function createServices({ platform, loading, getConfig }: ServiceOptions)
     resolveFile: (value) => fileAddress(value, session.state.filePath),
   });
   const validator = createValidator(dialog);
-  const guard = createRouteGuard({ session, dialog, router });
+  const guard = createRouteGuard({ session, dialog, router, signInReturn });
   return { platform, session, actions, wechat, router, dialog, auth, utils, validator, api, getConfig, guard };
 }
 

@@ -35,6 +35,20 @@ describe('setDetail', () => {
     expect(profile.orvTeacherTutorDateList).toEqual([{ weekId: 3, timeIds: [17] }]);
   });
 
+  test("heads a parent's view of the tutor's slots with the part of the day each starts in", async () => {
+    // Wednesday's 10:00, 14:00 and 19:00 periods.
+    expect((await save([{ subjectId: 102, salary: '50' }], { tutorInfoDates: [10, 17, 31].map((workTime) => ({ weekNum: 3, workTime })) })).body.code).toBe(200);
+    const parent = await h.signIn('member', '13800000001');
+    const tutorId = h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13900000001').where('user_type', '=', 'teacher'))!.id;
+    const detail = (await h.call('GET', `member/index/teacherDetail/${tutorId}`, { token: parent })).body.data;
+    const groups = detail.tutorInfoDates[0].workTimeStrListNew.map((group: { timeStr: string; info: { time: string }[] }) => [group.timeStr, group.info.map((slot) => slot.time)]);
+    expect(groups).toEqual([
+      ['上午', ['10:00-12:00']],
+      ['下午', ['14:00-16:00']],
+      ['晚上', ['19:00-21:00']],
+    ]);
+  });
+
   test('refuses a period that does not belong to its weekday', async () => {
     expect((await save([{ subjectId: 102, salary: '50' }], { tutorInfoDates: [{ weekNum: 1, workTime: 17 }] })).body.msg).toBe('时段不正确');
   });

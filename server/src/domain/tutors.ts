@@ -3,7 +3,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../db/store';
 import { JsonAnswer, ok, refuse, type Envelope } from '../http/envelope';
 import { likePattern, searchText, list, optionalNumber, paging, text, type Input } from '../http/fields';
-import { slotById, slotTime, weekName, CLASS_SLOTS } from '../reference/class-slots';
+import { partOfDay, slotById, slotTime, weekName, CLASS_SLOTS } from '../reference/class-slots';
 import { isDictValue } from '../reference/dictionaries';
 import { CITY_CENTRE } from '../reference/gazetteer';
 import { salaryLimits, subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
@@ -159,7 +159,7 @@ export function tutorSlotIds(store: Store, teacherId: number): number[] {
   return store.all(store.q.selectFrom('tutor_slots').select('slot_id').where('teacher_id', '=', teacherId)).map((row) => row.slot_id);
 }
 
-/** The open days of a tutor, grouped into morning and afternoon, booked slots marked. */
+/** The open days of a tutor, grouped into morning, afternoon and evening, booked slots marked. */
 function tutorInfoDates(store: Store, teacherId: number) {
   const chosen = new Set(tutorSlotIds(store, teacherId));
   const booked = bookedSlots(store, teacherId);
@@ -167,10 +167,12 @@ function tutorInfoDates(store: Store, teacherId: number) {
   for (let week = 1; week <= 7; week += 1) {
     const slots = CLASS_SLOTS.filter((slot) => slot.week === week && chosen.has(slot.id));
     if (slots.length === 0) continue;
-    const groups = (['0', '1'] as const)
-      .map((timeType) => ({
-        timeStr: timeType === '0' ? '上午' : '下午',
-        info: slots.filter((slot) => slot.timeType === timeType).map((slot) => ({ id: slot.id, time: slotTime(slot), isShow: booked.has(slot.id) ? '1' : '0' })),
+    // Grouped by the hour a slot starts, not by the period table's two-way `timeType`, which
+    // counts the evening with the afternoon.
+    const groups = (['上午', '下午', '晚上'] as const)
+      .map((timeStr) => ({
+        timeStr,
+        info: slots.filter((slot) => partOfDay(slot.startTime) === timeStr).map((slot) => ({ id: slot.id, time: slotTime(slot), isShow: booked.has(slot.id) ? '1' : '0' })),
       }))
       .filter((group) => group.info.length > 0);
     days.push({ weekNum: week, weekStr: weekName(week), workTimeStrListNew: groups });

@@ -33,6 +33,13 @@ export function slotTime(slot: ClassSlot): string {
   return `${slot.startTime}-${slot.endTime}`;
 }
 
+/** The part of the day a lesson starts in, as the booking sheet heads its groups of slots. */
+export function partOfDay(startTime: string): '上午' | '下午' | '晚上' {
+  const hour = Number(startTime.slice(0, 2));
+  if (hour < 12) return '上午';
+  return hour < 18 ? '下午' : '晚上';
+}
+
 export function weekName(week: number): string {
   return WEEKDAYS[week - 1] ?? '';
 }

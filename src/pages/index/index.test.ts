@@ -117,7 +117,7 @@ describe("the parent's home map", () => {
     await settle();
     expect(world.platform.overlays.shows.at(-1)).toEqual({ id: 'picker', duration: 120 });
     const sexPicker = overlay.findAllComponents({ name: 'van-picker' }).find((picker) => JSON.stringify(picker.props('columns')).includes('女'))!;
-    sexPicker.vm.$emit('confirm', { selectedValues: [1] });
+    sexPicker.vm.$emit('confirm', { selectedValues: [2] });
     await settle();
 
     expect(world.platform.overlays.shown.has('picker')).toBe(false);

@@ -32,18 +32,33 @@ const PROFILE: Partial<TutorProfile> = {
   ],
 };
 
+const MING = { id: 12, studentName: '王小明' };
+const HONG = { id: 13, studentName: '王小红' };
+
 interface Setup {
   /** null: the profile call is refused. */
   profile?: Partial<TutorProfile> | null;
   userInfo?: UserInfo;
   below?: string[];
+  /** The parent's children; null: the list is refused. */
+  students?: object[] | null;
+  /** The child this parent chose last, kept on the device. */
+  lastStudent?: object;
 }
 
-async function openProfile({ profile = PROFILE, userInfo = { wxOpenId: 'o_1', wallet: { balance: 500 } }, below = ['/pages/index/index'] }: Setup = {}) {
+async function openProfile({
+  profile = PROFILE,
+  userInfo = { userId: 8, wxOpenId: 'o_1', wallet: { balance: 500 } },
+  below = ['/pages/index/index'],
+  students = [MING, HONG],
+  lastStudent,
+}: Setup = {}) {
   const world = createTestWorld({ session: { userType: 'member', token: 't', $userInfo: userInfo } });
-  const calls = { detail: [] as ReceivedCall[], create: [] as ReceivedCall[] };
+  if (lastStudent) world.platform.storage.set('lastStudent', JSON.stringify(lastStudent));
+  const calls = { detail: [] as ReceivedCall[], create: [] as ReceivedCall[], students: [] as ReceivedCall[] };
   backend.use(
     answer('get', 'member/index/teacherDetail/7', profile ? { data: profile } : { code: 500, msg: '老师不存在或暂未开放预约' }, calls.detail),
+    answer('get', 'member/student/list', students ? { rows: students, total: students.length } : { code: 500, msg: '服务繁忙' }, calls.students),
     answer('post', 'member/order/createOrder', { data: { orderId: 1 } }, calls.create),
     answer('get', 'userInfo', { data: userInfo }),
   );
@@ -92,6 +107,19 @@ describe('teacher detail', () => {
       expect(text()).toContain(shown);
     }
     expect(document.querySelector('.days__slot--closed')?.textContent).toBe('10:00-12:00');
+    expect(document.querySelector('.slot-legend')?.textContent).toBe('可预约已被预约');
+    expect(text()).not.toContain('暂无可预约时段');
+  });
+
+  it.each([
+    ['no days at all', [], false],
+    ['every slot booked', [{ weekNum: 1, weekStr: '星期一', workTimeStrListNew: [{ timeStr: '上午', info: [slot(8, '10:00-12:00', true)] }] }], true],
+  ])('says "暂无可预约时段" in the slots card with %s', async (_case, tutorInfoDates, legend) => {
+    const { text } = await openProfile({ profile: { ...PROFILE, tutorInfoDates } });
+    const card = [...document.querySelectorAll('.box')].find((box) => box.textContent?.includes('可预约时段'))!;
+    expect(card.textContent).toContain('暂无可预约时段');
+    expect(Boolean(card.querySelector('.slot-legend'))).toBe(legend);
+    expect(text()).toContain('授课科目');
   });
 
   it.each([
@@ -118,15 +146,48 @@ describe('teacher detail', () => {
     expect(page.text()).not.toContain('可预约参考时间段');
   });
 
-  it('asks for a student first, opens the student list in select mode, and opens the sheet once one is chosen', async () => {
+  it('asks which of several children, opens the student list in select mode, and opens the sheet for the chosen one', async () => {
     const { world, text } = await openProfile();
     await tap('购买服务');
     expect(text()).toContain('请先选择要绑定的学生');
     await tap('立即选择');
     expect(world.platform.navigation.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/member/student/list?type=select' });
-    world.platform.events.emit('studentSelect', { id: '5', studentName: '王小明' });
+    world.platform.events.emit('studentSelect', { id: '13', studentName: '王小红' });
     await tap('购买服务');
     expect(text()).toContain('可预约参考时间段');
+    expect(document.querySelector('.appointment__student')?.textContent).toContain('王小红');
+    expect(world.services.auth.getStorage('lastStudent')).toEqual({ userId: '8', studentId: '13' });
+  });
+
+  it.each([
+    ['the only child', { students: [MING] }, '王小明'],
+    ['the child this parent chose last', { lastStudent: { userId: '8', studentId: 13 } }, '王小红'],
+  ])('opens the sheet at once for %s and shows it there', async (_case, setup, name) => {
+    const { text } = await openProfile(setup);
+    await tap('购买服务');
+    expect(text()).not.toContain('请先选择要绑定的学生');
+    expect(document.querySelector('.appointment__student')?.textContent).toContain(name);
+  });
+
+  it.each([
+    ['another parent chose last on this device', { lastStudent: { userId: '9', studentId: 13 } }],
+    ['the list of children cannot be read', { students: null }],
+    ['the parent has no child yet', { students: [] }],
+  ])('asks for a student when %s', async (_case, setup) => {
+    const { text } = await openProfile(setup);
+    await tap('购买服务');
+    expect(text()).toContain('请先选择要绑定的学生');
+  });
+
+  it('changes the child from the sheet, which stays up with the new one', async () => {
+    const { world } = await openProfile({ students: [MING] });
+    await tap('购买服务');
+    await tap('更换上课学员');
+    expect(world.platform.navigation.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/member/student/list?type=select' });
+    world.platform.events.emit('studentSelect', { id: 14, studentName: '王小刚' });
+    await settle();
+    expect(shown('.appointment')).toBe(true);
+    expect(document.querySelector('.appointment__student')?.textContent).toContain('王小刚');
   });
 
   it('opens the customer service page from "联系客服"', async () => {
@@ -151,6 +212,7 @@ describe('booking from the profile', () => {
     await tap('确定');
     expect(toasts()).toEqual(['请选择预约时段']);
     expect(shown('.appointment')).toBe(true);
+    expect(document.querySelector('.appointment .slot-legend')).not.toBeNull();
   });
 
   it.each([

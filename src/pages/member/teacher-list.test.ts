@@ -53,6 +53,8 @@ describe('the teacher list', () => {
     answerStartCalls([answerList('member/index/teacherList', tutors(3), homeCalls)]);
     const world = signedInWorld('member');
     const home = keep(await mountScreen(HomeTab, '/pages/index/index', world));
+    // The home map is a chunk of its own, which may come in after the tab itself.
+    await vi.waitFor(() => expect(home.wrapper.findAll('.qv-filter__text')).toHaveLength(5));
     keep(await mountOverlay(FilterOverlay, home.entry, 'picker', world));
 
     answerStartCalls([answerList('member/index/teacherList', tutors(3), listCalls)]);
@@ -63,12 +65,19 @@ describe('the teacher list', () => {
     await list.wrapper.findAll('.qv-filter__item')[1]!.trigger('click');
     await settle();
     expect(world.platform.overlays.shows.at(-1)).toEqual({ id: 'picker2', duration: 120 });
-    await chooseSex(listOverlay, 1);
+    await chooseSex(listOverlay, 2);
 
     expect(list.wrapper.findAll('.qv-filter__text')[1]!.text()).toBe('女');
     expect(queryOf(listCalls.at(-1)!)).toMatchObject({ subjectNames: '数学', sex: '1', name: '女', key: 'sex' });
     expect(home.wrapper.findAll('.qv-filter__text')[1]!.text()).toBe('性别');
     expect(homeCalls).toHaveLength(homeRequests);
+
+    // "不限", the first row, clears the filter again: this page has no pull-down to do it.
+    await list.wrapper.findAll('.qv-filter__item')[1]!.trigger('click');
+    await settle();
+    await chooseSex(listOverlay, 0);
+    expect(list.wrapper.findAll('.qv-filter__text')[1]!.text()).toBe('性别');
+    expect(queryOf(listCalls.at(-1)!)).toMatchObject({ subjectNames: '数学', sex: '', key: 'sex' });
   });
 
   it("opens the tutor's profile from the user card and hides both of its overlays", async () => {

@@ -18,6 +18,13 @@ describe('the map search', () => {
     expect(twice.filters.map((filter) => filter.name).slice(0, 2)).toEqual(['3km', '女']);
   });
 
+  it('clears a filter chosen as "不限": its value empties and the bar shows its own label again', () => {
+    const chosen = applyChoice(start, bar, { sex: '1', name: '女', key: 'sex' });
+    const { search, filters } = applyChoice(chosen.search, chosen.filters, { sex: '', name: '不限', key: 'sex' });
+    expect(search.sex).toBe('');
+    expect(filters.map((filter) => filter.name)).toEqual(['距离', '性别', '教师身份', '科目', '标签']);
+  });
+
   it('resets every label and clears every search field but the position', () => {
     const chosen = applyChoice({ ...start, searchName: '数学' }, bar, { subject: 12, name: '初中数学', key: 'subject' });
     const { search, filters } = resetSearch(chosen.search, chosen.filters);

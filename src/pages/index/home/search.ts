@@ -48,11 +48,15 @@ export function filterEntries(filters: ReadonlyArray<readonly [string, string]>)
   return filters.map(([baseName, field]) => ({ name: baseName, baseName, field }));
 }
 
-/** Every field of the choice goes into the search; the chosen filter shows the choice's label. */
+/**
+ * Every field of the choice goes into the search; the chosen filter shows the choice's label,
+ * or its own base label again when the choice clears it (an empty value, "不限").
+ */
 export function applyChoice(search: SearchParams, filters: FilterEntry[], choice: FilterChoice): { search: SearchParams; filters: FilterEntry[] } {
+  const cleared = choice[choice.key] === '';
   return {
     search: { ...search, ...choice },
-    filters: filters.map((filter) => (filter.field === choice.key ? { ...filter, name: choice.name } : filter)),
+    filters: filters.map((filter) => (filter.field === choice.key ? { ...filter, name: cleared ? filter.baseName : choice.name } : filter)),
   };
 }
 

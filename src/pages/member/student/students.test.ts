@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyStudentForm, findChosen, studentFormProblem, type StudentRecord } from './students';
+import { emptyStudentForm, findChosen, lastStudentOf, lastStudentRecord, studentFormProblem, studentToBook, type StudentRecord } from './students';
 
 const complete = { linkMan: '王女士', linkPhone: '13800000001', address: '上海市黄浦区', latitude: 31.2, longitude: 121.4, studentName: '王小明', sex: '0', grade: 8, remark: '内向' };
 
@@ -26,5 +26,28 @@ describe('student rules', () => {
     expect(findChosen(list, 14)).toBeUndefined();
     expect(findChosen(list, null)).toBeUndefined();
     expect(findChosen([{ id: 0 } as StudentRecord], '')).toBeUndefined();
+  });
+});
+
+describe('the child a booking is for', () => {
+  const ming = { id: 12, studentName: '王小明' } as StudentRecord;
+  const hong = { id: 13, studentName: '王小红' } as StudentRecord;
+
+  it.each([
+    ['the only child, whatever was chosen before', [ming], undefined, ming],
+    ['the child chosen last, its id as a text', [ming, hong], '13', hong],
+    ['nobody when the child chosen last is gone', [ming, hong], 14, undefined],
+    ['nobody among several when none was chosen', [ming, hong], undefined, undefined],
+    ['nobody without children', [], 12, undefined],
+  ])('is %s', (_case, list, last, child) => {
+    expect(studentToBook(list, last)).toBe(child);
+  });
+
+  it("is remembered for its own parent only, and nothing unreadable counts", () => {
+    const stored = lastStudentRecord('8', 13);
+    expect(lastStudentOf(stored, '8')).toBe(13);
+    expect(lastStudentOf(stored, '9')).toBeUndefined();
+    expect(lastStudentOf('13', '8')).toBeUndefined();
+    expect(lastStudentOf(undefined, '8')).toBeUndefined();
   });
 });

@@ -65,3 +65,30 @@ export function studentFormProblem(form: Readonly<StudentForm>, houseNumber: str
   }
   return isPhone(String(form.linkPhone).trim()) ? null : '请输入正确的手机号';
 }
+
+/**
+ * The child a booking is for without asking: the only child, else the one the parent chose
+ * last (while it is still among the children); undefined when the parent must choose.
+ */
+export function studentToBook(list: readonly StudentRecord[], lastChosenId: number | string | null | undefined): StudentRecord | undefined {
+  if (list.length === 1) return list[0];
+  return findChosen(list, lastChosenId ?? null);
+}
+
+/** The storage key of the child a parent chose last for a booking. */
+export const LAST_STUDENT_KEY = 'lastStudent';
+
+interface LastStudent {
+  userId: string;
+  studentId: number | string;
+}
+
+/** The child chosen last, kept on the device with its parent's id, so that another account on
+ * the same device never finds it. */
+export function lastStudentOf(stored: unknown, userId: string): number | string | undefined {
+  if (!stored || typeof stored !== 'object') return undefined;
+  const record = stored as Partial<LastStudent>;
+  return record.userId === userId ? record.studentId : undefined;
+}
+
+export const lastStudentRecord = (userId: string, studentId: number | string): LastStudent => ({ userId, studentId });

@@ -81,6 +81,12 @@ export function toProfile(data: unknown): TutorProfile {
 
 export const isClosed = (slot: Slot) => slot.isShow === '1';
 
+const allSlots = (days: readonly TutorDay[]) => days.flatMap((day) => day.workTimeStrListNew.flatMap((group) => group.info));
+/** Whether any slot of the week can be booked. */
+export const hasOpenSlot = (days: readonly TutorDay[]) => allSlots(days).some((slot) => !isClosed(slot));
+/** Whether any slot of the week is booked already, which the legend then explains. */
+export const hasClosedSlot = (days: readonly TutorDay[]) => allSlots(days).some(isClosed);
+
 /** The key of a slot within its day; slot ids are the period table's, unique within a week. */
 export const slotKey = (day: TutorDay, slot: Slot) => `${day.weekNum}:${slot.id}`;
 
