@@ -73,6 +73,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const register = options.registerServiceWorker;
   const ui = createVantUi();
   let history: HistoryMirror | null = null;
+  // A page hears onShow each time it becomes visible, the app's return to the foreground included.
+  const followVisibility = () => {
+    if (win.document.visibilityState === 'visible') navigation.appShown();
+    else navigation.appHidden();
+  };
+  win.document.addEventListener('visibilitychange', followVisibility);
 
   return {
     navigation,
@@ -126,6 +132,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
 
     stop() {
       connectivity.stop();
+      win.document.removeEventListener('visibilitychange', followVisibility);
       history?.stop();
       history = null;
       navigation.attachHistory(null);

@@ -50,6 +50,24 @@ describe('page stack', () => {
     expect(shell.shownText()).toContain('orders');
   });
 
+  it('tells the page on show when the app goes to the background and when it comes back', async () => {
+    const { platform, log } = await open();
+    await platform.navigation.navigateTo({ url: '/pages/member/teacher-detail?id=1' });
+    log.splice(0);
+    const setVisibility = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      setVisibility('hidden');
+      setVisibility('visible');
+      setVisibility('visible');
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+    expect(log).toEqual(['detail hide', 'detail show']);
+  });
+
   it('keeps opened tab pages alive when switching tabs and closes everything on a relaunch', async () => {
     const { platform, log } = await open();
     const nav = platform.navigation;
