@@ -395,7 +395,7 @@ export function createPageStack(options: StackOptions): PageStack {
       }
       if (stack.length <= 1) {
         // Back from the bottom page leaves the app.
-        history?.leave();
+        history?.leave(topUrl());
         return;
       }
       void enqueue(async () => {

@@ -196,6 +196,23 @@ describe('address mirror', () => {
     expect(routes()).toEqual(['pages/index/index']);
   });
 
+  it('shows the page on screen in the address bar after a back from the bottom page that has nowhere to go', async () => {
+    // Started on a page that a relaunch (a sign-out) has closed since; the browser has nothing
+    // before the app, so going back out of it moves nowhere.
+    const { platform } = await open('#/pages/member/order/list');
+    await platform.navigation.reLaunch({ url: '/pages/msg/index' });
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    try {
+      history.back();
+      await flushPromises();
+      await vi.waitFor(() => expect(go).toHaveBeenCalledWith(-1));
+    } finally {
+      go.mockRestore();
+    }
+    expect(routes()).toEqual(['pages/msg/index']);
+    expect(location.hash).toBe('#/pages/msg/index');
+  });
+
   it('closes exactly the pages asked for when going back by a count', async () => {
     const { platform } = await open();
     const nav = platform.navigation;
