@@ -22,7 +22,7 @@ import { createOverlayControl } from './overlays';
 import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
 import { createTabBarBadges } from './tabbar';
-import { createConnectivity, shownPageHasTypedText, type Connectivity } from './connectivity';
+import { createConnectivity, layerIsOpen, shownPageHasTypedText, type Connectivity } from './connectivity';
 import { createVantUi } from './ui';
 import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
 import { pageUrlFromHash } from '../url';
@@ -67,6 +67,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const tabBar = createTabBarBadges(TAB_BAR.list.length);
   const connectivity: Connectivity = createConnectivity(win, {
     hasTypedText: () => shownPageHasTypedText(win.document),
+    hasOpenLayer: () => layerIsOpen(win.document),
     restart: () => win.location.reload(),
   });
   const http = createFetchTransport(undefined, () => connectivity.online.value, connectivity.missedCall);
