@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { Resvg } from '@resvg/resvg-js';
-import { encodeJpeg, PICTURES, pictureSvg } from './make-icons';
+import { BANNERS, encodeJpeg, encodePalettePng, findCjkFonts, PICTURES, pictureSvg } from './make-icons';
 
 const ICONS = join(__dirname, '../node_modules/lucide-static/icons');
 
@@ -45,5 +45,44 @@ describe('the JPEG encoder', () => {
     const distance = (pixel: number[], colour: number[]) => Math.max(...pixel.map((value, index) => Math.abs(value - colour[index]!)));
     expect(distance(at(3, 6), [220, 30, 40])).toBeLessThan(12);
     expect(distance(at(16, 6), [255, 255, 255])).toBeLessThan(12);
+  });
+});
+
+describe('the palette PNG encoder', () => {
+  const decode = (png: Buffer, width: number, height: number) =>
+    new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image width="${width}" height="${height}" href="data:image/png;base64,${png.toString('base64')}"/></svg>`).render().pixels;
+
+  test('keeps the 256 most used colours exactly and draws the rarer ones as the nearest kept colour', () => {
+    // 600 pixels: the 256 greys twice each, 80 reds, and 8 lone near-reds (265 colours).
+    const width = 30;
+    const height = 20;
+    const pixels = new Uint8Array(width * height * 4);
+    for (let index = 0; index < width * height; index += 1) {
+      const grey = index >> 1;
+      const colour = index < 512 ? [grey, grey, grey] : index < 592 ? [200, 0, 0] : [201 + index - 592, 0, 0];
+      pixels.set([...colour, 255], index * 4);
+    }
+    const png = encodePalettePng(pixels, width, height);
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    const decoded = decode(png, width, height);
+    const at = (index: number) => [...decoded.subarray(index * 4, index * 4 + 3)];
+    expect(at(7)).toEqual([3, 3, 3]);
+    expect(at(550)).toEqual([200, 0, 0]);
+    // The least used of the tied greys and every lone near-red give way to their nearest colour.
+    expect(at(511)).toEqual([254, 254, 254]);
+    expect(at(599)).toEqual([200, 0, 0]);
+  });
+
+  test('names only lucide icons that exist for the banners, and one line of text fits a banner', () => {
+    for (const banner of BANNERS) {
+      expect(existsSync(join(ICONS, `${banner.icon}.svg`))).toBe(true);
+      // 50-unit headline and 26-unit detail from x = 56, left of the picture at x = 520.
+      expect(56 + banner.headline.length * 50).toBeLessThan(520);
+      expect(56 + banner.detail.length * 26).toBeLessThan(520 + 60);
+    }
+  });
+
+  test('says which package to install when the CJK fonts are missing', () => {
+    expect(() => findCjkFonts(['/nowhere'])).toThrow(/fonts-noto-cjk/);
   });
 });

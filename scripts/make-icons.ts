@@ -7,7 +7,8 @@
  * Sizes are pixels: about twice the shown size in the app's 750-unit system, which is three
  * times the CSS size on a 375 px wide phone.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -303,6 +304,133 @@ function render(svg: string): { png: Buffer; pixels: Buffer; width: number; heig
   return { png: rendered.asPng(), pixels: rendered.pixels, width: rendered.width, height: rendered.height };
 }
 
+// ---------------------------------------------------------------- demo banners
+
+/**
+ * The demo data's home banners, as a marketplace would run them: a headline, a line of detail
+ * and a tag in Chinese, with a picture. They are the stand-in's data, so they go to the seed's
+ * folder (the seed stores them as uploaded files). The text is drawn with Noto Sans CJK, which
+ * must be installed where `npm run icons` runs (Debian: fonts-noto-cjk); the written pictures
+ * need no font.
+ */
+export interface Banner {
+  background: string;
+  headline: string;
+  detail: string;
+  tag: string;
+  icon: string;
+}
+
+export const BANNERS: readonly Banner[] = [
+  { background: '#00A878', headline: '名校老师 上门辅导', detail: '在读名校生与在职教师 · 一对一教学', tag: '按课时付费 · 课后有反馈', icon: 'graduation-cap' },
+  { background: '#2F7BEA', headline: '新用户充值有礼', detail: '充1000元送200元 · 多充多送', tag: '余额可用于购买全部课时', icon: 'gift' },
+  { background: '#F0772B', headline: '期末冲刺 提分计划', detail: '初高中数理化英 · 名师精讲', tag: '每周固定时段 · 就近上门', icon: 'trophy' },
+];
+
+export const BANNER_OUT = join(ROOT, 'server/src/seed/banners');
+const CJK_FONTS = ['NotoSansCJK-Bold.ttc', 'NotoSansCJK-Regular.ttc'];
+const FONT_DIRS = ['/usr/share/fonts/opentype/noto', '/usr/share/fonts/noto-cjk', '/usr/share/fonts/google-noto-cjk'];
+
+export function findCjkFonts(dirs: readonly string[] = FONT_DIRS): string[] {
+  for (const dir of dirs) {
+    const files = CJK_FONTS.map((name) => join(dir, name));
+    if (files.every((file) => existsSync(file))) return files;
+  }
+  throw new Error(`Noto Sans CJK (${CJK_FONTS.join(', ')}) not found in ${dirs.join(', ')}: install fonts-noto-cjk`);
+}
+
+const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+export function bannerSvg({ background, headline, detail, tag, icon }: Banner): string {
+  const font = 'font-family="Noto Sans CJK SC"';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
+<rect width="750" height="300" fill="${background}"/>
+<circle cx="640" cy="50" r="150" fill="#fff" fill-opacity="0.12"/><circle cx="80" cy="300" r="110" fill="#fff" fill-opacity="0.08"/>
+<text x="56" y="122" ${font} font-weight="700" font-size="50" fill="#fff">${escapeText(headline)}</text>
+<text x="56" y="176" ${font} font-size="26" fill="#fff" fill-opacity="0.92">${escapeText(detail)}</text>
+<rect x="56" y="206" width="${tag.length * 22 + 40}" height="44" rx="22" fill="#fff" fill-opacity="0.22"/>
+<text x="76" y="236" ${font} font-size="22" fill="#fff">${escapeText(tag)}</text>
+<g transform="translate(520 80) scale(${170 / 24})" fill="none" stroke="#fff" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round">${iconBody(icon)}</g>
+</svg>`;
+}
+
+// ---------------------------------------------------------------- palette PNG
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  let crc = 0xffffffff;
+  for (const byte of body) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const check = Buffer.alloc(4);
+  check.writeUInt32BE((crc ^ 0xffffffff) >>> 0);
+  return Buffer.concat([length, body, check]);
+}
+
+/**
+ * An opaque picture as an 8-bit palette PNG: the 256 most frequent colours, every other colour
+ * drawn as the nearest of them. Flat artwork with antialiased text has few colours, and one byte
+ * a pixel instead of four keeps a banner near a tenth of the size resvg's own file has.
+ */
+export function encodePalettePng(rgba: Uint8Array, width: number, height: number): Buffer {
+  const counts = new Map<number, number>();
+  for (let at = 0; at < rgba.length; at += 4) {
+    const colour = (rgba[at]! << 16) | (rgba[at + 1]! << 8) | rgba[at + 2]!;
+    counts.set(colour, (counts.get(colour) ?? 0) + 1);
+  }
+  const palette = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 256).map(([colour]) => colour);
+  const channels = (colour: number) => [colour >> 16, (colour >> 8) & 0xff, colour & 0xff] as const;
+  const index = new Map<number, number>();
+  for (const colour of counts.keys()) {
+    const [r, g, b] = channels(colour);
+    let best = 0;
+    let bestDistance = Infinity;
+    palette.forEach((candidate, position) => {
+      const [pr, pg, pb] = channels(candidate);
+      const distance = (r - pr) ** 2 + (g - pg) ** 2 + (b - pb) ** 2;
+      if (distance < bestDistance) [best, bestDistance] = [position, distance];
+    });
+    index.set(colour, best);
+  }
+  const raw = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const at = (y * width + x) * 4;
+      raw[y * (width + 1) + 1 + x] = index.get((rgba[at]! << 16) | (rgba[at + 1]! << 8) | rgba[at + 2]!)!;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 3;
+  const colours = Buffer.from(palette.flatMap((colour) => [...channels(colour)]));
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', colours),
+    pngChunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export function makeBanners(outputDir: string = BANNER_OUT, fontFiles: string[] = findCjkFonts()): Array<{ path: string; bytes: number }> {
+  mkdirSync(outputDir, { recursive: true });
+  return BANNERS.map((banner, position) => {
+    const rendered = new Resvg(bannerSvg(banner), { font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Noto Sans CJK SC' } }).render();
+    const file = encodePalettePng(rendered.pixels, rendered.width, rendered.height);
+    const path = `banner-${position + 1}.png`;
+    writeFileSync(join(outputDir, path), file);
+    return { path, bytes: file.length };
+  });
+}
+
 // ---------------------------------------------------------------- baseline JPEG
 
 /**
@@ -435,4 +563,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const total = written.reduce((sum, file) => sum + file.bytes, 0);
   for (const file of written) console.log(`${String(file.bytes).padStart(7)}  static/${file.path}`);
   console.log(`${written.length} pictures, ${(total / 1024).toFixed(1)} KB`);
+  for (const file of makeBanners()) console.log(`${String(file.bytes).padStart(7)}  server/src/seed/banners/${file.path}`);
 }

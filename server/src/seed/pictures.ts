@@ -1,7 +1,8 @@
-/** Seed pictures, drawn as SVG from an open icon set and rendered to PNG. */
+/** Seed pictures, drawn as SVG from an open icon set and rendered to PNG, and the banners drawn ahead. */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 
 const require = createRequire(import.meta.url);
@@ -21,15 +22,11 @@ function icon(name: string, x: number, y: number, size: number, colour: string, 
   return `<g transform="translate(${x} ${y}) scale(${size / 24})" fill="none" stroke="${colour}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${iconBody(name)}</g>`;
 }
 
-export function bannerPicture(from: string, to: string, iconName: string): Buffer {
-  return png(`<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
-<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="750" height="300" rx="24" fill="url(#g)"/>
-<circle cx="620" cy="60" r="140" fill="#ffffff" opacity="0.12"/><circle cx="90" cy="290" r="110" fill="#ffffff" opacity="0.1"/>
-<rect x="60" y="96" width="330" height="30" rx="15" fill="#ffffff" opacity="0.9"/><rect x="60" y="148" width="230" height="22" rx="11" fill="#ffffff" opacity="0.6"/>
-<rect x="60" y="200" width="140" height="44" rx="22" fill="#ffffff"/>
-${icon(iconName, 470, 60, 180, '#ffffff', 1.5)}
-</svg>`);
+/** The demo banners, with their Chinese headlines: drawn ahead by `npm run icons` (a CJK font is
+ * needed to draw them, not to seed them) and kept beside the seed. */
+export function demoBanners(): Buffer[] {
+  const folder = join(dirname(fileURLToPath(import.meta.url)), 'banners');
+  return [1, 2, 3].map((number) => readFileSync(join(folder, `banner-${number}.png`)));
 }
 
 export function roundIcon(iconName: string, background: string, size = 96): Buffer {

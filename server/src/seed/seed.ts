@@ -22,7 +22,7 @@ import { credit } from '../domain/wallet';
 import { CITY_CENTRE } from '../reference/gazetteer';
 import { subjectById } from '../reference/subjects';
 import { seedTutorWork } from './tutor';
-import { avatarPicture, bannerPicture, cardBackground, photoPicture, qrPicture, roundIcon } from './pictures';
+import { avatarPicture, cardBackground, demoBanners, photoPicture, qrPicture, roundIcon } from './pictures';
 import { seedMessages } from './messages';
 import { AVATAR_COUNT, idCardFor, personName, seedDemands, seedTutors } from './people';
 import { seedBooking } from './booking';
@@ -67,13 +67,8 @@ async function savePicture(store: Store, files: FileStore, name: string, bytes: 
 async function seedContent(store: Store, files: FileStore, now: number): Promise<void> {
   const save = (name: string, bytes: Buffer) => savePicture(store, files, name, bytes, now);
   const q = store.q;
-  const banners: [string, string, string][] = [
-    ['#00C690', '#4DE1B5', 'graduation-cap'],
-    ['#3D8BFD', '#7CB6FF', 'book-open-check'],
-    ['#FF8A3D', '#FFC36B', 'trophy'],
-  ];
-  for (const [index, [from, to, iconName]] of banners.entries()) {
-    store.run(q.insertInto('banners').values({ banner_url: await save(`banner-${index + 1}`, bannerPicture(from, to, iconName)), sort: index }));
+  for (const [index, bytes] of demoBanners().entries()) {
+    store.run(q.insertInto('banners').values({ banner_url: await save(`banner-${index + 1}`, bytes), sort: index }));
   }
   for (const [index, [name, iconName, colour]] of SUBJECT_ICONS.entries()) {
     store.run(q.insertInto('subject_icons').values({ subject_name: name, icon_url: await save(`subject-${index + 1}`, roundIcon(iconName, colour)), sort: index }));

@@ -20,7 +20,7 @@ export function createLoadingCounter(ui: Ui): LoadingCounter {
       // The newest timer stands for all open calls, so one showing serves overlapping calls.
       if (pending !== null) clearTimeout(pending);
       pending = setTimeout(() => {
-        if (open !== 0) ui.showLoading({ title: 'loading...', mask: false });
+        if (open !== 0) ui.showLoading({ title: '加载中…', mask: false });
       }, 0);
     },
     end() {

@@ -155,7 +155,7 @@ describe('the shared loading notice', () => {
     const first = w.pipeline.request('GET', 'a');
     const second = w.pipeline.request('GET', 'b');
     await vi.advanceTimersByTimeAsync(0);
-    expect(w.ui.showLoading).toHaveBeenCalledWith({ title: 'loading...', mask: false });
+    expect(w.ui.showLoading).toHaveBeenCalledWith({ title: '加载中…', mask: false });
     answers[0]!(ok({ code: 200, msg: '' }));
     await first;
     expect(w.ui.hideLoading).not.toHaveBeenCalled();

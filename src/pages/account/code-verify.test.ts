@@ -6,8 +6,12 @@ import { useBackend } from '../../testing/backend';
 const ROUTE = '/pages/account/code-verify';
 const LOGIN = '/pages/account/login';
 
-function open(options: HarnessOptions = {}) {
-  return mountScreen(CodeVerify, ROUTE, { tell: '13800000001' }, { below: [LOGIN], ...options });
+const TELL = '13800000001';
+
+/** Opens the screen `sentAgo` ms after the login screen had the code sent (as it records). */
+function open(options: HarnessOptions = {}, sentAgo = 0) {
+  const stored = { QVCODE: { tell: TELL, sentAt: Date.now() - sentAgo } };
+  return mountScreen(CodeVerify, ROUTE, { tell: TELL }, { below: [LOGIN], stored, ...options });
 }
 
 useBackend();
@@ -41,11 +45,15 @@ describe('code verification screen', () => {
     expect(screen.calls().at(-1)).toEqual({ op: 'switchTab', url: '/pages/index/index' });
   });
 
-  it('stays after a wrong code, shows the backend message and lets the code be typed again', async () => {
+  it('stays after a wrong code, shows the backend message, empties the cells and lets the code be typed again', async () => {
     const screen = open({ answers: { 'member/login': { code: 500, msg: '验证码错误' } } });
-    const field = screen.wrapper.get('.qv-code-input input');
+    const field = screen.wrapper.get<HTMLInputElement>('.qv-code-input input');
     await field.setValue('111111');
     await screen.settle();
+    expect(field.element.value).toBe('');
+    expect(screen.wrapper.findAll('.qv-code-input__cell').map((cell) => cell.text()).join('')).toBe('');
+    expect(screen.wrapper.get('.code-verify__submit').attributes('disabled')).toBeDefined();
+    expect(document.activeElement).toBe(field.element);
     await field.setValue('11111');
     await field.setValue('111112');
     await screen.settle();
@@ -78,5 +86,36 @@ describe('code verification screen', () => {
     screen.close();
     await vi.advanceTimersByTimeAsync(120_000);
     expect(screen.calls()).toEqual([]);
+  });
+
+  it('goes on with the time left when it is reloaded midway', async () => {
+    const screen = open({}, 25_000);
+    await screen.settle();
+    expect(screen.wrapper.get('.code-verify__submit').text()).toBe('35s');
+    await vi.advanceTimersByTimeAsync(35_000);
+    expect(screen.calls()).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+
+  it.each<[string, HarnessOptions['stored']]>([
+    ['its time ran out', { QVCODE: { tell: TELL, sentAt: Date.now() - 61_000 } }],
+    ['the code went to another number', { QVCODE: { tell: '13900000001', sentAt: Date.now() } }],
+    ['no code was sent', {}],
+  ])('closes at once, without saying a code was sent, when %s', async (_case, stored) => {
+    const screen = open({ stored, below: [] });
+    await screen.settle();
+    expect(screen.calls()).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(screen.calls()).toHaveLength(1);
+  });
+
+  it('goes back from its back arrow, and forgets the code once signed in', async () => {
+    const back = open();
+    await back.wrapper.get('button[aria-label="返回"]').trigger('click');
+    expect(back.calls()).toEqual([{ op: 'navigateBack', delta: 1 }]);
+
+    const signed = open({ answers: { 'member/login': { token: 'S1' }, userInfo: { data: { havePassword: 1 } } } });
+    await signed.wrapper.get('.qv-code-input input').setValue('123456');
+    await signed.settle();
+    expect(signed.platform.storage.get('QVCODE')).toBeFalsy();
   });
 });

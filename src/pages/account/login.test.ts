@@ -70,6 +70,8 @@ describe('login screen', () => {
     await screen.settle();
     expect(screen.sent.map((call) => call.path)).toEqual(['sms/getCode/13800000001']);
     expect(screen.calls().at(-1)).toEqual({ op: 'navigateTo', url: '/pages/account/code-verify?tell=13800000001' });
+    // The code screen counts down from the sending, a reload included.
+    expect(JSON.parse(screen.platform.storage.get('QVCODE') ?? 'null')).toMatchObject({ tell: '13800000001', sentAt: expect.any(Number) });
   });
 
   it('stays on the screen when the code cannot be sent', async () => {

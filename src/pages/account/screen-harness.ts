@@ -23,6 +23,8 @@ export interface HarnessOptions {
   system?: 'ios' | 'android';
   /** Pages already open under the screen, bottom first. */
   below?: string[];
+  /** Records already in the device's storage, by key (JSON values). */
+  stored?: Record<string, unknown>;
   /** Answers by path under the API base address; paths not listed answer code 200. */
   answers?: Record<string, Partial<Envelope>>;
 }
@@ -33,6 +35,7 @@ export function mountScreen(component: Component, route: string, query: Record<s
   });
   const { platform, services } = world;
   platform.device.system = { platform: options.system ?? 'android', uniPlatform: 'app' };
+  for (const [key, value] of Object.entries(options.stored ?? {})) platform.storage.set(key, JSON.stringify(value));
 
   const sent: SentCall[] = [];
   backend.use(

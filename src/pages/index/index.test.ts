@@ -367,7 +367,7 @@ describe("the tutor's home map", () => {
     const card = await mountOverlay(UserCard, entry, 'popup', world);
     mounted.push(card);
     expect(head(wrapper)).toBe('进行中订单（0）');
-    expect(moreBar(wrapper).text()).toBe('暂时没有更多了');
+    expect(moreBar(wrapper).text()).toBe('暂无进行中订单');
     await switchToMap(wrapper);
     wrapper.findComponent({ name: 'qv-map' }).vm.$emit('markertap', { markerId: '3' });
     await settle();

@@ -118,18 +118,33 @@ describe('the personal centre', () => {
     expect(world.platform.navigation.calls).toEqual([{ op: 'reLaunch', url: '/pages/account/user-type-select' }]);
   });
 
-  it('shows a visitor the default head and "申请认证", does nothing on it, and offers sign-in for an entry', async () => {
+  it('shows a visitor sign-in entries instead of a name, figures and sign-out, and offers sign-in for what needs an account', async () => {
     const { wrapper, world, userCalls } = await open('member', {}, '');
     expect(userCalls).toHaveLength(0);
     expect(wrapper.find('img').attributes('src')).toBe('/static/icon/personal-bg.png');
     expect(wrapper.findAll('img')[1]!.attributes('src')).toBe('/static/icon/head.jpg');
-    await buttonWithText(wrapper, '申请认证').trigger('click');
-    await settle();
-    expect(dialogText()).toBe('');
-    await buttonWithText(wrapper, '我的订单').trigger('click');
-    await settle();
-    expect(dialogText()).toBe('登录后才可体验完整功能，是否登录');
-    expect(world.platform.navigation.getCurrentPages().map((page) => page.route)).toEqual(['pages/personal/index']);
+    const text = wrapper.text();
+    expect(text).toContain('登录后查看');
+    expect(text).not.toContain('0.00');
+    expect(text).not.toContain('实充');
+    expect(wrapper.findAll('button').some((button) => button.text() === '退出登录')).toBe(false);
+    const pages = () => world.platform.navigation.getCurrentPages().map((page) => page.route);
+
+    for (const action of ['申请认证', '立即充值', '我的订单']) {
+      await buttonWithText(wrapper, action).trigger('click');
+      await settle();
+      expect(dialogText()).toBe('登录后才可体验完整功能，是否登录');
+      await answerDialog(false);
+      expect(pages()).toEqual(['pages/personal/index']);
+    }
+
+    for (const entry of ['登录/注册', '立即登录']) {
+      await buttonWithText(wrapper, entry).trigger('click');
+      await settle();
+      expect(pages()).toEqual(['pages/personal/index', 'pages/account/login']);
+      await world.platform.navigation.navigateBack({ delta: 1 });
+      await settle();
+    }
   });
 });
 

@@ -22,7 +22,7 @@ import { createOverlayControl } from './overlays';
 import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
 import { createTabBarBadges } from './tabbar';
-import { createConnectivity, shownPageHasTypedText, type Connectivity } from './connectivity';
+import { createConnectivity, layerIsOpen, shownPageHasTypedText, type Connectivity } from './connectivity';
 import { createVantUi } from './ui';
 import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
 import { pageUrlFromHash } from '../url';
@@ -67,12 +67,19 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const tabBar = createTabBarBadges(TAB_BAR.list.length);
   const connectivity: Connectivity = createConnectivity(win, {
     hasTypedText: () => shownPageHasTypedText(win.document),
+    hasOpenLayer: () => layerIsOpen(win.document),
     restart: () => win.location.reload(),
   });
   const http = createFetchTransport(undefined, () => connectivity.online.value, connectivity.missedCall);
   const register = options.registerServiceWorker;
   const ui = createVantUi();
   let history: HistoryMirror | null = null;
+  // A page hears onShow each time it becomes visible, the app's return to the foreground included.
+  const followVisibility = () => {
+    if (win.document.visibilityState === 'visible') navigation.appShown();
+    else navigation.appHidden();
+  };
+  win.document.addEventListener('visibilitychange', followVisibility);
 
   return {
     navigation,
@@ -126,6 +133,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
 
     stop() {
       connectivity.stop();
+      win.document.removeEventListener('visibilitychange', followVisibility);
       history?.stop();
       history = null;
       navigation.attachHistory(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { awaitsClockIn, emptyOrdersView, offersMore, showMoreOrders, takeOrders, type OrdersView } from './today-orders';
+import { awaitsClockIn, emptyOrdersView, offersMore, ordersBarText, showMoreOrders, takeOrders, type OrdersView } from './today-orders';
 
 const orders = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
 const shownCounts = (view: OrdersView<number>) => ({ shown: view.shown.length, more: offersMore(view) });
@@ -13,6 +13,16 @@ describe("today's orders", () => {
     const loaded = takeOrders(emptyOrdersView<number>(), orders(count));
     expect(shownCounts(loaded)).toEqual(first);
     expect(shownCounts(showMoreOrders(loaded))).toEqual(afterTap);
+  });
+
+  it.each([
+    [0, ['暂无进行中订单', '暂无进行中订单']],
+    [2, ['暂时没有更多了', '暂时没有更多了']],
+    [3, ['展开更多', '暂时没有更多了']],
+    [4, ['展开更多', '暂时没有更多了']],
+  ])('with %i orders the bar reads %j before and after a tap', (count, [before, after]) => {
+    const loaded = takeOrders(emptyOrdersView<number>(), orders(count));
+    expect([ordersBarText(loaded), ordersBarText(showMoreOrders(loaded))]).toEqual([before, after]);
   });
 
   it('keeps the number on display where it was across reloads', () => {

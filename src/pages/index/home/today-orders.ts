@@ -38,6 +38,12 @@ export function offersMore<T>(view: OrdersView<T>): boolean {
   return view.shown.length > 0 && view.shown.length >= view.index;
 }
 
+/** What the bar under the orders reads: an empty list says so instead of "no more". */
+export function ordersBarText<T>(view: OrdersView<T>): '展开更多' | '暂时没有更多了' | '暂无进行中订单' {
+  if (view.shown.length === 0) return '暂无进行中订单';
+  return offersMore(view) ? '展开更多' : '暂时没有更多了';
+}
+
 /** "打卡" is offered while the tutor has not clocked in (0 as number or text). */
 export function awaitsClockIn(order: { isPunch?: number | string | null }): boolean {
   return Number(order.isPunch) === 0 && order.isPunch !== null && order.isPunch !== '';

@@ -139,7 +139,7 @@ describe('the demand form', () => {
     await form.choose({ ...STUDENT, id: 9 });
     await form.save();
     expect(form.saved[0]!.body).toMatchObject({ id: '31', studentId: 9, subject: 202, remark: '基础弱' });
-    expect(form.world.platform.navigation.lastCall).toEqual({ op: 'redirectTo', url: '/pages/member/demand/success' });
+    expect(form.world.platform.navigation.lastCall).toEqual({ op: 'redirectTo', url: '/pages/member/demand/success?type=edit' });
   });
 
   it('sends one request for two taps and can be saved again after a failure', async () => {
@@ -159,6 +159,26 @@ describe('the demand form', () => {
     expect(edits).toHaveLength(1);
     await form.save();
     expect(edits).toHaveLength(2);
-    expect(form.world.platform.navigation.lastCall).toEqual({ op: 'redirectTo', url: '/pages/member/demand/success' });
+    expect(form.world.platform.navigation.lastCall).toEqual({ op: 'redirectTo', url: '/pages/member/demand/success?type=edit' });
+  });
+
+  it.each(['学员性别', '学员年级'])('opens the student list from the "%s" row, whose value comes from the student record', async (title) => {
+    const form = await openForm();
+    await form.wrapper.findAll('.van-cell').find((cell) => cell.find('.van-cell__title').text() === title)!.trigger('click');
+    await settle();
+    expect(form.world.platform.navigation.lastCall).toEqual({ op: 'navigateTo', url: '/pages/member/student/list?type=select' });
+  });
+});
+
+describe('the demand result page', () => {
+  it.each([
+    ['', '发布成功'],
+    ['?type=edit', '保存成功'],
+  ])('with the query "%s" reads "%s"', async (query, title) => {
+    const world = createTestWorld({ session: { userType: 'member', token: 't' } });
+    const page = await mountPage(`/pages/member/demand/success${query}`, { world });
+    mounted.push(page.wrapper);
+    await settle();
+    expect(page.wrapper.find('h1').text()).toBe(title);
   });
 });

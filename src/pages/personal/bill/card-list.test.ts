@@ -71,6 +71,46 @@ describe('bank card list', () => {
     expect(world.platform.navigation.calls).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
+  it('chooses nothing when a press on a card ends as a drag, as a mouse makes it', async () => {
+    const { wrapper, world } = await open([card(1, '工商银行')]);
+    const chosen: unknown[] = [];
+    world.platform.events.on('selectCard', (payload) => chosen.push(payload));
+    const face = wrapper.get('.card-list__card');
+    await face.trigger('pointerdown', { clientX: 300, clientY: 100 });
+    await face.trigger('click', { clientX: 120, clientY: 104 });
+    expect(chosen).toEqual([]);
+    expect(world.platform.navigation.calls).toEqual([]);
+    await face.trigger('pointerdown', { clientX: 300, clientY: 100 });
+    await face.trigger('click', { clientX: 303, clientY: 102 });
+    expect(chosen).toHaveLength(1);
+  });
+
+  it('shows and hides a row\'s "编辑" and "删除" from its "管理" button, and a tap on the open row chooses nothing', async () => {
+    const { wrapper, world } = await open([card(1, '工商银行'), card(2, '招商银行')]);
+    const manage = () => wrapper.findAll('.card-list__manage');
+    const actions = () => wrapper.findAll('.card-list__actions');
+    expect(manage().map((button) => button.attributes('aria-label'))).toEqual(['管理工商银行', '管理招商银行']);
+    expect(actions().map((row) => row.attributes('inert'))).toEqual(['', '']);
+
+    await manage()[1]!.trigger('click');
+    await settle();
+    expect(manage().map((button) => button.attributes('aria-expanded'))).toEqual(['false', 'true']);
+    expect(actions().map((row) => row.attributes('inert'))).toEqual(['', undefined]);
+
+    const chosen: unknown[] = [];
+    world.platform.events.on('selectCard', (payload) => chosen.push(payload));
+    await wrapper.findAll('.card-list__card')[1]!.trigger('click');
+    await settle();
+    expect(chosen).toEqual([]);
+    expect(manage()[1]!.attributes('aria-expanded')).toBe('false');
+
+    await manage()[0]!.trigger('click');
+    await settle();
+    await manage()[0]!.trigger('click');
+    await settle();
+    expect(manage().map((button) => button.attributes('aria-expanded'))).toEqual(['false', 'false']);
+  });
+
   it('hands the card to edit over to the form', async () => {
     const { wrapper, world } = await open([card(3, '工商银行')]);
     await buttonWithText(wrapper, '编辑').trigger('click');

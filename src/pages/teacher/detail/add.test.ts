@@ -106,6 +106,9 @@ describe('profile editor', () => {
     platform.events.emit('selectSubject', { id: 303, label: '物理', parentId: 3, parentLabel: '高中' });
     await vi.advanceTimersByTimeAsync(0);
     expect(wrapper.findAll('.profile-editor__subject')[2]!.text()).toBe('高中物理');
+    // Each chosen subject shows its allowed range beside its salary field, before any save.
+    expect(wrapper.findAll('.profile-editor__hint').map((hint) => hint.text())).toEqual(['可填60-70元/小时', '可填50-60元/小时', '可填60-80元/小时']);
+    expect(salaries(wrapper)[2]!.attributes('aria-describedby')).toBe('salary-hint-2');
   });
 
   it('alerts a salary outside its limits on leaving the input and clears it once the alert is closed', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { chosenPeriods, formProblem, markStored, salaryLimits, salaryProblem, saveRecord, type SubjectEntry, type Weekday } from './profile';
+import { chosenPeriods, formProblem, markStored, salaryHint, salaryLimits, salaryProblem, saveRecord, type SubjectEntry, type Weekday } from './profile';
 
 const TREE: Weekday[] = [
   { id: 1, label: '周一', children: [{ id: 1, label: '08:00-10:00', timeType: '0' }, { id: 8, label: '14:00-16:00', timeType: '1' }] },
@@ -26,6 +26,16 @@ describe('salary limits', () => {
     ['高中物理', 'abc', '高中物理薪资需在60-80之间'],
   ])('%s at %j: %j', (title, salary, problem) => {
     expect(salaryProblem({ title, subjectId: 1, salary })).toBe(problem);
+  });
+});
+
+describe('the salary hint beside the field', () => {
+  test.each<[string, string | number, string]>([
+    ['初中数学', 202, '可填60-70元/小时'],
+    ['小学语文', '101', '可填50-60元/小时'],
+    ['', '', ''],
+  ])('%j (subject %j) reads %j', (title, subjectId, hint) => {
+    expect(salaryHint({ title, subjectId, salary: '' })).toBe(hint);
   });
 });
 

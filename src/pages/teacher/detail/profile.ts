@@ -51,6 +51,14 @@ export function salaryLimits(title: string): { min: number; max: number } {
   return limits;
 }
 
+/** The range a chosen subject allows, shown beside its salary field before anything is saved;
+ * nothing until a subject is chosen, since the range depends on it. */
+export function salaryHint({ title, subjectId }: SubjectEntry): string {
+  if (subjectId === '' || subjectId === undefined || subjectId === null) return '';
+  const { min, max } = salaryLimits(title);
+  return `可填${min}-${max}元/小时`;
+}
+
 /** The alert for a salary outside its entry's limits, or null. An empty salary counts as 0. */
 export function salaryProblem({ title, salary }: SubjectEntry): string | null {
   const { min, max } = salaryLimits(title);

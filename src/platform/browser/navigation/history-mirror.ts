@@ -20,8 +20,9 @@ export interface HistoryMirror {
   /** Starts listening. The current history entry becomes a base under the bottom page, so
    * that a back from the bottom page is seen (an overlay or the page may keep it). */
   start(): void;
-  /** Leaves the app's pages for whatever the browser had before them. */
-  leave(): void;
+  /** Leaves the app's pages for whatever the browser had before them; `url` is the page on
+   * screen, which the base entry shows when the browser has nothing before the app. */
+  leave(url: string): void;
   stop(): void;
 }
 
@@ -94,8 +95,12 @@ export function createHistoryMirror(win: Window, handlers: HistoryMirrorHandlers
       depth = 1;
       win.addEventListener('popstate', onPopState);
     },
-    leave() {
+    leave(url) {
       depth = 0;
+      // The base entry still holds the address the app started at (a page long closed, or one
+      // of a session signed out since): give it the page on screen, so that where the browser
+      // has nothing before the app to go back to, the address bar and the screen agree.
+      win.history.replaceState({ orvanaRun: run, depth: 0 } satisfies MirrorState, '', `#${url}`);
       win.history.go(-1);
     },
     stop() {

@@ -70,6 +70,11 @@ export interface PageStack extends Navigation {
   /** Closes pages the user already left through the browser history. */
   closeFromHistory(steps: number): void;
   attachHistory(mirror: HistoryMirror | null): void;
+  /** The app went to the background: the page on show hears onHide. */
+  appHidden(): void;
+  /** The app is back in the foreground: the page on top hears onShow again (and refreshes what
+   * it shows, such as the user record on the personal tab). */
+  appShown(): void;
 }
 
 export const NOT_FOUND_TITLE = '页面不存在';
@@ -390,7 +395,7 @@ export function createPageStack(options: StackOptions): PageStack {
       }
       if (stack.length <= 1) {
         // Back from the bottom page leaves the app.
-        history?.leave();
+        history?.leave(topUrl());
         return;
       }
       void enqueue(async () => {
@@ -409,6 +414,14 @@ export function createPageStack(options: StackOptions): PageStack {
 
     attachHistory(mirror) {
       history = mirror;
+    },
+
+    appHidden() {
+      conceal();
+    },
+
+    appShown() {
+      reveal(top.value);
     },
   };
   return navigation;

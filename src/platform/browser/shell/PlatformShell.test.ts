@@ -50,6 +50,24 @@ describe('page stack', () => {
     expect(shell.shownText()).toContain('orders');
   });
 
+  it('tells the page on show when the app goes to the background and when it comes back', async () => {
+    const { platform, log } = await open();
+    await platform.navigation.navigateTo({ url: '/pages/member/teacher-detail?id=1' });
+    log.splice(0);
+    const setVisibility = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      setVisibility('hidden');
+      setVisibility('visible');
+      setVisibility('visible');
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+    expect(log).toEqual(['detail hide', 'detail show']);
+  });
+
   it('keeps opened tab pages alive when switching tabs and closes everything on a relaunch', async () => {
     const { platform, log } = await open();
     const nav = platform.navigation;
@@ -176,6 +194,23 @@ describe('address mirror', () => {
     history.back();
     await flushPromises();
     expect(routes()).toEqual(['pages/index/index']);
+  });
+
+  it('shows the page on screen in the address bar after a back from the bottom page that has nowhere to go', async () => {
+    // Started on a page that a relaunch (a sign-out) has closed since; the browser has nothing
+    // before the app, so going back out of it moves nowhere.
+    const { platform } = await open('#/pages/member/order/list');
+    await platform.navigation.reLaunch({ url: '/pages/msg/index' });
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    try {
+      history.back();
+      await flushPromises();
+      await vi.waitFor(() => expect(go).toHaveBeenCalledWith(-1));
+    } finally {
+      go.mockRestore();
+    }
+    expect(routes()).toEqual(['pages/msg/index']);
+    expect(location.hash).toBe('#/pages/msg/index');
   });
 
   it('closes exactly the pages asked for when going back by a count', async () => {
