@@ -2,17 +2,18 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../db/store';
 import { JsonAnswer, ok, refuse, type Envelope } from '../http/envelope';
-import { likePattern, searchText, list, optionalNumber, paging, text, type Input } from '../http/fields';
+import { likePattern, list, optionalNumber, paging, text, type Input } from '../http/fields';
 import { partOfDay, slotById, slotTime, weekName, CLASS_SLOTS } from '../reference/class-slots';
 import { isDictValue } from '../reference/dictionaries';
 import { CITY_CENTRE } from '../reference/gazetteer';
-import { salaryLimits, subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
+import { salaryLimits, subjectById } from '../reference/subjects';
 import type { Position } from './geo';
 import { groupBy } from './group';
 import { listedTutors } from './listed-tutors';
 import { fenToYuan, yuanToFen } from './money';
 import { DEFAULT_RADIUS_METRES, inList, nearbyPage, UNPAGED_LIMIT } from './search';
 import { HOUR_MS, localDay } from './time';
+import { tutorFilters, type TutorFilters } from './tutor-filters';
 import { TUTOR_COLUMNS, tutorCard, tutorPageJson, tutorRecord, type TutorCard, type TutorRow, type TutorSubject, type Viewer } from './tutor-record';
 import type { User } from './users';
 
@@ -34,33 +35,6 @@ export function searchRadius(query: Input): number {
 export function searchPaging(query: Input) {
   const unpaged = (query.pageNum === undefined || query.pageNum === '') && (query.pageSize === undefined || query.pageSize === '');
   return unpaged ? { limit: UNPAGED_LIMIT, offset: 0 } : paging(query);
-}
-
-/**
- * What a tutor search asks for besides the place, read from the query in the order in which a bad
- * field is refused. Each list in `subjectSets` must share a subject with the tutor.
- */
-export interface TutorFilters {
-  sex: string;
-  identity?: number;
-  labelId?: number;
-  subjectSets: number[][];
-  /** A search text: the tutor's name or school contains it, or a subject matches it. */
-  search?: { text: string; subjectIds: number[] };
-}
-
-export function tutorFilters(query: Input): TutorFilters {
-  const sex = text(query, 'sex', { max: 2 });
-  const identity = optionalNumber(query, 'identity', { integer: true, min: 1, invalid: '身份不正确' });
-  const labelId = optionalNumber(query, 'labelId', { integer: true, min: 1, invalid: '标签不正确' });
-  const subjectSets: number[][] = [];
-  const subject = optionalNumber(query, 'subject', { integer: true, min: 1, invalid: '科目不正确' });
-  if (subject !== undefined) subjectSets.push(subjectIdsFor(subject));
-  const subjectNames = text(query, 'subjectNames', { max: 20 });
-  if (subjectNames && subjectNames !== '全部' && subjectNames !== '其他') subjectSets.push(subjectIdsMatching(subjectNames));
-  const searchName = searchText(query, 'searchName');
-  const search = searchName ? { text: searchName, subjectIds: subjectIdsMatching(searchName) } : undefined;
-  return { sex, identity, labelId, subjectSets, search };
 }
 
 const teaches = (subjectIds: number[]) => sql`EXISTS (SELECT 1 FROM tutor_subjects ts WHERE ts.teacher_id = r.id AND ${inList(sql.ref('ts.subject_id'), subjectIds)})`;
