@@ -1,12 +1,13 @@
 /** Sign-in by password, SMS code and WeChat, binding, passwords and account deletion. */
-import type { AppDeps } from '../deps';
 import type { Store } from '../db/store';
-import { refuse, type Envelope, ok } from '../http/envelope';
-import { text, type Input } from '../http/fields';
+import type { AppDeps } from '../deps';
+import { type Envelope, ok } from '../http/envelope';
 import { hashPassword, isAcceptablePassword, verifyPassword } from './auth/passwords';
 import { accountKey, countAttempt, ensureNotLocked, forgetFailures, recordFailure, type Attempt } from './auth/sign-in-limit';
 import { consumeCode } from './auth/sms-codes';
 import { endOtherSessions, issueToken } from './auth/tokens';
+import { text, type Input } from './fields';
+import { refuse } from './refusal';
 import { forgetUploadsOf } from './uploads';
 import { createUser, findByMobile, findUser, type User, type UserType } from './users';
 

@@ -1,9 +1,10 @@
 /** Recharges through WeChat Pay and the bill records of the ledger. */
 import type { Store } from '../db/store';
-import { ok, refuse, type Envelope } from '../http/envelope';
-import { optionalNumber, paging, text, type Input } from '../http/fields';
+import { ok, type Envelope } from '../http/envelope';
+import { optionalNumber, paging, text, type Input } from './fields';
 import { fenToYuan, yuanToFen } from './money';
 import { startWeChatPayment, type PaymentStarter } from './orders';
+import { refuse } from './refusal';
 import { formatTime } from './time';
 import type { User } from './users';
 

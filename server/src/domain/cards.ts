@@ -2,11 +2,12 @@
 import type { Selectable } from 'kysely';
 import type { BankCardsTable } from '../db/schema';
 import type { Store } from '../db/store';
-import { ok, page, refuse, type Envelope } from '../http/envelope';
-import { optionalNumber, text, type Input } from '../http/fields';
+import { ok, page, type Envelope } from '../http/envelope';
 import { findBank, type Addresser } from './content';
+import { optionalNumber, text, type Input } from './fields';
 import { yuanText, yuanToFen } from './money';
 import { noticeHtml, sendNotice } from './notices';
+import { refuse } from './refusal';
 import type { User } from './users';
 import { debit } from './wallet';
 

@@ -5,14 +5,15 @@
 import { sql, type RawBuilder, type Selectable } from 'kysely';
 import type { DemandsTable } from '../db/schema';
 import type { Store } from '../db/store';
-import { ok, page, refuse, type Envelope } from '../http/envelope';
-import { likePattern, searchText, optionalNumber, paging, text, type Input } from '../http/fields';
+import { ok, page, type Envelope } from '../http/envelope';
 import { dictLabel } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
 import { subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
 import { coarseAddress, coarsePosition } from './coarse-place';
+import { likePattern, searchText, optionalNumber, paging, text, type Input } from './fields';
 import { distanceMetres, distanceText, type Position } from './geo';
 import { hideMobile, hideText } from './masks';
+import { refuse } from './refusal';
 import { inList, nearbyPage } from './search';
 import { contactFields } from './students';
 import { formatTime } from './time';

@@ -4,14 +4,15 @@
  * tutor's are all of their clock-ins.
  */
 import type { Store } from '../db/store';
-import { ok, refuse, type Envelope } from '../http/envelope';
-import { optionalNumber, paging, text, type Input } from '../http/fields';
+import { ok, type Envelope } from '../http/envelope';
 import { subjectById } from '../reference/subjects';
+import { optionalNumber, paging, text, type Input } from './fields';
 import { lessonPrice, yuanText } from './money';
 import { noticeHtml, sendNotice } from './notices';
 import { COMPLETED, RUNNING } from './orders';
-import { ensureOwnUpload } from './uploads';
+import { refuse } from './refusal';
 import { formatTime, localDay } from './time';
+import { ensureOwnUpload } from './uploads';
 import type { User } from './users';
 import { credit } from './wallet';
 

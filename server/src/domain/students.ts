@@ -2,10 +2,11 @@
 import type { Selectable } from 'kysely';
 import type { StudentsTable } from '../db/schema';
 import type { Store } from '../db/store';
-import { ok, page, refuse, type Envelope } from '../http/envelope';
-import { number, optionalNumber, paging, text, type Input } from '../http/fields';
+import { ok, page, type Envelope } from '../http/envelope';
 import { dictLabel, isDictValue } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
+import { number, optionalNumber, paging, text, type Input } from './fields';
+import { refuse } from './refusal';
 import { formatTime } from './time';
 import type { User } from './users';
 

@@ -1,6 +1,6 @@
 /** The filters of a tutor search, which the SQL search and the in-memory grid both apply. */
-import { searchText, optionalNumber, text, type Input } from '../http/fields';
 import { subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
+import { searchText, optionalNumber, text, type Input } from './fields';
 
 /**
  * What a tutor search asks for besides the place, read from the query in the order in which a bad

@@ -1,16 +1,17 @@
 /** Tutors as parents find them: the nearby search, the profile, and the tutor's own profile editor. */
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../db/store';
-import { JsonAnswer, ok, refuse, type Envelope } from '../http/envelope';
-import { likePattern, list, optionalNumber, paging, text, type Input } from '../http/fields';
+import { JsonAnswer, ok, type Envelope } from '../http/envelope';
 import { partOfDay, slotById, slotTime, weekName, CLASS_SLOTS } from '../reference/class-slots';
 import { isDictValue } from '../reference/dictionaries';
 import { CITY_CENTRE } from '../reference/gazetteer';
 import { salaryLimits, subjectById } from '../reference/subjects';
+import { likePattern, list, optionalNumber, paging, text, type Input } from './fields';
 import type { Position } from './geo';
 import { groupBy } from './group';
 import { listedTutors } from './listed-tutors';
 import { fenToYuan, yuanToFen } from './money';
+import { refuse } from './refusal';
 import { DEFAULT_RADIUS_METRES, inList, nearbyPage, UNPAGED_LIMIT } from './search';
 import { HOUR_MS, localDay } from './time';
 import { tutorFilters, type TutorFilters } from './tutor-filters';

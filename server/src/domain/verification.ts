@@ -5,12 +5,13 @@
 import type { Updateable } from 'kysely';
 import type { UsersTable } from '../db/schema';
 import type { Store } from '../db/store';
-import { ok, refuse, type Envelope } from '../http/envelope';
-import { number, optionalNumber, text, type Input } from '../http/fields';
+import { ok, type Envelope } from '../http/envelope';
 import { isDictValue } from '../reference/dictionaries';
 import { IDENTITIES } from '../reference/lists';
+import { number, optionalNumber, text, type Input } from './fields';
 import { isIdCard } from './id-card';
 import { noticeHtml, sendNotice } from './notices';
+import { refuse } from './refusal';
 import { ensureOwnUpload, ensureOwnUploads } from './uploads';
 import { hasPendingModification, type User } from './users';
 

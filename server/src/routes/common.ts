@@ -4,16 +4,17 @@ import type { AppDeps } from '../deps';
 import { changePassword, isUserType, resetPassword } from '../domain/accounts';
 import { issueCode } from '../domain/auth/sms-codes';
 import { banners, kefuContacts } from '../domain/content';
+import { number, pathId } from '../domain/fields';
 import { isPosition, reverseGeocode } from '../domain/geo';
 import { isMobile } from '../domain/masks';
 import { markRead, unreadCount } from '../domain/notices';
+import { refuse, Refusal } from '../domain/refusal';
 import { MAX_UPLOAD_BYTES, storeUpload } from '../domain/uploads';
 import { userRecord } from '../domain/users';
-import { ok, refuse, Refusal } from '../http/envelope';
-import { number, pathId } from '../http/fields';
+import { CodedRefusal, ok, TOO_LARGE } from '../http/envelope';
 import { publicRoute, userRoute } from '../http/route';
-import { dictionary } from '../reference/dictionaries';
 import { CLASS_SLOTS, classTimeTree } from '../reference/class-slots';
+import { dictionary } from '../reference/dictionaries';
 import { EDUCATION_LEVELS, GRADES, IDENTITIES, TEACHER_LABELS } from '../reference/lists';
 import { SUBJECTS, subjectTree } from '../reference/subjects';
 
@@ -88,7 +89,7 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
   userRoute(app, deps, 'POST', 'app/common/upload', 'any', async ({ user, request, now }) => {
     if (!request.isMultipart()) refuse('请选择要上传的文件');
     const { file, bytes } = await readUpload(request);
-    if (file.file.truncated) throw new Refusal('文件大小不能超过5MB', 413);
+    if (file.file.truncated) throw new CodedRefusal('文件大小不能超过5MB', TOO_LARGE);
     const fileName = await storeUpload(store, deps.files, { bytes, userId: user.id, now });
     return ok(null, { msg: '上传成功', fileName, url: `/files${fileName}` });
   });

@@ -5,15 +5,16 @@ import { bindWeChat, deleteAccount, signIn, weChatIdentity } from '../domain/acc
 import { startRecharge, billRows } from '../domain/bills';
 import { activities, subjectIcons, textOf } from '../domain/content';
 import { addDemand, deleteDemand, demandRecord, editDemand, listOwnDemands, ownDemand, refreshDemand, setShowFlag } from '../domain/demands';
+import { pathId, text } from '../domain/fields';
 import { classTable, confirmLesson, memberLessonRecords } from '../domain/lessons';
 import { noticeCategories } from '../domain/notices';
 import { createOrder, listOrders, orderDetail, payUnpaidOrder, renewOrder } from '../domain/orders';
+import { refuse } from '../domain/refusal';
 import { addStudent, deleteStudent, editStudent, listStudents, ownStudent, studentRecord } from '../domain/students';
 import { searchTutors, tutorDetail } from '../domain/tutors';
 import { removeStoredFiles } from '../domain/uploads';
 import { applyVerify } from '../domain/verification';
-import { ok, page, refuse } from '../http/envelope';
-import { pathId, text } from '../http/fields';
+import { ok, page } from '../http/envelope';
 import { publicRoute, userRoute } from '../http/route';
 import { fileAddress } from './common';
 

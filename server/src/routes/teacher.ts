@@ -6,13 +6,14 @@ import { billRows } from '../domain/bills';
 import { addCard, applyWithdrawal, deleteCard, editCard, listCards } from '../domain/cards';
 import { banks } from '../domain/content';
 import { searchDemands, studentRelationInfo } from '../domain/demands';
+import { id, pathId } from '../domain/fields';
 import { clockIn, tutorLessonRecords } from '../domain/lessons';
 import { todayOrders } from '../domain/orders';
+import { refuse } from '../domain/refusal';
 import { ownProfile, refreshProfile, saveProfile } from '../domain/tutors';
 import { userRecord } from '../domain/users';
 import { applyModification, applyVerify, pendingModification } from '../domain/verification';
-import { ok, refuse } from '../http/envelope';
-import { id, pathId } from '../http/fields';
+import { ok } from '../http/envelope';
 import { publicRoute, userRoute } from '../http/route';
 import { fileAddress } from './common';
 
