@@ -23,6 +23,11 @@ export function page(rows: unknown[], total: number): Envelope {
   return { code: OK, msg: '查询成功', rows, total };
 }
 
+/** The page answer of a list that a rule found with its total. */
+export function paged(found: { rows: unknown[]; total: number }): Envelope {
+  return page(found.rows, found.total);
+}
+
 /** An answer that its operation wrote as JSON itself, for a hot path that reuses written pieces. */
 export class JsonAnswer {
   constructor(readonly bytes: Buffer) {}

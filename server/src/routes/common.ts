@@ -73,12 +73,16 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
     return ok(null, { msg: '验证码已发送' });
   });
 
-  publicRoute(app, deps, 'POST', 'logout/updatePass', ({ body, query, request, now }) => {
+  publicRoute(app, deps, 'POST', 'logout/updatePass', async ({ body, query, request, now }) => {
     const userType = query.userType ?? request.headers.usertype;
     if (!isUserType(userType)) refuse('请先选择身份');
-    return resetPassword(store, userType, body, now);
+    await resetPassword(store, userType, body, now);
+    return ok(null, { msg: '密码重置成功，请重新登录' });
   });
-  userRoute(app, deps, 'POST', 'app/common/updatePassword', 'any', ({ user, body, token }) => changePassword(store, user, body, token));
+  userRoute(app, deps, 'POST', 'app/common/updatePassword', 'any', async ({ user, body, token }) => {
+    const outcome = await changePassword(store, user, body, token);
+    return ok(null, { msg: outcome === 'changed' ? '密码修改成功' : '密码设置成功' });
+  });
 
   userRoute(app, deps, 'GET', 'app/common/isNoLook', 'any', ({ user }) => ok(unreadCount(store, user.id)));
   userRoute(app, deps, 'GET', 'app/common/isLook/:id', 'any', ({ user, params }) => {
