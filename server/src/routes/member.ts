@@ -8,8 +8,7 @@ import { addDemand, deleteDemand, demandRecord, editDemand, listOwnDemands, ownD
 import { pathId, text } from '../domain/fields';
 import { classTable, confirmLesson, memberLessonRecords } from '../domain/lessons';
 import { noticeCategories } from '../domain/notices';
-import { createOrder, listOrders, orderDetail, payUnpaidOrder, renewOrder } from '../domain/orders';
-import type { Purchase } from '../domain/orders';
+import { createOrder, listOrders, orderDetail, payUnpaidOrder, renewOrder, type Purchase } from '../domain/orders';
 import { refuse } from '../domain/refusal';
 import { addStudent, deleteStudent, editStudent, listStudents, ownStudent, studentRecord } from '../domain/students';
 import { tutorDetail } from '../domain/tutors';
