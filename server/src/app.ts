@@ -4,8 +4,9 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AppDeps } from './deps';
+import { Refusal } from './domain/refusal';
 import { reviewDueApplications } from './domain/verification';
-import { REFUSED, Refusal, type Envelope } from './http/envelope';
+import { REFUSED, refusalCode, TOO_LARGE, type Envelope } from './http/envelope';
 import { validationMessage } from './http/schemas';
 import { addSecurityHeaders, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security-headers';
 import { commonRoutes } from './routes/common';
@@ -75,8 +76,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
-      if (error.code === 413) return reply.status(413).send(envelope(413, error.message));
-      return reply.status(200).send(envelope(error.code, error.message));
+      const code = refusalCode(error);
+      if (code === TOO_LARGE) return reply.status(413).send(envelope(TOO_LARGE, error.message));
+      return reply.status(200).send(envelope(code, error.message));
     }
     if (error.statusCode === 413) return reply.status(413).send(envelope(413, '请求内容过大'));
     if (error.validation) return reply.status(200).send(envelope(REFUSED, validationMessage(error.validation)));

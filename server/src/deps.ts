@@ -1,7 +1,16 @@
 /** What the app is built from; tests build each with their own. */
 import type { Store } from './db/store';
 import type { TutorSearchMode } from './domain/tutors';
-import type { ClientSources } from './http/security-headers';
+
+/** Where the built client loads from besides its own origin; these are its build settings. */
+export interface ClientSources {
+  /** `VITE_MAP_TILE_URL`: a tile template, "none", or absent for OpenStreetMap's tiles. */
+  tileUrl?: string;
+  /** `VITE_FILE_BASE_URL`: where uploaded files are served. */
+  fileBaseUrl?: string;
+  /** `VITE_API_BASE_URL`: where the API answers. */
+  apiBaseUrl?: string;
+}
 
 export interface Clock {
   now(): number;

@@ -1,5 +1,5 @@
 /** Settings from the environment, with their defaults. */
-import type { ClientSources } from './http/security-headers';
+import type { ClientSources } from './deps';
 
 export interface ServerSettings {
   port: number;

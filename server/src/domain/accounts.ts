@@ -1,12 +1,12 @@
 /** Sign-in by password, SMS code and WeChat, binding, passwords and account deletion. */
-import type { AppDeps } from '../deps';
 import type { Store } from '../db/store';
-import { refuse, type Envelope, ok } from '../http/envelope';
-import { text, type Input } from '../http/fields';
+import type { AppDeps } from '../deps';
 import { hashPassword, isAcceptablePassword, verifyPassword } from './auth/passwords';
 import { accountKey, countAttempt, ensureNotLocked, forgetFailures, recordFailure, type Attempt } from './auth/sign-in-limit';
 import { consumeCode } from './auth/sms-codes';
 import { endOtherSessions, issueToken } from './auth/tokens';
+import { text, type Input } from './fields';
+import { refuse } from './refusal';
 import { forgetUploadsOf } from './uploads';
 import { createUser, findByMobile, findUser, type User, type UserType } from './users';
 
@@ -25,8 +25,8 @@ export interface WeChatIdentity {
   unionId: string;
 }
 
-function signedIn(deps: AppDeps, user: User, now: number): Envelope {
-  return ok(null, { msg: '登录成功', token: issueToken(deps.store, user.id, now, deps.settings.tokenTtlMs) });
+function signedIn(deps: AppDeps, user: User, now: number): string {
+  return issueToken(deps.store, user.id, now, deps.settings.tokenTtlMs);
 }
 
 function checkPasswordRule(password: string): void {
@@ -68,7 +68,11 @@ export interface SignInRequest {
   now: number;
 }
 
-export async function signIn(deps: AppDeps, userType: UserType, { body, address, now }: SignInRequest): Promise<Envelope> {
+/**
+ * Signs in and answers the new token; `undefined` when a WeChat identity has no account yet, so
+ * that the client asks for a mobile number to bind.
+ */
+export async function signIn(deps: AppDeps, userType: UserType, { body, address, now }: SignInRequest): Promise<string | undefined> {
   const { store } = deps;
   const loginType = text(body, 'loginType', { required: '登录方式不正确', max: 10 });
 
@@ -95,8 +99,7 @@ export async function signIn(deps: AppDeps, userType: UserType, { body, address,
     if (body.username === undefined || body.username === '') {
       const identity = weChatIdentity(deps, body);
       const user = findByOpenId(store, userType, identity.openId);
-      // Without a token the client asks for a mobile number to bind.
-      return user ? signedIn(deps, user, now) : ok(null, { msg: '请绑定手机号' });
+      return user ? signedIn(deps, user, now) : undefined;
     }
     return bindMobile(deps, userType, { body, address, now });
   }
@@ -105,7 +108,7 @@ export async function signIn(deps: AppDeps, userType: UserType, { body, address,
 }
 
 /** A WeChat account without a mobile number binds one: the SMS code proves the number. */
-async function bindMobile(deps: AppDeps, userType: UserType, { body, address, now }: SignInRequest): Promise<Envelope> {
+async function bindMobile(deps: AppDeps, userType: UserType, { body, address, now }: SignInRequest): Promise<string> {
   const { store } = deps;
   const mobile = text(body, 'username', MOBILE_RULE);
   const code = text(body, 'code', CODE_RULE);
@@ -141,9 +144,10 @@ async function bindMobile(deps: AppDeps, userType: UserType, { body, address, no
 
 /**
  * Sets or changes the signed-in user's password; `password` is the current one ("" when none).
- * Every other sign-in of the account ends; `token` (the one that changed it) stays.
+ * Every other sign-in of the account ends; `token` (the one that changed it) stays. Answers which
+ * of the two it did.
  */
-export async function changePassword(store: Store, user: User, body: Input, token: string): Promise<Envelope> {
+export async function changePassword(store: Store, user: User, body: Input, token: string): Promise<'set' | 'changed'> {
   const current = text(body, 'password', { max: 64 });
   const next = text(body, 'repeatPass', { required: '请输入新密码', max: 64 });
   if (user.password_hash && !(await verifyPassword(current, user.password_hash))) refuse('原密码错误');
@@ -153,11 +157,11 @@ export async function changePassword(store: Store, user: User, body: Input, toke
     store.run(store.q.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id));
     endOtherSessions(store, user.id, token);
   });
-  return ok(null, { msg: user.password_hash ? '密码修改成功' : '密码设置成功' });
+  return user.password_hash ? 'changed' : 'set';
 }
 
 /** Resets a password with an SMS code and ends every sign-in of the account. */
-export async function resetPassword(store: Store, userType: UserType, body: Input, now: number): Promise<Envelope> {
+export async function resetPassword(store: Store, userType: UserType, body: Input, now: number): Promise<void> {
   const mobile = text(body, 'username', MOBILE_RULE);
   const password = text(body, 'password', { required: '请输入新密码', max: 64 });
   const repeat = text(body, 'repeatPass', { required: '请再次输入新密码', max: 64 });
@@ -173,7 +177,6 @@ export async function resetPassword(store: Store, userType: UserType, body: Inpu
     endOtherSessions(store, user.id, '');
     forgetFailures(store, accountKey(userType, mobile));
   });
-  return ok(null, { msg: '密码重置成功，请重新登录' });
 }
 
 /**

@@ -1,15 +1,16 @@
 /** Recharges through WeChat Pay and the bill records of the ledger. */
 import type { Store } from '../db/store';
-import { ok, refuse, type Envelope } from '../http/envelope';
-import { optionalNumber, paging, text, type Input } from '../http/fields';
+import { optionalNumber, paging, text, type Input } from './fields';
 import { fenToYuan, yuanToFen } from './money';
 import { startWeChatPayment, type PaymentStarter } from './orders';
+import { refuse } from './refusal';
 import { formatTime } from './time';
 import type { User } from './users';
 
 const MAX_RECHARGE_FEN = 5_000_000;
 
-export function startRecharge(deps: PaymentStarter, member: User, body: Input, now: number): Envelope {
+/** Starts a recharge and answers the parameters of its WeChat payment. */
+export function startRecharge(deps: PaymentStarter, member: User, body: Input, now: number) {
   if (text(body, 'payType', { max: 10 }) !== 'weixin') refuse('充值仅支持微信支付');
   const definedFen = yuanToFen(body.definedPrice ?? '0');
   if (definedFen === undefined) refuse('充值金额不正确');
@@ -23,11 +24,11 @@ export function startRecharge(deps: PaymentStarter, member: User, body: Input, n
     giveFen = activity.give_fen;
   }
   if (amountFen > MAX_RECHARGE_FEN) refuse('单次充值金额不能超过50000元');
-  return ok(startWeChatPayment(deps, { userId: member.id, kind: 'recharge', amountFen, giveFen, description: '账户充值', now }));
+  return startWeChatPayment(deps, { userId: member.id, kind: 'recharge', amountFen, giveFen, description: '账户充值', now });
 }
 
 /** The user's ledger rows, newest first by their time (rows are not always written in time order); `pm` "1" money in, "0" money out, "" both. */
-export function billRows(store: Store, user: User, query: Input): Envelope {
+export function billRows(store: Store, user: User, query: Input) {
   const pm = text(query, 'pm', { max: 1 });
   if (pm !== '' && pm !== '0' && pm !== '1') refuse('参数错误');
   const { limit, offset } = paging(query);
@@ -41,5 +42,5 @@ export function billRows(store: Store, user: User, query: Input): Envelope {
     number: fenToYuan(Math.abs(row.amount_fen)),
     createTime: formatTime(row.created_at),
   }));
-  return ok({ rows });
+  return rows;
 }

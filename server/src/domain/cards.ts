@@ -2,11 +2,11 @@
 import type { Selectable } from 'kysely';
 import type { BankCardsTable } from '../db/schema';
 import type { Store } from '../db/store';
-import { ok, page, refuse, type Envelope } from '../http/envelope';
-import { optionalNumber, text, type Input } from '../http/fields';
 import { findBank, type Addresser } from './content';
+import { optionalNumber, text, type Input } from './fields';
 import { yuanText, yuanToFen } from './money';
 import { noticeHtml, sendNotice } from './notices';
+import { refuse } from './refusal';
 import type { User } from './users';
 import { debit } from './wallet';
 
@@ -32,7 +32,7 @@ function ownCard(store: Store, tutor: User, id: number): Card {
 }
 
 /** Every card of the tutor (a tutor holds at most ten), whatever page is asked. */
-export function listCards(store: Store, tutor: User, address: Addresser): Envelope {
+export function listCards(store: Store, tutor: User, address: Addresser) {
   const rows = store.all(
     store.q
       .selectFrom('bank_cards')
@@ -52,38 +52,35 @@ export function listCards(store: Store, tutor: User, address: Addresser): Envelo
     bankLogo: address(row.bank_logo),
     bankBackground: address(row.bank_background),
   }));
-  return page(rows, rows.length);
+  return { rows, total: rows.length };
 }
 
-export function addCard(store: Store, tutor: User, body: Input, now: number): Envelope {
+export function addCard(store: Store, tutor: User, body: Input, now: number): void {
   const fields = cardFields(store, body);
   const count = store.first(store.q.selectFrom('bank_cards').select((eb) => eb.fn.countAll<number>().as('n')).where('teacher_id', '=', tutor.id))?.n ?? 0;
   if (count >= MAX_CARDS) refuse(`最多绑定${MAX_CARDS}张银行卡`);
   store.run(store.q.insertInto('bank_cards').values({ ...fields, teacher_id: tutor.id, created_at: now }));
-  return ok(null, { msg: '添加成功' });
 }
 
-export function editCard(store: Store, tutor: User, body: Input): Envelope {
+export function editCard(store: Store, tutor: User, body: Input): void {
   const card = ownCard(store, tutor, optionalNumber(body, 'id', { required: '银行卡不存在', integer: true, invalid: '银行卡不存在' })!);
   store.run(store.q.updateTable('bank_cards').set(cardFields(store, body)).where('id', '=', card.id));
-  return ok(null, { msg: '修改成功' });
 }
 
-export function deleteCard(store: Store, tutor: User, id: number): Envelope {
+export function deleteCard(store: Store, tutor: User, id: number): void {
   const card = ownCard(store, tutor, id);
   store.run(store.q.deleteFrom('bank_cards').where('id', '=', card.id));
-  return ok(null, { msg: '删除成功' });
 }
 
 /** A withdrawal takes the amount from the balance at once; the fee is taken from the payout. */
-export function applyWithdrawal(store: Store, tutor: User, body: Input, now: number): Envelope {
+export function applyWithdrawal(store: Store, tutor: User, body: Input, now: number): void {
   const amountFen = yuanToFen(body.extractPrice);
   if (body.extractPrice === undefined || body.extractPrice === '') refuse('请输入提现金额');
   if (amountFen === undefined || amountFen <= 0) refuse('提现金额不正确');
   if (body.bankCardId === undefined || body.bankCardId === '' || body.bankCardId === null) refuse('请选择银行卡');
   const card = ownCard(store, tutor, optionalNumber(body, 'bankCardId', { required: '请选择银行卡', integer: true, invalid: '请选择银行卡' })!);
   const feeFen = Math.round((amountFen * FEE_PERCENT) / 100);
-  return store.tx(() => {
+  store.tx(() => {
     const { lastInsertRowid } = store.run(store.q.insertInto('withdrawals').values({ teacher_id: tutor.id, card_id: card.id, amount_fen: amountFen, fee_fen: feeFen, created_at: now }));
     debit(store, tutor.id, amountFen, { title: '提现', kind: 'withdrawal', refId: lastInsertRowid }, now);
     sendNotice(store, {
@@ -97,6 +94,5 @@ export function applyWithdrawal(store: Store, tutor: User, body: Input, now: num
       }),
       now,
     });
-    return ok(null, { msg: '已申请提现' });
   });
 }

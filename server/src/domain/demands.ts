@@ -5,14 +5,14 @@
 import { sql, type RawBuilder, type Selectable } from 'kysely';
 import type { DemandsTable } from '../db/schema';
 import type { Store } from '../db/store';
-import { ok, page, refuse, type Envelope } from '../http/envelope';
-import { likePattern, searchText, optionalNumber, paging, text, type Input } from '../http/fields';
 import { dictLabel } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
 import { subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
 import { coarseAddress, coarsePosition } from './coarse-place';
+import { likePattern, searchText, optionalNumber, paging, text, type Input } from './fields';
 import { distanceMetres, distanceText, type Position } from './geo';
 import { hideMobile, hideText } from './masks';
+import { refuse } from './refusal';
 import { inList, nearbyPage } from './search';
 import { contactFields } from './students';
 import { formatTime } from './time';
@@ -100,39 +100,38 @@ function linkedStudent(store: Store, user: User, body: Input): number | null {
   return student?.id ?? null;
 }
 
-export function addDemand(store: Store, user: User, body: Input, now: number): Envelope {
+/** Publishes a demand and answers its id. */
+export function addDemand(store: Store, user: User, body: Input, now: number): number {
   const fields = demandFields(body);
   const studentId = linkedStudent(store, user, body);
-  const id = store.tx(() => {
+  return store.tx(() => {
     const { lastInsertRowid } = store.run(
       store.q.insertInto('demands').values({ ...fields, member_id: user.id, student_id: studentId, show_flag: '1', created_at: now, refreshed_at: now }),
     );
     indexDemand(store, lastInsertRowid);
     return lastInsertRowid;
   });
-  return ok({ id }, { msg: '发布成功' });
 }
 
-export function editDemand(store: Store, user: User, body: Input): Envelope {
+export function editDemand(store: Store, user: User, body: Input): void {
   const demand = ownDemand(store, user, optionalNumber(body, 'id', { required: '需求不存在', integer: true, invalid: '需求不存在' })!);
   const fields = demandFields(body);
   store.tx(() => {
     store.run(store.q.updateTable('demands').set(fields).where('id', '=', demand.id));
     indexDemand(store, demand.id);
   });
-  return ok(null, { msg: '保存成功' });
 }
 
-export function deleteDemand(store: Store, user: User, id: number): Envelope {
+export function deleteDemand(store: Store, user: User, id: number): void {
   const demand = ownDemand(store, user, id);
   store.tx(() => {
     store.run(store.q.deleteFrom('demands').where('id', '=', demand.id));
     indexDemand(store, demand.id);
   });
-  return ok(null, { msg: '删除成功' });
 }
 
-export function setShowFlag(store: Store, user: User, body: Input): Envelope {
+/** Shows the demand in the hall or takes it off; answers whether it is shown now. */
+export function setShowFlag(store: Store, user: User, body: Input): boolean {
   const demand = ownDemand(store, user, optionalNumber(body, 'id', { required: '需求不存在', integer: true, invalid: '需求不存在' })!);
   const showFlag = text(body, 'showFlag', { required: '参数错误', max: 1 });
   if (showFlag !== '0' && showFlag !== '1') refuse('参数错误');
@@ -140,10 +139,10 @@ export function setShowFlag(store: Store, user: User, body: Input): Envelope {
     store.run(store.q.updateTable('demands').set({ show_flag: showFlag }).where('id', '=', demand.id));
     indexDemand(store, demand.id);
   });
-  return ok(null, { msg: showFlag === '1' ? '上架成功' : '下架成功' });
+  return showFlag === '1';
 }
 
-export function refreshDemand(store: Store, user: User, id: number, now: number): Envelope {
+export function refreshDemand(store: Store, user: User, id: number, now: number): void {
   const demand = ownDemand(store, user, id);
   const changed = store.run(
     store.q
@@ -153,14 +152,13 @@ export function refreshDemand(store: Store, user: User, id: number, now: number)
       .where((eb) => eb.or([eb('refreshed_at', 'is', null), eb('refreshed_at', '<=', now - REFRESH_INTERVAL_MS)])),
   ).changes;
   if (changed !== 1) refuse('12小时内只能刷新一次');
-  return ok(null, { msg: '刷新成功' });
 }
 
-export function listOwnDemands(store: Store, user: User, query: Input): Envelope {
+export function listOwnDemands(store: Store, user: User, query: Input) {
   const { limit, offset } = paging(query);
   const rows = store.all(store.q.selectFrom('demands').selectAll().where('member_id', '=', user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
   const total = store.first(store.q.selectFrom('demands').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', user.id))?.n ?? 0;
-  return page(rows.map((row) => demandRecord(row)), total);
+  return { rows: rows.map((row) => demandRecord(row)), total };
 }
 
 function hallConditions(query: Input): RawBuilder<unknown>[] {
@@ -181,7 +179,7 @@ function hallConditions(query: Input): RawBuilder<unknown>[] {
   return conditions;
 }
 
-export function searchDemands(store: Store, tutor: User | undefined, query: Input): Envelope {
+export function searchDemands(store: Store, tutor: User | undefined, query: Input) {
   const position = searchPosition(query);
   const nearby = {
     table: 'demands' as const,
@@ -196,12 +194,12 @@ export function searchDemands(store: Store, tutor: User | undefined, query: Inpu
   const { ids, total } = nearbyPage(store, nearby);
   const byId = new Map((ids.length ? store.all(store.q.selectFrom('demands').selectAll().where('id', 'in', ids)) : []).map((row) => [row.id, row]));
   const rows = ids.map((id) => byId.get(id)).filter((row): row is Demand => !!row);
-  return page(rows.map((row) => demandForTutor(store, tutor, row, position)), total);
+  return { rows: rows.map((row) => demandForTutor(store, tutor, row, position)), total };
 }
 
 /** A demand's pupil for a tutor: a demand in the hall, or one of a parent the tutor works for. */
-export function studentRelationInfo(store: Store, tutor: User, demandId: number): Envelope {
+export function studentRelationInfo(store: Store, tutor: User, demandId: number) {
   const demand = store.first(store.q.selectFrom('demands').selectAll().where('id', '=', demandId));
   if (!demand || (demand.show_flag !== '1' && !sharesOrder(store, tutor.id, demand.member_id))) refuse('需求不存在或已下架');
-  return ok(demandForTutor(store, tutor, demand));
+  return demandForTutor(store, tutor, demand);
 }

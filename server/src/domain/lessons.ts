@@ -4,14 +4,14 @@
  * tutor's are all of their clock-ins.
  */
 import type { Store } from '../db/store';
-import { ok, refuse, type Envelope } from '../http/envelope';
-import { optionalNumber, paging, text, type Input } from '../http/fields';
 import { subjectById } from '../reference/subjects';
+import { optionalNumber, paging, text, type Input } from './fields';
 import { lessonPrice, yuanText } from './money';
 import { noticeHtml, sendNotice } from './notices';
 import { COMPLETED, RUNNING } from './orders';
-import { ensureOwnUpload } from './uploads';
+import { refuse } from './refusal';
 import { formatTime, localDay } from './time';
+import { ensureOwnUpload } from './uploads';
 import type { User } from './users';
 import { credit } from './wallet';
 
@@ -19,7 +19,8 @@ function isHalfStep(value: number): boolean {
   return Number.isInteger(value * 2);
 }
 
-export function clockIn(store: Store, tutor: User, body: Input, now: number): Envelope {
+/** Clocks in a lesson and answers the clock-in's id. */
+export function clockIn(store: Store, tutor: User, body: Input, now: number): number {
   const orderId = optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!;
   const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId).where('teacher_id', '=', tutor.id));
   if (!order) refuse('订单不存在');
@@ -56,13 +57,13 @@ export function clockIn(store: Store, tutor: User, body: Input, now: number): En
       punchId,
       now,
     });
-    return ok({ id: punchId }, { msg: '打卡成功' });
+    return punchId;
   });
 }
 
-export function confirmLesson(store: Store, member: User, body: Input, now: number): Envelope {
+export function confirmLesson(store: Store, member: User, body: Input, now: number): void {
   const noticeId = optionalNumber(body, 'id', { required: '消息不存在', integer: true, invalid: '消息不存在' })!;
-  return store.tx(() => {
+  store.tx(() => {
     const q = store.q;
     const notice = store.first(q.selectFrom('notices').selectAll().where('id', '=', noticeId).where('user_id', '=', member.id).where('category', '=', '打卡通知'));
     if (!notice || notice.punch_id === null) refuse('消息不存在');
@@ -83,7 +84,6 @@ export function confirmLesson(store: Store, member: User, body: Input, now: numb
     if (left === 0) {
       sendNotice(store, { userId: member.id, category: '续课通知', content: noticeHtml('您购买的{teacher}老师{subject}课程课时已用完，如需继续上课请在订单中续单。', values), now });
     }
-    return ok(null, { msg: '确认成功' });
   });
 }
 
@@ -101,25 +101,23 @@ function lessonRows(store: Store, owner: { column: 'orders.member_id' | 'punches
   return store.all(select.orderBy('punches.id', 'desc').limit(limit).offset(offset));
 }
 
-/** The parent's lesson records: `data` is the page. */
-export function memberLessonRecords(store: Store, member: User, query: Input): Envelope {
-  return ok(
-    lessonRows(store, { column: 'orders.member_id', id: member.id, confirmedOnly: true }, query).map((row) => ({
-      id: row.id,
-      operateTime: formatTime(row.confirmed_at ?? row.created_at),
-      studentName: row.student_name,
-      teacherName: row.teacher_name,
-      subjectName: subjectById(row.subject_id)?.fullName ?? '',
-      classNum: row.class_num,
-    })),
-  );
+/** The parent's lesson records, one page of them (the answer's `data`). */
+export function memberLessonRecords(store: Store, member: User, query: Input) {
+  return lessonRows(store, { column: 'orders.member_id', id: member.id, confirmedOnly: true }, query).map((row) => ({
+    id: row.id,
+    operateTime: formatTime(row.confirmed_at ?? row.created_at),
+    studentName: row.student_name,
+    teacherName: row.teacher_name,
+    subjectName: subjectById(row.subject_id)?.fullName ?? '',
+    classNum: row.class_num,
+  }));
 }
 
 /**
  * The tutor's clock-ins, confirmed by the parent or still waiting for it (so that a lesson just
- * clocked in shows at once): `data.rows` is the page.
+ * clocked in shows at once), one page of them (the answer's `data.rows`).
  */
-export function tutorLessonRecords(store: Store, tutor: User, query: Input): Envelope {
+export function tutorLessonRecords(store: Store, tutor: User, query: Input) {
   const rows = lessonRows(store, { column: 'punches.teacher_id', id: tutor.id, confirmedOnly: false }, query).map((row) => ({
     id: row.id,
     time: formatTime(row.created_at),
@@ -127,11 +125,11 @@ export function tutorLessonRecords(store: Store, tutor: User, query: Input): Env
     subjectName: subjectById(row.subject_id)?.fullName ?? '',
     classNum: row.class_num,
   }));
-  return ok({ rows });
+  return rows;
 }
 
 /** The parent's weekly timetable: every slot of a running order. */
-export function classTable(store: Store, member: User): Envelope {
+export function classTable(store: Store, member: User) {
   const rows = store.all(
     store.q
       .selectFrom('order_slots')
@@ -141,6 +139,6 @@ export function classTable(store: Store, member: User): Envelope {
       .where('orders.state', '=', RUNNING)
       .orderBy('orders.id'),
   );
-  return ok(rows.map((row) => ({ workTime: row.slot_id, weekNum: row.week_num, subjectName: subjectById(row.subject_id)?.fullName ?? '', teacherName: row.teacher_name })));
+  return rows.map((row) => ({ workTime: row.slot_id, weekNum: row.week_num, subjectName: subjectById(row.subject_id)?.fullName ?? '', teacherName: row.teacher_name }));
 }
 

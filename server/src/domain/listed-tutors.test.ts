@@ -6,12 +6,13 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { UsersTable } from '../db/schema';
 import { openStore, type Store } from '../db/store';
 import { page } from '../http/envelope';
+import { searchTutors, tutorPageJson } from '../http/tutor-page';
 import { CITY_CENTRE } from '../reference/gazetteer';
 import { pointNear, seedTutors } from '../seed/people';
 import { seededRandom } from '../seed/random';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
-import { tutorCard, tutorPageJson, tutorRecord, type TutorRow, type Viewer } from './tutor-record';
-import { searchTutors, type TutorSearchMode } from './tutors';
+import { tutorCard, tutorRecord, type TutorRow, type Viewer } from './tutor-record';
+import type { TutorSearchMode } from './tutors';
 import { distanceMetres, type Position } from './geo';
 import { indexTutor } from './verification';
 

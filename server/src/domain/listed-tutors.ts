@@ -17,9 +17,9 @@ import type { Store } from '../db/store';
 import { toGrid } from './coarse-place';
 import type { Position } from './geo';
 import { groupBy } from './group';
+import type { TutorFilters } from './tutor-filters';
 import { TutorGrid, type GridTutor } from './tutor-grid';
 import { TUTOR_COLUMNS, tutorCard, type TutorCard, type TutorRow, type TutorSubject, type Viewer } from './tutor-record';
-import type { TutorFilters } from './tutors';
 
 /** Above this many marked tutors a full reload is cheaper than reading them one by one. */
 const RELOAD_ABOVE = 500;

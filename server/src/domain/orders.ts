@@ -8,14 +8,14 @@ import type { Selectable } from 'kysely';
 import type { OrdersTable } from '../db/schema';
 import type { Store } from '../db/store';
 import type { PayProvider } from '../deps';
-import { ok, refuse, type Envelope } from '../http/envelope';
-import { list, optionalNumber, text, type Input } from '../http/fields';
 import { slotById, slotTime, weekName } from '../reference/class-slots';
 import { dictLabel } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
 import { subjectById } from '../reference/subjects';
+import { list, optionalNumber, text, type Input } from './fields';
 import { fenToYuan, lessonPrice, yuanToFen } from './money';
 import { noticeHtml, sendNotice } from './notices';
+import { refuse } from './refusal';
 import { ownStudent } from './students';
 import { localDay, localWeekday, formatTime } from './time';
 import { findListedTutor, tutorSlotIds } from './tutors';
@@ -188,6 +188,15 @@ export interface PaymentStarter {
   pay: PayProvider;
 }
 
+/**
+ * A purchase: paid from the wallet at once (`paid`), or waiting for WeChat Pay, whose parameters
+ * `data` then carries.
+ */
+export interface Purchase<Data> {
+  paid: boolean;
+  data: Data;
+}
+
 /** Opens a WeChat payment for the user and answers the parameters the client pays with. */
 export function startWeChatPayment(
   deps: PaymentStarter,
@@ -209,7 +218,7 @@ export function startWeChatPayment(
   return deps.pay.payParams(prepayId);
 }
 
-export function createOrder(deps: PaymentStarter, member: User, body: Input, now: number): Envelope {
+export function createOrder(deps: PaymentStarter, member: User, body: Input, now: number): Purchase<{ orderId: number; orderNo: string }> {
   const { store } = deps;
   const tutor = findListedTutor(store, optionalNumber(body, 'teacherUserId', { required: '请选择老师', integer: true, invalid: '老师不存在' })!);
   const student = ownStudent(store, member, optionalNumber(body, 'studentId', { required: '请选择学生', integer: true, invalid: '请选择学生' })!);
@@ -263,15 +272,15 @@ export function createOrder(deps: PaymentStarter, member: User, body: Input, now
     if (method === 'yue') {
       debit(store, member.id, amountFen, { title: '购买课时', kind: 'payment', refId: orderId }, now);
       markPaid(store, orderId, 'yue', now);
-      return ok({ orderId, orderNo }, { msg: '支付成功' });
+      return { paid: true, data: { orderId, orderNo } };
     }
     const params = startWeChatPayment(deps, { userId: member.id, kind: 'order', orderId, amountFen, description: '购买课时', now });
-    return ok({ ...params, orderId, orderNo });
+    return { paid: false, data: { ...params, orderId, orderNo } };
   });
 }
 
 /** Pays an unpaid order; its amount is the order's own. */
-export function payUnpaidOrder(deps: PaymentStarter, member: User, body: Input, now: number): Envelope {
+export function payUnpaidOrder(deps: PaymentStarter, member: User, body: Input, now: number): Purchase<object> {
   const { store } = deps;
   const order = ownOrder(store, member, optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
   if (order.state !== UNPAID) refuse('该订单无需支付');
@@ -281,14 +290,14 @@ export function payUnpaidOrder(deps: PaymentStarter, member: User, body: Input, 
     if (method === 'yue') {
       debit(store, member.id, order.pay_fen, { title: '购买课时', kind: 'payment', refId: order.id }, now);
       markPaid(store, order.id, 'yue', now);
-      return ok({ orderId: order.id }, { msg: '支付成功' });
+      return { paid: true, data: { orderId: order.id } };
     }
-    return ok(startWeChatPayment(deps, { userId: member.id, kind: 'order', orderId: order.id, amountFen: order.pay_fen, description: '购买课时', now }));
+    return { paid: false, data: startWeChatPayment(deps, { userId: member.id, kind: 'order', orderId: order.id, amountFen: order.pay_fen, description: '购买课时', now }) };
   });
 }
 
 /** Renews an order with more hours at the order's own hourly price. */
-export function renewOrder(deps: PaymentStarter, member: User, body: Input, now: number): Envelope {
+export function renewOrder(deps: PaymentStarter, member: User, body: Input, now: number): Purchase<object> {
   const { store } = deps;
   const order = ownOrder(store, member, optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
   if (order.state === UNPAID) refuse('请先支付该订单');
@@ -300,15 +309,15 @@ export function renewOrder(deps: PaymentStarter, member: User, body: Input, now:
     if (method === 'yue') {
       debit(store, member.id, amountFen, { title: '续购课时', kind: 'payment', refId: order.id }, now);
       addHours(store, order.id, bought, amountFen, now);
-      return ok({ orderId: order.id }, { msg: '支付成功' });
+      return { paid: true, data: { orderId: order.id } };
     }
-    return ok(startWeChatPayment(deps, { userId: member.id, kind: 'renewal', orderId: order.id, hours: bought, amountFen, description: '续购课时', now }));
+    return { paid: false, data: startWeChatPayment(deps, { userId: member.id, kind: 'renewal', orderId: order.id, hours: bought, amountFen, description: '续购课时', now }) };
   });
 }
 
 const LIST_LIMIT = 500;
 
-export function listOrders(store: Store, user: User, query: Input, now: number): Envelope {
+export function listOrders(store: Store, user: User, query: Input, now: number) {
   const state = text(query, 'state', { max: 2 });
   let select = store.q.selectFrom('orders').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT);
   select = user.user_type === 'member' ? select.where('member_id', '=', user.id) : select.where('teacher_id', '=', user.id).where('state', '!=', UNPAID);
@@ -316,16 +325,16 @@ export function listOrders(store: Store, user: User, query: Input, now: number):
   else if (state === '20') select = select.where('state', '=', COMPLETED);
   else if (state === '0') select = select.where('state', '=', UNPAID);
   else if (state) refuse('订单状态不正确');
-  return ok({ rows: orderRecords(store, store.all(select), now) });
+  return orderRecords(store, store.all(select), now);
 }
 
-export function orderDetail(store: Store, user: User, query: Input, now: number): Envelope {
+export function orderDetail(store: Store, user: User, query: Input, now: number) {
   const order = visibleOrder(store, user, optionalNumber(query, 'id', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
-  return ok(orderRecords(store, [order], now)[0]);
+  return orderRecords(store, [order], now)[0]!;
 }
 
 /** The tutor's running orders with a lesson on today's weekday. */
-export function todayOrders(store: Store, tutor: User, now: number): Envelope {
+export function todayOrders(store: Store, tutor: User, now: number) {
   const weekday = localWeekday(now);
   const orders = store.all(
     store.q
@@ -336,10 +345,8 @@ export function todayOrders(store: Store, tutor: User, now: number): Envelope {
       .where('id', 'in', store.q.selectFrom('order_slots').select('order_id').where('week_num', '=', weekday))
       .orderBy('id'),
   );
-  return ok(
-    orderRecords(store, orders, now).map((record) => ({
-      ...record,
-      times: record.dateList.filter((day) => day.weekNum === weekday).flatMap((day) => day.times.map((time) => `${day.weekNumStr} ${slotTime(slotById(time.id)!)}`)),
-    })),
-  );
+  return orderRecords(store, orders, now).map((record) => ({
+    ...record,
+    times: record.dateList.filter((day) => day.weekNum === weekday).flatMap((day) => day.times.map((time) => `${day.weekNumStr} ${slotTime(slotById(time.id)!)}`)),
+  }));
 }

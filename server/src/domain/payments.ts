@@ -1,7 +1,7 @@
 /** Settling WeChat payments, as the provider's payment notification does. */
 import type { Store } from '../db/store';
-import { refuse } from '../http/envelope';
 import { addHours, markPaid } from './orders';
+import { refuse } from './refusal';
 import { credit } from './wallet';
 
 /** Settles a pending payment once; a second notification for the same payment changes nothing. */

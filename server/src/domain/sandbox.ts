@@ -8,7 +8,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Store } from '../db/store';
 import type { Clock, PayParams, PayProvider, WeChatSignIn } from '../deps';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import { HOUR_MS } from './time';
 
 const GRANT_TTL_MS = 2 * 60 * 1000;

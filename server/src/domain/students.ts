@@ -2,10 +2,10 @@
 import type { Selectable } from 'kysely';
 import type { StudentsTable } from '../db/schema';
 import type { Store } from '../db/store';
-import { ok, page, refuse, type Envelope } from '../http/envelope';
-import { number, optionalNumber, paging, text, type Input } from '../http/fields';
 import { dictLabel, isDictValue } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
+import { number, optionalNumber, paging, text, type Input } from './fields';
+import { refuse } from './refusal';
 import { formatTime } from './time';
 import type { User } from './users';
 
@@ -51,27 +51,26 @@ export function ownStudent(store: Store, user: User, id: number): Student {
   return student;
 }
 
-export function listStudents(store: Store, user: User, query: Input): Envelope {
+export function listStudents(store: Store, user: User, query: Input) {
   const { limit, offset } = paging(query);
   const rows = store.all(store.q.selectFrom('students').selectAll().where('member_id', '=', user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
   const total = store.first(store.q.selectFrom('students').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', user.id))?.n ?? 0;
-  return page(rows.map(studentRecord), total);
+  return { rows: rows.map(studentRecord), total };
 }
 
-export function addStudent(store: Store, user: User, body: Input, now: number): Envelope {
+/** Adds a pupil and answers its id. */
+export function addStudent(store: Store, user: User, body: Input, now: number): number {
   const fields = contactFields(body);
   const { lastInsertRowid } = store.run(store.q.insertInto('students').values({ ...fields, member_id: user.id, created_at: now }));
-  return ok({ id: lastInsertRowid }, { msg: '保存成功' });
+  return lastInsertRowid;
 }
 
-export function editStudent(store: Store, user: User, body: Input): Envelope {
+export function editStudent(store: Store, user: User, body: Input): void {
   const student = ownStudent(store, user, optionalNumber(body, 'id', { required: '学生不存在', integer: true, invalid: '学生不存在' })!);
   store.run(store.q.updateTable('students').set(contactFields(body)).where('id', '=', student.id));
-  return ok(null, { msg: '保存成功' });
 }
 
-export function deleteStudent(store: Store, user: User, id: number): Envelope {
+export function deleteStudent(store: Store, user: User, id: number): void {
   const student = ownStudent(store, user, id);
   store.run(store.q.deleteFrom('students').where('id', '=', student.id));
-  return ok(null, { msg: '删除成功' });
 }

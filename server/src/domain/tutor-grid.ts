@@ -19,8 +19,8 @@
  * bit and are confirmed on the tutor's own list.
  */
 import { boxAround, longitudeScale, squaredDegrees, type Box, type Position } from './geo';
+import type { TutorFilters } from './tutor-filters';
 import type { TutorCard } from './tutor-record';
-import type { TutorFilters } from './tutors';
 
 /** A listed tutor: the card it shows, and what the search reads besides the card's row. */
 export interface GridTutor {

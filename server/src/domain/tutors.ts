@@ -1,19 +1,20 @@
 /** Tutors as parents find them: the nearby search, the profile, and the tutor's own profile editor. */
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from '../db/store';
-import { JsonAnswer, ok, refuse, type Envelope } from '../http/envelope';
-import { likePattern, searchText, list, optionalNumber, paging, text, type Input } from '../http/fields';
 import { partOfDay, slotById, slotTime, weekName, CLASS_SLOTS } from '../reference/class-slots';
 import { isDictValue } from '../reference/dictionaries';
 import { CITY_CENTRE } from '../reference/gazetteer';
-import { salaryLimits, subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
+import { salaryLimits, subjectById } from '../reference/subjects';
+import { likePattern, list, optionalNumber, paging, text, type Input } from './fields';
 import type { Position } from './geo';
 import { groupBy } from './group';
 import { listedTutors } from './listed-tutors';
 import { fenToYuan, yuanToFen } from './money';
+import { refuse } from './refusal';
 import { DEFAULT_RADIUS_METRES, inList, nearbyPage, UNPAGED_LIMIT } from './search';
 import { HOUR_MS, localDay } from './time';
-import { TUTOR_COLUMNS, tutorCard, tutorPageJson, tutorRecord, type TutorCard, type TutorRow, type TutorSubject, type Viewer } from './tutor-record';
+import { tutorFilters, type TutorFilters } from './tutor-filters';
+import { TUTOR_COLUMNS, tutorCard, tutorRecord, type TutorCard, type TutorRow, type TutorSubject, type Viewer } from './tutor-record';
 import type { User } from './users';
 
 /** The search position of a query (`latitude`, `longitude`), the city centre when none is sent. */
@@ -34,33 +35,6 @@ export function searchRadius(query: Input): number {
 export function searchPaging(query: Input) {
   const unpaged = (query.pageNum === undefined || query.pageNum === '') && (query.pageSize === undefined || query.pageSize === '');
   return unpaged ? { limit: UNPAGED_LIMIT, offset: 0 } : paging(query);
-}
-
-/**
- * What a tutor search asks for besides the place, read from the query in the order in which a bad
- * field is refused. Each list in `subjectSets` must share a subject with the tutor.
- */
-export interface TutorFilters {
-  sex: string;
-  identity?: number;
-  labelId?: number;
-  subjectSets: number[][];
-  /** A search text: the tutor's name or school contains it, or a subject matches it. */
-  search?: { text: string; subjectIds: number[] };
-}
-
-export function tutorFilters(query: Input): TutorFilters {
-  const sex = text(query, 'sex', { max: 2 });
-  const identity = optionalNumber(query, 'identity', { integer: true, min: 1, invalid: '身份不正确' });
-  const labelId = optionalNumber(query, 'labelId', { integer: true, min: 1, invalid: '标签不正确' });
-  const subjectSets: number[][] = [];
-  const subject = optionalNumber(query, 'subject', { integer: true, min: 1, invalid: '科目不正确' });
-  if (subject !== undefined) subjectSets.push(subjectIdsFor(subject));
-  const subjectNames = text(query, 'subjectNames', { max: 20 });
-  if (subjectNames && subjectNames !== '全部' && subjectNames !== '其他') subjectSets.push(subjectIdsMatching(subjectNames));
-  const searchName = searchText(query, 'searchName');
-  const search = searchName ? { text: searchName, subjectIds: subjectIdsMatching(searchName) } : undefined;
-  return { sex, identity, labelId, subjectSets, search };
 }
 
 const teaches = (subjectIds: number[]) => sql`EXISTS (SELECT 1 FROM tutor_subjects ts WHERE ts.teacher_id = r.id AND ${inList(sql.ref('ts.subject_id'), subjectIds)})`;
@@ -117,29 +91,24 @@ function tutorRowsByIds(store: Store, ids: number[]): TutorRow[] {
  */
 export type TutorSearchMode = 'memory' | 'rtree' | 'scan';
 
-export function searchTutors(store: Store, query: Input, now: number, mode: TutorSearchMode = 'memory', viewer: Viewer = 'user'): JsonAnswer {
-  const position = searchPosition(query);
+/** The tutors of a search around `position` (read from the query by `searchPosition`), with their total. */
+export function findTutors(store: Store, query: Input, position: Position, mode: TutorSearchMode = 'memory', viewer: Viewer = 'user'): { cards: TutorCard[]; total: number } {
   const radiusMetres = searchRadius(query);
   const filters = tutorFilters(query);
   const { limit, offset } = searchPaging(query);
-  let found: { cards: TutorCard[]; total: number };
-  if (mode === 'memory') {
-    found = listedTutors(store).page(position, radiusMetres, filters, limit, offset, viewer);
-  } else {
-    const nearby = nearbyPage(store, {
-      table: 'users',
-      geoTable: 'tutor_geo',
-      position,
-      radiusMetres,
-      conditions: tutorConditions(filters),
-      limit,
-      offset,
-      useIndex: mode === 'rtree',
-      atVisitorPlaces: viewer === 'visitor',
-    });
-    found = { cards: cardsOf(store, tutorRowsByIds(store, nearby.ids)), total: nearby.total };
-  }
-  return new JsonAnswer(tutorPageJson(found.cards, position, localDay(now), found.total, viewer));
+  if (mode === 'memory') return listedTutors(store).page(position, radiusMetres, filters, limit, offset, viewer);
+  const nearby = nearbyPage(store, {
+    table: 'users',
+    geoTable: 'tutor_geo',
+    position,
+    radiusMetres,
+    conditions: tutorConditions(filters),
+    limit,
+    offset,
+    useIndex: mode === 'rtree',
+    atVisitorPlaces: viewer === 'visitor',
+  });
+  return { cards: cardsOf(store, tutorRowsByIds(store, nearby.ids)), total: nearby.total };
 }
 
 /** Slot ids of this tutor that a running order holds. */
@@ -186,25 +155,25 @@ export function findListedTutor(store: Store, id: number): User {
   return user;
 }
 
-export function tutorDetail(store: Store, id: number, now: number): Envelope {
+export function tutorDetail(store: Store, id: number, now: number) {
   const user = findListedTutor(store, id);
   const record = tutorRecord(cardsOf(store, [user])[0]!, undefined, localDay(now));
-  return ok({ ...record, tutorInfoDates: tutorInfoDates(store, id) });
+  return { ...record, tutorInfoDates: tutorInfoDates(store, id) };
 }
 
 /** The tutor's own stored profile, for the editor. */
-export function ownProfile(store: Store, user: User): Envelope {
+export function ownProfile(store: Store, user: User) {
   const subjects = subjectsOf(store, [user.id]).get(user.id) ?? [];
   const slots = tutorSlotIds(store, user.id);
   const weeks = [...new Set(slots.map((id) => slotById(id)!.week))].sort((a, b) => a - b);
-  return ok({
+  return {
     remark: user.remark,
     orvTeacherTutorInfos: subjects.map((row) => ({ subjectId: row.subject_id, subjectName: subjectById(row.subject_id)?.fullName ?? '', salary: fenToYuan(row.salary_fen) })),
     orvTeacherTutorDateList: weeks.map((week) => ({ weekId: week, timeIds: slots.filter((id) => slotById(id)!.week === week).sort((a, b) => a - b) })),
-  });
+  };
 }
 
-export function saveProfile(store: Store, user: User, body: Input): Envelope {
+export function saveProfile(store: Store, user: User, body: Input): void {
   const infos = list(body, 'tutorInfos', 20);
   if (infos.length === 0) refuse('请输入授课信息');
   const remark = text(body, 'remark', { required: '请输入简介', max: 2000, label: '简介' });
@@ -238,12 +207,11 @@ export function saveProfile(store: Store, user: User, body: Input): Envelope {
     store.run(q.deleteFrom('tutor_slots').where('teacher_id', '=', user.id));
     for (const slotId of new Set(slotIds)) store.run(q.insertInto('tutor_slots').values({ teacher_id: user.id, slot_id: slotId }));
   });
-  return ok(null, { msg: '保存成功' });
 }
 
 export const REFRESH_INTERVAL_MS = 12 * HOUR_MS;
 
-export function refreshProfile(store: Store, user: User, now: number): Envelope {
+export function refreshProfile(store: Store, user: User, now: number): void {
   const hasSubjects = store.first(store.q.selectFrom('tutor_subjects').select('subject_id').where('teacher_id', '=', user.id));
   if (!hasSubjects) refuse('请先发布家教信息');
   const changed = store.run(
@@ -254,6 +222,5 @@ export function refreshProfile(store: Store, user: User, now: number): Envelope 
       .where((eb) => eb.or([eb('profile_refreshed_at', 'is', null), eb('profile_refreshed_at', '<=', now - REFRESH_INTERVAL_MS)])),
   ).changes;
   if (changed !== 1) refuse('12小时内只能刷新一次');
-  return ok(null, { msg: '刷新成功' });
 }
 

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Store } from '../db/store';
 import type { FileStore } from '../deps';
-import { refuse } from '../http/envelope';
+import { refuse } from './refusal';
 import { DAY_MS, HOUR_MS, monthFolder } from './time';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;

@@ -5,12 +5,12 @@
 import type { Updateable } from 'kysely';
 import type { UsersTable } from '../db/schema';
 import type { Store } from '../db/store';
-import { ok, refuse, type Envelope } from '../http/envelope';
-import { number, optionalNumber, text, type Input } from '../http/fields';
 import { isDictValue } from '../reference/dictionaries';
 import { IDENTITIES } from '../reference/lists';
+import { number, optionalNumber, text, type Input } from './fields';
 import { isIdCard } from './id-card';
 import { noticeHtml, sendNotice } from './notices';
+import { refuse } from './refusal';
 import { ensureOwnUpload, ensureOwnUploads } from './uploads';
 import { hasPendingModification, type User } from './users';
 
@@ -58,19 +58,17 @@ function submit(store: Store, user: User, kind: 'verify' | 'modify', fields: Pro
   });
 }
 
-export function applyVerify(store: Store, user: User, body: Input, now: number): Envelope {
+export function applyVerify(store: Store, user: User, body: Input, now: number): void {
   if (user.auth_state === '1') refuse('认证信息正在审核，如有疑问请联系客服');
   if (user.auth_state === '2') refuse('您已通过认证，如需修改请提交修改申请');
   const fields = user.user_type === 'teacher' ? tutorFields(store, user, body) : identityFields(store, user, body);
   submit(store, user, 'verify', fields, now);
-  return ok(null, { msg: '提交成功，请等待审核' });
 }
 
-export function applyModification(store: Store, user: User, body: Input, now: number): Envelope {
+export function applyModification(store: Store, user: User, body: Input, now: number): void {
   if (user.auth_state !== '2') refuse('请先完成认证');
   if (hasPendingModification(store, user.id)) refuse('修改申请正在审核中');
   submit(store, user, 'modify', tutorFields(store, user, body), now);
-  return ok(null, { msg: '提交成功，请等待审核' });
 }
 
 /** The tutor's open change request, or nothing. */

@@ -4,8 +4,8 @@
  * conditional update and the balance column refuses negative values as well.
  */
 import type { Store } from '../db/store';
-import { refuse } from '../http/envelope';
 import { fenToYuan } from './money';
+import { refuse } from './refusal';
 
 export interface Movement {
   title: string;

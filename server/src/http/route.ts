@@ -5,10 +5,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { AppDeps } from '../deps';
 import { userIdForToken } from '../domain/auth/tokens';
+import { asInput, type Input } from '../domain/fields';
+import { Refusal } from '../domain/refusal';
 import { findUser, type User } from '../domain/users';
 import { ANSWER_COMPRESS_THRESHOLD, encodedAnswer } from './answer-compression';
-import { JsonAnswer, NotSignedIn, Refusal, type Envelope } from './envelope';
-import { asInput, type Input } from './fields';
+import { JsonAnswer, NotSignedIn, type Envelope } from './envelope';
 import { inputSchema } from './schemas';
 
 /** "member" and "teacher" need a token of that user type; "any" a token of either. */

@@ -5,16 +5,7 @@
 import { createHash } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-
-/** Where the built client loads from besides its own origin; these are its build settings. */
-export interface ClientSources {
-  /** `VITE_MAP_TILE_URL`: a tile template, "none", or absent for OpenStreetMap's tiles. */
-  tileUrl?: string;
-  /** `VITE_FILE_BASE_URL`: where uploaded files are served. */
-  fileBaseUrl?: string;
-  /** `VITE_API_BASE_URL`: where the API answers. */
-  apiBaseUrl?: string;
-}
+import type { ClientSources } from '../deps';
 
 const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';
 

@@ -4,16 +4,17 @@ import type { AppDeps } from '../deps';
 import { changePassword, isUserType, resetPassword } from '../domain/accounts';
 import { issueCode } from '../domain/auth/sms-codes';
 import { banners, kefuContacts } from '../domain/content';
+import { number, pathId } from '../domain/fields';
 import { isPosition, reverseGeocode } from '../domain/geo';
 import { isMobile } from '../domain/masks';
 import { markRead, unreadCount } from '../domain/notices';
+import { refuse, Refusal } from '../domain/refusal';
 import { MAX_UPLOAD_BYTES, storeUpload } from '../domain/uploads';
 import { userRecord } from '../domain/users';
-import { ok, refuse, Refusal } from '../http/envelope';
-import { number, pathId } from '../http/fields';
+import { CodedRefusal, ok, TOO_LARGE } from '../http/envelope';
 import { publicRoute, userRoute } from '../http/route';
-import { dictionary } from '../reference/dictionaries';
 import { CLASS_SLOTS, classTimeTree } from '../reference/class-slots';
+import { dictionary } from '../reference/dictionaries';
 import { EDUCATION_LEVELS, GRADES, IDENTITIES, TEACHER_LABELS } from '../reference/lists';
 import { SUBJECTS, subjectTree } from '../reference/subjects';
 
@@ -72,12 +73,16 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
     return ok(null, { msg: '验证码已发送' });
   });
 
-  publicRoute(app, deps, 'POST', 'logout/updatePass', ({ body, query, request, now }) => {
+  publicRoute(app, deps, 'POST', 'logout/updatePass', async ({ body, query, request, now }) => {
     const userType = query.userType ?? request.headers.usertype;
     if (!isUserType(userType)) refuse('请先选择身份');
-    return resetPassword(store, userType, body, now);
+    await resetPassword(store, userType, body, now);
+    return ok(null, { msg: '密码重置成功，请重新登录' });
   });
-  userRoute(app, deps, 'POST', 'app/common/updatePassword', 'any', ({ user, body, token }) => changePassword(store, user, body, token));
+  userRoute(app, deps, 'POST', 'app/common/updatePassword', 'any', async ({ user, body, token }) => {
+    const outcome = await changePassword(store, user, body, token);
+    return ok(null, { msg: outcome === 'changed' ? '密码修改成功' : '密码设置成功' });
+  });
 
   userRoute(app, deps, 'GET', 'app/common/isNoLook', 'any', ({ user }) => ok(unreadCount(store, user.id)));
   userRoute(app, deps, 'GET', 'app/common/isLook/:id', 'any', ({ user, params }) => {
@@ -88,7 +93,7 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
   userRoute(app, deps, 'POST', 'app/common/upload', 'any', async ({ user, request, now }) => {
     if (!request.isMultipart()) refuse('请选择要上传的文件');
     const { file, bytes } = await readUpload(request);
-    if (file.file.truncated) throw new Refusal('文件大小不能超过5MB', 413);
+    if (file.file.truncated) throw new CodedRefusal('文件大小不能超过5MB', TOO_LARGE);
     const fileName = await storeUpload(store, deps.files, { bytes, userId: user.id, now });
     return ok(null, { msg: '上传成功', fileName, url: `/files${fileName}` });
   });

@@ -5,29 +5,37 @@ import { bindWeChat, deleteAccount, signIn, weChatIdentity } from '../domain/acc
 import { startRecharge, billRows } from '../domain/bills';
 import { activities, subjectIcons, textOf } from '../domain/content';
 import { addDemand, deleteDemand, demandRecord, editDemand, listOwnDemands, ownDemand, refreshDemand, setShowFlag } from '../domain/demands';
+import { pathId, text } from '../domain/fields';
 import { classTable, confirmLesson, memberLessonRecords } from '../domain/lessons';
 import { noticeCategories } from '../domain/notices';
-import { createOrder, listOrders, orderDetail, payUnpaidOrder, renewOrder } from '../domain/orders';
+import { createOrder, listOrders, orderDetail, payUnpaidOrder, renewOrder, type Purchase } from '../domain/orders';
+import { refuse } from '../domain/refusal';
 import { addStudent, deleteStudent, editStudent, listStudents, ownStudent, studentRecord } from '../domain/students';
-import { searchTutors, tutorDetail } from '../domain/tutors';
+import { tutorDetail } from '../domain/tutors';
 import { removeStoredFiles } from '../domain/uploads';
 import { applyVerify } from '../domain/verification';
-import { ok, page, refuse } from '../http/envelope';
-import { pathId, text } from '../http/fields';
+import { ok, page, paged, type Envelope } from '../http/envelope';
 import { publicRoute, userRoute } from '../http/route';
+import { searchTutors } from '../http/tutor-page';
+import { signInAnswer } from './answers';
 import { fileAddress } from './common';
+
+/** A purchase paid from the wallet says so; one waiting for WeChat Pay carries its parameters. */
+function purchaseAnswer(purchase: Purchase<unknown>): Envelope {
+  return purchase.paid ? ok(purchase.data, { msg: '支付成功' }) : ok(purchase.data);
+}
 
 export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { store } = deps;
 
-  publicRoute(app, deps, 'POST', 'member/login', ({ body, address, now }) => signIn(deps, 'member', { body, address, now }));
+  publicRoute(app, deps, 'POST', 'member/login', async ({ body, address, now }) => signInAnswer(await signIn(deps, 'member', { body, address, now })));
   // A visitor sees where tutors live only down to the road and about 500 m.
   publicRoute(app, deps, 'GET', 'member/index/teacherList', ({ query, now, user }) => searchTutors(store, query, now, deps.settings.tutorSearch, user ? 'user' : 'visitor'));
   publicRoute(app, deps, 'GET', 'member/index/subjectAndIcon', ({ request }) => ok(subjectIcons(store, fileAddress(request))));
 
   // Shared with tutors: orders they teach, notices, settings and WeChat binding.
-  userRoute(app, deps, 'GET', 'member/order/detail', 'any', ({ user, query, now }) => listOrders(store, user, query, now));
-  userRoute(app, deps, 'GET', 'member/order/orderDtl', 'any', ({ user, query, now }) => orderDetail(store, user, query, now));
+  userRoute(app, deps, 'GET', 'member/order/detail', 'any', ({ user, query, now }) => ok({ rows: listOrders(store, user, query, now) }));
+  userRoute(app, deps, 'GET', 'member/order/orderDtl', 'any', ({ user, query, now }) => ok(orderDetail(store, user, query, now)));
   userRoute(app, deps, 'GET', 'member/index/messageMemberList', 'any', ({ user }) => {
     const rows = noticeCategories(store, user.id);
     return page(rows, rows.length);
@@ -49,33 +57,54 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
     return ok(null, { msg: '绑定成功' });
   });
 
-  userRoute(app, deps, 'GET', 'member/index/teacherDetail/:id', 'member', ({ params, now }) => tutorDetail(store, pathId(params.id), now));
+  userRoute(app, deps, 'GET', 'member/index/teacherDetail/:id', 'member', ({ params, now }) => ok(tutorDetail(store, pathId(params.id), now)));
 
-  userRoute(app, deps, 'POST', 'member/order/createOrder', 'member', ({ user, body, now }) => createOrder(deps, user, body, now));
-  userRoute(app, deps, 'POST', 'member/order/unPaidOrder', 'member', ({ user, body, now }) => payUnpaidOrder(deps, user, body, now));
-  userRoute(app, deps, 'POST', 'member/order/createOrderXy', 'member', ({ user, body, now }) => renewOrder(deps, user, body, now));
-  userRoute(app, deps, 'POST', 'member/order/recharge', 'member', ({ user, body, now }) => startRecharge(deps, user, body, now));
+  userRoute(app, deps, 'POST', 'member/order/createOrder', 'member', ({ user, body, now }) => purchaseAnswer(createOrder(deps, user, body, now)));
+  userRoute(app, deps, 'POST', 'member/order/unPaidOrder', 'member', ({ user, body, now }) => purchaseAnswer(payUnpaidOrder(deps, user, body, now)));
+  userRoute(app, deps, 'POST', 'member/order/createOrderXy', 'member', ({ user, body, now }) => purchaseAnswer(renewOrder(deps, user, body, now)));
+  userRoute(app, deps, 'POST', 'member/order/recharge', 'member', ({ user, body, now }) => ok(startRecharge(deps, user, body, now)));
   userRoute(app, deps, 'GET', 'member/order/activityList', 'member', () => ok(activities(store)));
   userRoute(app, deps, 'GET', 'member/index/getCzConf', 'member', () => ok(null, { msg: textOf(store, 'recharge_notes') }));
-  userRoute(app, deps, 'GET', 'member/wallet/billList', 'member', ({ user, query }) => billRows(store, user, query));
+  userRoute(app, deps, 'GET', 'member/wallet/billList', 'member', ({ user, query }) => ok({ rows: billRows(store, user, query) }));
 
-  userRoute(app, deps, 'GET', 'member/demand/list', 'member', ({ user, query }) => listOwnDemands(store, user, query));
+  userRoute(app, deps, 'GET', 'member/demand/list', 'member', ({ user, query }) => paged(listOwnDemands(store, user, query)));
   userRoute(app, deps, 'GET', 'member/demand/detail/:id', 'member', ({ user, params }) => ok(demandRecord(ownDemand(store, user, pathId(params.id)))));
-  userRoute(app, deps, 'POST', 'member/demand/add', 'member', ({ user, body, now }) => addDemand(store, user, body, now));
-  userRoute(app, deps, 'POST', 'member/demand/edit', 'member', ({ user, body }) => editDemand(store, user, body));
-  userRoute(app, deps, 'DELETE', 'member/demand/delete/:id', 'member', ({ user, params }) => deleteDemand(store, user, pathId(params.id)));
-  userRoute(app, deps, 'POST', 'member/demand/updown', 'member', ({ user, body }) => setShowFlag(store, user, body));
-  userRoute(app, deps, 'POST', 'member/demand/refresh/:id', 'member', ({ user, params, now }) => refreshDemand(store, user, pathId(params.id), now));
+  userRoute(app, deps, 'POST', 'member/demand/add', 'member', ({ user, body, now }) => ok({ id: addDemand(store, user, body, now) }, { msg: '发布成功' }));
+  userRoute(app, deps, 'POST', 'member/demand/edit', 'member', ({ user, body }) => {
+    editDemand(store, user, body);
+    return ok(null, { msg: '保存成功' });
+  });
+  userRoute(app, deps, 'DELETE', 'member/demand/delete/:id', 'member', ({ user, params }) => {
+    deleteDemand(store, user, pathId(params.id));
+    return ok(null, { msg: '删除成功' });
+  });
+  userRoute(app, deps, 'POST', 'member/demand/updown', 'member', ({ user, body }) => ok(null, { msg: setShowFlag(store, user, body) ? '上架成功' : '下架成功' }));
+  userRoute(app, deps, 'POST', 'member/demand/refresh/:id', 'member', ({ user, params, now }) => {
+    refreshDemand(store, user, pathId(params.id), now);
+    return ok(null, { msg: '刷新成功' });
+  });
 
-  userRoute(app, deps, 'GET', 'member/student/list', 'member', ({ user, query }) => listStudents(store, user, query));
+  userRoute(app, deps, 'GET', 'member/student/list', 'member', ({ user, query }) => paged(listStudents(store, user, query)));
   userRoute(app, deps, 'GET', 'member/student/:id', 'member', ({ user, params }) => ok(studentRecord(ownStudent(store, user, pathId(params.id)))));
-  userRoute(app, deps, 'POST', 'member/student/add', 'member', ({ user, body, now }) => addStudent(store, user, body, now));
-  userRoute(app, deps, 'PUT', 'member/student', 'member', ({ user, body }) => editStudent(store, user, body));
-  userRoute(app, deps, 'DELETE', 'member/student/:id', 'member', ({ user, params }) => deleteStudent(store, user, pathId(params.id)));
+  userRoute(app, deps, 'POST', 'member/student/add', 'member', ({ user, body, now }) => ok({ id: addStudent(store, user, body, now) }, { msg: '保存成功' }));
+  userRoute(app, deps, 'PUT', 'member/student', 'member', ({ user, body }) => {
+    editStudent(store, user, body);
+    return ok(null, { msg: '保存成功' });
+  });
+  userRoute(app, deps, 'DELETE', 'member/student/:id', 'member', ({ user, params }) => {
+    deleteStudent(store, user, pathId(params.id));
+    return ok(null, { msg: '删除成功' });
+  });
 
-  userRoute(app, deps, 'POST', 'member/index/applyVerify', 'member', ({ user, body, now }) => applyVerify(store, user, body, now));
+  userRoute(app, deps, 'POST', 'member/index/applyVerify', 'member', ({ user, body, now }) => {
+    applyVerify(store, user, body, now);
+    return ok(null, { msg: '提交成功，请等待审核' });
+  });
   userRoute(app, deps, 'GET', 'member/index/queryVerify', 'member', ({ user }) => ok({ authState: user.auth_state }));
-  userRoute(app, deps, 'POST', 'member/index/memberDonePunchCard', 'member', ({ user, body, now }) => confirmLesson(store, user, body, now));
-  userRoute(app, deps, 'GET', 'member/index/getCardRecord', 'member', ({ user, query }) => memberLessonRecords(store, user, query));
-  userRoute(app, deps, 'GET', 'member/index/getClassTable', 'member', ({ user }) => classTable(store, user));
+  userRoute(app, deps, 'POST', 'member/index/memberDonePunchCard', 'member', ({ user, body, now }) => {
+    confirmLesson(store, user, body, now);
+    return ok(null, { msg: '确认成功' });
+  });
+  userRoute(app, deps, 'GET', 'member/index/getCardRecord', 'member', ({ user, query }) => ok(memberLessonRecords(store, user, query)));
+  userRoute(app, deps, 'GET', 'member/index/getClassTable', 'member', ({ user }) => ok(classTable(store, user)));
 }

@@ -12,11 +12,11 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps';
+import { asInput, text } from '../domain/fields';
 import { settlePayment } from '../domain/payments';
+import { refuse } from '../domain/refusal';
 import { ensureConsentAllowed, grantSandboxIdentity, identityOf } from '../domain/sandbox';
-import { refuse } from '../http/envelope';
 import { FRAMED_PAGE_POLICY } from '../http/security-headers';
-import { asInput, text } from '../http/fields';
 import { CONSENT_SCRIPT, consentHtml, peopleOf, rememberNewPerson } from './sandbox-consent';
 
 /** True when `origin` is this server's own, as the browser reached it or as it is published. */

@@ -6,47 +6,73 @@ import { billRows } from '../domain/bills';
 import { addCard, applyWithdrawal, deleteCard, editCard, listCards } from '../domain/cards';
 import { banks } from '../domain/content';
 import { searchDemands, studentRelationInfo } from '../domain/demands';
+import { id, pathId } from '../domain/fields';
 import { clockIn, tutorLessonRecords } from '../domain/lessons';
 import { todayOrders } from '../domain/orders';
+import { refuse } from '../domain/refusal';
 import { ownProfile, refreshProfile, saveProfile } from '../domain/tutors';
 import { userRecord } from '../domain/users';
 import { applyModification, applyVerify, pendingModification } from '../domain/verification';
-import { ok, refuse } from '../http/envelope';
-import { id, pathId } from '../http/fields';
+import { ok, paged } from '../http/envelope';
 import { publicRoute, userRoute } from '../http/route';
+import { signInAnswer } from './answers';
 import { fileAddress } from './common';
 
 export function teacherRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { store } = deps;
 
-  publicRoute(app, deps, 'POST', 'teacher/login', ({ body, address, now }) => signIn(deps, 'teacher', { body, address, now }));
+  publicRoute(app, deps, 'POST', 'teacher/login', async ({ body, address, now }) => signInAnswer(await signIn(deps, 'teacher', { body, address, now })));
 
   // Visitors browse the demand hall too, masked as for a tutor who teaches none of its parents.
   publicRoute(app, deps, 'GET', 'teacher/index/demandList', ({ user, query }) => {
     if (user && user.user_type !== 'teacher') refuse('该功能仅对老师开放');
-    return searchDemands(store, user, query);
+    return paged(searchDemands(store, user, query));
   });
-  userRoute(app, deps, 'GET', 'teacher/index/todayOrder', 'teacher', ({ user, now }) => todayOrders(store, user, now));
+  userRoute(app, deps, 'GET', 'teacher/index/todayOrder', 'teacher', ({ user, now }) => ok(todayOrders(store, user, now)));
   userRoute(app, deps, 'GET', 'teacher/index/getStudentRelationInfo', 'teacher', ({ user, query }) =>
-    studentRelationInfo(store, user, id(query, 'demandId', '需求不存在')),
+    ok(studentRelationInfo(store, user, id(query, 'demandId', '需求不存在'))),
   );
-  userRoute(app, deps, 'POST', 'teacher/index/refresh', 'teacher', ({ user, now }) => refreshProfile(store, user, now));
+  userRoute(app, deps, 'POST', 'teacher/index/refresh', 'teacher', ({ user, now }) => {
+    refreshProfile(store, user, now);
+    return ok(null, { msg: '刷新成功' });
+  });
 
-  userRoute(app, deps, 'POST', 'teacher/detail/applyVerify', 'teacher', ({ user, body, now }) => applyVerify(store, user, body, now));
-  userRoute(app, deps, 'POST', 'teacher/detail/applyModifyInformation', 'teacher', ({ user, body, now }) => applyModification(store, user, body, now));
+  userRoute(app, deps, 'POST', 'teacher/detail/applyVerify', 'teacher', ({ user, body, now }) => {
+    applyVerify(store, user, body, now);
+    return ok(null, { msg: '提交成功，请等待审核' });
+  });
+  userRoute(app, deps, 'POST', 'teacher/detail/applyModifyInformation', 'teacher', ({ user, body, now }) => {
+    applyModification(store, user, body, now);
+    return ok(null, { msg: '提交成功，请等待审核' });
+  });
   userRoute(app, deps, 'GET', 'teacher/detail/queryModifyInformation', 'teacher', ({ user }) => ok(pendingModification(store, user.id)));
   userRoute(app, deps, 'POST', 'teacher/detail/getDetail', 'teacher', ({ user }) => ok(userRecord(store, user)));
-  userRoute(app, deps, 'POST', 'teacher/detail/setDetail', 'teacher', ({ user, body }) => saveProfile(store, user, body));
-  userRoute(app, deps, 'GET', 'teacher/detail/billList', 'teacher', ({ user, query }) => billRows(store, user, query));
-  userRoute(app, deps, 'GET', 'teacher/finish/teacherInfo', 'teacher', ({ user }) => ownProfile(store, user));
+  userRoute(app, deps, 'POST', 'teacher/detail/setDetail', 'teacher', ({ user, body }) => {
+    saveProfile(store, user, body);
+    return ok(null, { msg: '保存成功' });
+  });
+  userRoute(app, deps, 'GET', 'teacher/detail/billList', 'teacher', ({ user, query }) => ok({ rows: billRows(store, user, query) }));
+  userRoute(app, deps, 'GET', 'teacher/finish/teacherInfo', 'teacher', ({ user }) => ok(ownProfile(store, user)));
 
-  userRoute(app, deps, 'POST', 'teacher/finish', 'teacher', ({ user, body, now }) => clockIn(store, user, body, now));
-  userRoute(app, deps, 'GET', 'teacher/finish/finishList', 'teacher', ({ user, query }) => tutorLessonRecords(store, user, query));
+  userRoute(app, deps, 'POST', 'teacher/finish', 'teacher', ({ user, body, now }) => ok({ id: clockIn(store, user, body, now) }, { msg: '打卡成功' }));
+  userRoute(app, deps, 'GET', 'teacher/finish/finishList', 'teacher', ({ user, query }) => ok({ rows: tutorLessonRecords(store, user, query) }));
 
   userRoute(app, deps, 'GET', 'teacher/extract/bankList', 'teacher', ({ request }) => ok(banks(store, fileAddress(request))));
-  userRoute(app, deps, 'GET', 'teacher/extract/queryBankCard', 'teacher', ({ user, request }) => listCards(store, user, fileAddress(request)));
-  userRoute(app, deps, 'POST', 'teacher/extract/insertBankCard', 'teacher', ({ user, body, now }) => addCard(store, user, body, now));
-  userRoute(app, deps, 'PUT', 'teacher/extract', 'teacher', ({ user, body }) => editCard(store, user, body));
-  userRoute(app, deps, 'DELETE', 'teacher/extract/:id', 'teacher', ({ user, params }) => deleteCard(store, user, pathId(params.id)));
-  userRoute(app, deps, 'POST', 'teacher/extract/apply', 'teacher', ({ user, body, now }) => applyWithdrawal(store, user, body, now));
+  userRoute(app, deps, 'GET', 'teacher/extract/queryBankCard', 'teacher', ({ user, request }) => paged(listCards(store, user, fileAddress(request))));
+  userRoute(app, deps, 'POST', 'teacher/extract/insertBankCard', 'teacher', ({ user, body, now }) => {
+    addCard(store, user, body, now);
+    return ok(null, { msg: '添加成功' });
+  });
+  userRoute(app, deps, 'PUT', 'teacher/extract', 'teacher', ({ user, body }) => {
+    editCard(store, user, body);
+    return ok(null, { msg: '修改成功' });
+  });
+  userRoute(app, deps, 'DELETE', 'teacher/extract/:id', 'teacher', ({ user, params }) => {
+    deleteCard(store, user, pathId(params.id));
+    return ok(null, { msg: '删除成功' });
+  });
+  userRoute(app, deps, 'POST', 'teacher/extract/apply', 'teacher', ({ user, body, now }) => {
+    applyWithdrawal(store, user, body, now);
+    return ok(null, { msg: '已申请提现' });
+  });
 }

@@ -59,7 +59,7 @@ export function seedParentRecords(store: Store, { parent, tutorIds, pay, now }: 
     },
     day(start),
   );
-  const orderId = (answer.data as { orderId: number }).orderId;
+  const { orderId } = answer.data;
   for (let lesson = 0; lesson < LESSONS; lesson += 1) {
     const held = day(start - 3 - lesson * 7);
     clockIn(store, tutor, { orderId, classNum: 1, photos: LESSON_PHOTO, address: student.address, latitude: student.latitude, longitude: student.longitude }, held);
@@ -87,5 +87,5 @@ export function seedParentRecords(store: Store, { parent, tutorIds, pay, now }: 
     },
     day(1),
   );
-  setShowFlag(store, parent, { id: (demand.data as { id: number }).id, showFlag: '0' });
+  setShowFlag(store, parent, { id: demand, showFlag: '0' });
 }

@@ -133,7 +133,7 @@ function order(store: Store, pay: PayProvider, parent: User, tutorId: number, st
     payType,
     from: 'app',
   }, now);
-  return (answer.data as { orderId: number }).orderId;
+  return answer.data.orderId;
 }
 
 function lesson(store: Store, tutor: User, parent: User, orderId: number, hours: number, now: number, confirm: boolean): void {
@@ -221,8 +221,8 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   seedWalletHistory(store, { parent, tutor, now });
   credit(store, parent.id, 300_000, { title: '微信充值', kind: 'recharge' }, day(20));
   credit(store, parent.id, 30_000, { title: '充值赠送', kind: 'gift' }, day(20));
-  const son = (addStudent(store, parent, studentBody(random, '王小明', '0', 8), day(25)).data as { id: number }).id;
-  const daughter = (addStudent(store, parent, studentBody(random, '王小红', '1', 5), day(25)).data as { id: number }).id;
+  const son = addStudent(store, parent, studentBody(random, '王小明', '0', 8), day(25));
+  const daughter = addStudent(store, parent, studentBody(random, '王小红', '1', 5), day(25));
   seedParentRecords(store, { parent, tutorIds, pay, now });
 
   // Running with the demo tutor every evening, so that the tutor has a lesson today.
@@ -246,7 +246,7 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   // A second family books the demo tutor's weekend mornings.
   const family = members[0]!;
   credit(store, family.id, 200_000, { title: '微信充值', kind: 'recharge' }, day(15));
-  const child = (addStudent(store, family, { ...studentBody(random, personName(random), '1', 10), linkMan: '陈先生', linkPhone: '13700000001' }, day(15)).data as { id: number }).id;
+  const child = addStudent(store, family, { ...studentBody(random, personName(random), '1', 10), linkMan: '陈先生', linkPhone: '13700000001' }, day(15));
   order(store, pay, family, tutor.id, child, 302, 12, [6, 7], 'yue', day(13));
 
   // Two more families take the demo tutor's late mornings and late afternoons, so that every day
@@ -259,7 +259,7 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
     const member = members[index + 1]!;
     credit(store, member.id, 200_000, { title: '微信充值', kind: 'recharge' }, day(11));
     const body = { ...studentBody(random, personName(random), index % 2 ? '1' : '0', 7 + index), linkMan: personName(random), linkPhone: String(13700000002 + index) };
-    const pupil = (addStudent(store, member, body, day(11)).data as { id: number }).id;
+    const pupil = addStudent(store, member, body, day(11));
     order(store, pay, member, tutor.id, pupil, 304, 14, slots, 'yue', day(10));
   });
 

@@ -12,7 +12,7 @@
  * Rows older than the hour are pruned as new ones arrive.
  */
 import type { Store } from '../../db/store';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../refusal';
 import { HOUR_MS } from '../time';
 
 const FAILURES_PER_ADDRESS_PER_HOUR = 10;

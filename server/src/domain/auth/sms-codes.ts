@@ -5,7 +5,7 @@
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Store } from '../../db/store';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../refusal';
 import { DAY_MS, HOUR_MS } from '../time';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;

@@ -3,7 +3,7 @@
  * limits, so unknown fields are ignored and never stored; a bad field is refused with its own
  * message.
  */
-import { refuse } from './envelope';
+import { refuse } from './refusal';
 
 export type Input = Record<string, unknown>;
 
