@@ -9,7 +9,7 @@ describe('findScreen', () => {
     ['/pages/account/login?from=home', true],
     ['/pages/index/overlays/user-card', true],
     ['/pages/index/home/student-index', false],
-    ['/pages/index/home/parts/TutorCard', false],
+    ['/pages/index/home/parts/BannerCarousel', false],
     ['/pages/no/such/screen', false],
   ])('finds %s: %s', (path, found) => {
     expect(findScreen(path) !== undefined).toBe(found);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import CodeVerify from './code-verify.vue';
-import { mountScreen, type HarnessOptions } from './screen-harness';
+import { mountAnswered, type AnsweredMountOptions } from '../../testing';
 import { useBackend } from '../../testing/backend';
 
 const ROUTE = '/pages/account/code-verify';
@@ -9,9 +9,9 @@ const LOGIN = '/pages/account/login';
 const TELL = '13800000001';
 
 /** Opens the screen `sentAgo` ms after the login screen had the code sent (as it records). */
-function open(options: HarnessOptions = {}, sentAgo = 0) {
+function open(options: AnsweredMountOptions = {}, sentAgo = 0) {
   const stored = { QVCODE: { tell: TELL, sentAt: Date.now() - sentAgo } };
-  return mountScreen(CodeVerify, ROUTE, { tell: TELL }, { below: [LOGIN], stored, ...options });
+  return mountAnswered(CodeVerify, ROUTE, { tell: TELL }, { below: [LOGIN], stored, ...options });
 }
 
 useBackend();
@@ -96,7 +96,7 @@ describe('code verification screen', () => {
     expect(screen.calls()).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
-  it.each<[string, HarnessOptions['stored']]>([
+  it.each<[string, AnsweredMountOptions['stored']]>([
     ['its time ran out', { QVCODE: { tell: TELL, sentAt: Date.now() - 61_000 } }],
     ['the code went to another number', { QVCODE: { tell: '13900000001', sentAt: Date.now() } }],
     ['no code was sent', {}],

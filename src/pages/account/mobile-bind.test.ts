@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import MobileBind from './mobile-bind.vue';
-import { mountScreen, type HarnessOptions } from './screen-harness';
+import { mountAnswered, type AnsweredMountOptions } from '../../testing';
 import { useBackend } from '../../testing/backend';
 
 const ROUTE = '/pages/account/mobile-bind';
 
-function open(options: HarnessOptions = {}) {
-  return mountScreen(MobileBind, ROUTE, {}, options);
+function open(options: AnsweredMountOptions = {}) {
+  return mountAnswered(MobileBind, ROUTE, {}, options);
 }
 
 function field(wrapper: VueWrapper, placeholder: string) {

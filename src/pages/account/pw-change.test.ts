@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import PwChange from './pw-change.vue';
-import { mountScreen, type HarnessOptions } from './screen-harness';
+import { mountAnswered, type AnsweredMountOptions } from '../../testing';
 import { useBackend } from '../../testing/backend';
 
 const ROUTE = '/pages/account/pw-change';
 
-function open(options: HarnessOptions = {}) {
-  return mountScreen(PwChange, ROUTE, {}, { token: 'S1', below: ['/pages/personal/setting/index'], ...options });
+function open(options: AnsweredMountOptions = {}) {
+  return mountAnswered(PwChange, ROUTE, {}, { token: 'S1', below: ['/pages/personal/setting/index'], ...options });
 }
 
 async function fill(wrapper: VueWrapper, values: string[]) {

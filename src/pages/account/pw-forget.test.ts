@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import PwForget from './pw-forget.vue';
-import { mountScreen, type HarnessOptions } from './screen-harness';
+import { mountAnswered, type AnsweredMountOptions } from '../../testing';
 import { useBackend } from '../../testing/backend';
 
 const ROUTE = '/pages/account/pw-forget';
@@ -15,8 +15,8 @@ interface Recovery {
 
 const complete: Recovery = { username: '13800000001', password: 'abc123', repeatPass: 'abc123', code: '123456' };
 
-function open(options: HarnessOptions = {}) {
-  return mountScreen(PwForget, ROUTE, {}, { below: ['/pages/account/login'], ...options });
+function open(options: AnsweredMountOptions = {}) {
+  return mountAnswered(PwForget, ROUTE, {}, { below: ['/pages/account/login'], ...options });
 }
 
 async function fill(wrapper: VueWrapper, values: Recovery) {

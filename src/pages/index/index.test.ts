@@ -3,10 +3,12 @@ import type { VueWrapper } from '@vue/test-utils';
 import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
 import { createTestWorld, type TestWorld } from '../../testing/world';
 import HomeTab from './index.vue';
-import FilterOverlay from './overlays/filter-overlay.vue';
-import UserCard from './overlays/user-card.vue';
 import { DEFAULT_PLACE } from '../../config/app';
-import { answerList, answerStartCalls, DEMO_POSITION, mapMoves, mountOverlay, mountScreen, settle, signedInWorld, tutors } from './screen-fixture';
+import { answerList, answerStartCalls, DEMO_POSITION, mapMoves, mountMapScreen, mountOverlay, screenAt, settle, signedInWorld, tutors } from '../../testing';
+
+// The overlays are screens of their own folder, mounted as the platform finds them.
+const FilterOverlay = await screenAt('/pages/index/overlays/filter-overlay');
+const UserCard = await screenAt('/pages/index/overlays/user-card');
 
 useBackend();
 const HOME = '/pages/index/index';
@@ -19,7 +21,7 @@ afterEach(() => {
 
 /** Mounts the home tab and waits for the home map of the session's user type, fetched as the tab opens. */
 async function mountHome(world: TestWorld) {
-  const screen = await mountScreen(HomeTab, HOME, world);
+  const screen = await mountMapScreen(HomeTab, HOME, world);
   await vi.waitFor(() => expect(screen.wrapper.find('.student-index, .teacher-index').exists()).toBe(true));
   await settle();
   return screen;

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
 import { createTestWorld } from '../../testing/world';
 import { mountPage } from '../../testing/world';
-import { settle } from '../index/screen-fixture';
+import { settle } from '../../testing';
 import type { UserInfo } from '../../store/session';
 import type { TutorProfile } from './teacher-detail/booking';
 

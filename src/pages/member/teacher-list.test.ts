@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { useBackend, type ReceivedCall } from '../../testing/backend';
-import HomeTab from '../index/index.vue';
-import FilterOverlay from '../index/overlays/filter-overlay.vue';
-import UserCard from '../index/overlays/user-card.vue';
-import { answerList, answerStartCalls, DEMO_POSITION, mountOverlay, mountScreen, settle, signedInWorld, tutors } from '../index/screen-fixture';
+import { answerList, answerStartCalls, DEMO_POSITION, mountMapScreen, mountOverlay, screenAt, settle, signedInWorld, tutors, useBackend, type ReceivedCall } from '../../testing';
 import TeacherList from './teacher-list.vue';
+
+// The home tab and its overlays belong to another screen folder: found as the platform finds them.
+const HomeTab = await screenAt('/pages/index/index');
+const FilterOverlay = await screenAt('/pages/index/overlays/filter-overlay');
+const UserCard = await screenAt('/pages/index/overlays/user-card');
 
 useBackend();
 const mounted: VueWrapper[] = [];
@@ -32,7 +33,7 @@ describe('the teacher list', () => {
     answerStartCalls([answerList('member/index/teacherList', tutors(2), calls)]);
     const world = signedInWorld('member');
     world.services.session.$QVStore('$position', DEMO_POSITION);
-    const { wrapper } = keep(await mountScreen(TeacherList, `/pages/member/teacher-list?title=${encodeURIComponent(title)}`, world));
+    const { wrapper } = keep(await mountMapScreen(TeacherList, `/pages/member/teacher-list?title=${encodeURIComponent(title)}`, world));
     expect(world.platform.navigation.title).toBe(title);
     expect(queryOf(calls[0]!)).toMatchObject({ subjectNames, latitude: String(DEMO_POSITION.latitude), sex: '' });
     expect(calls[0]!.query.has('pageNum')).toBe(false);
@@ -42,7 +43,7 @@ describe('the teacher list', () => {
 
   it('shows "finished" when no tutor matches', async () => {
     answerStartCalls([answerList('member/index/teacherList', [])]);
-    const { wrapper } = keep(await mountScreen(TeacherList, '/pages/member/teacher-list?title=数学', signedInWorld('member')));
+    const { wrapper } = keep(await mountMapScreen(TeacherList, '/pages/member/teacher-list?title=数学', signedInWorld('member')));
     expect(wrapper.findAll('.tutor-card')).toHaveLength(0);
     expect(wrapper.text()).toContain('- 到底了 -');
   });
@@ -52,13 +53,13 @@ describe('the teacher list', () => {
     const listCalls: ReceivedCall[] = [];
     answerStartCalls([answerList('member/index/teacherList', tutors(3), homeCalls)]);
     const world = signedInWorld('member');
-    const home = keep(await mountScreen(HomeTab, '/pages/index/index', world));
+    const home = keep(await mountMapScreen(HomeTab, '/pages/index/index', world));
     // The home map is a chunk of its own, which may come in after the tab itself.
     await vi.waitFor(() => expect(home.wrapper.findAll('.qv-filter__text')).toHaveLength(5));
     keep(await mountOverlay(FilterOverlay, home.entry, 'picker', world));
 
     answerStartCalls([answerList('member/index/teacherList', tutors(3), listCalls)]);
-    const list = keep(await mountScreen(TeacherList, '/pages/member/teacher-list?title=数学', world, ['/pages/index/index']));
+    const list = keep(await mountMapScreen(TeacherList, '/pages/member/teacher-list?title=数学', world, ['/pages/index/index']));
     const listOverlay = keep(await mountOverlay(FilterOverlay, list.entry, 'picker2', world));
     const homeRequests = homeCalls.length;
 
@@ -83,7 +84,7 @@ describe('the teacher list', () => {
   it("opens the tutor's profile from the user card and hides both of its overlays", async () => {
     answerStartCalls([answerList('member/index/teacherList', tutors(2))]);
     const world = signedInWorld('member');
-    const list = keep(await mountScreen(TeacherList, '/pages/member/teacher-list?title=全部', world));
+    const list = keep(await mountMapScreen(TeacherList, '/pages/member/teacher-list?title=全部', world));
     const card = keep(await mountOverlay(UserCard, list.entry, 'popup2', world));
     await list.wrapper.findAll('button').find((button) => button.text().includes('地图模式'))!.trigger('click');
     await vi.waitFor(() => expect(list.wrapper.find('.map-stub').exists()).toBe(true));

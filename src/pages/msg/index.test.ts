@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
 import { createTestWorld } from '../../testing/world';
-import { answerCategories, CATEGORIES, dialogButton, open, settle, signedIn, topUrl } from './screen-fixture';
+import { answerCategories, CATEGORIES, dialogButton, open, settle, signedIn, topUrl } from '../../testing';
 
 const backend = useBackend();
 const TAB = '/pages/msg/index';

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
 import type { TestWorld } from '../../testing/world';
-import { answerCategories, buttonWithText, CATEGORIES, clockInCategory, dialogButton, open, settle, signedIn } from './screen-fixture';
+import { answerCategories, buttonWithText, CATEGORIES, clockInCategory, dialogButton, open, settle, signedIn } from '../../testing';
 import { CONFIRM_LESSON_QUESTION, type MessageDetail } from './notices';
 
 const backend = useBackend();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
-import { answerCategories, CATEGORIES, clockInCategory, open, settle, signedIn, topUrl } from './screen-fixture';
+import { answerCategories, CATEGORIES, clockInCategory, open, settle, signedIn, topUrl } from '../../testing';
 import { withIcon, type NoticeCategory } from './notices';
 import type { TestWorld } from '../../testing/world';
 

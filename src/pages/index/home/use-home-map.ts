@@ -7,11 +7,11 @@ import { computed, onUnmounted, ref } from 'vue';
 import type { Envelope } from '../../../common/request/envelope';
 import { DEFAULT_PLACE, POSITION_GRACE_MS } from '../../../config/app';
 import { useApi, useDialog, useGetConfig, usePlatform, useSession, useUtils } from '../../../store/context';
-import { HOME_OVERLAYS, useOverlayHost } from '../overlays/host';
-import { markersOf, HOME_MARKER_ICON, type Located } from './markers';
-import { useMapMode } from './use-map-mode';
-import { createPager, pageOf } from './pager';
-import { applyChoice, emptySearch, filterEntries, resetSearch, type FilterChoice, type FilterEntry, type SearchParams } from './search';
+import { HOME_OVERLAYS, useOverlayHost } from '../../../features/map-overlays/host';
+import { markersOf, HOME_MARKER_ICON, type Located } from '../../../features/results-map/markers';
+import { useMapMode } from '../../../features/results-map/use-map-mode';
+import { createPager, pageOf } from '../../../features/paging/pager';
+import { applyChoice, emptySearch, filterEntries, resetSearch, type FilterChoice, type FilterEntry, type SearchParams } from '../../../features/search/search';
 
 export const POSITION_PROMPT = 'Orvana需要您的位置信息为您进行精准推荐，请允许获取您的位置信息，否则将无法正常使用APP';
 export const POSITION_FAILED = '获取位置失败';

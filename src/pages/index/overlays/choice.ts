@@ -1,6 +1,6 @@
 /** What the filter overlay offers and reports when one of its pickers is confirmed. */
 import type { PickerChoice, PickerItem } from '../../../components/qv-picker/types';
-import type { FilterChoice } from '../home/search';
+import type { FilterChoice } from '../../../features/search/search';
 
 export interface FilterPicker {
   /** The filter's field, and the name of the search parameter the choice sets. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { useBackend } from '../../../testing/backend';
 import { createTestWorld } from '../../../testing/world';
-import { mountOverlay, settle } from '../screen-fixture';
+import { mountOverlay, settle } from '../../../testing';
 import DialogOverlay from './dialog-overlay.vue';
 
 useBackend();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { useBackend } from '../../../testing/backend';
 import QvPicker from '../../../components/qv-picker/QvPicker.vue';
-import { openScreen, photo, SEXES, type ScreenOptions } from '../../teacher/screen-harness';
+import { openAnswered, photo, SEXES, type AnsweredOpenOptions } from '../../../testing';
 import { formProblem, type MemberAuthForm } from './rules';
 
 const ROUTE = '/pages/member/auth/index';
@@ -20,9 +20,9 @@ const REJECTED = {
 };
 
 let uploads = 0;
-function open(query = '', options: ScreenOptions = {}) {
+function open(query = '', options: AnsweredOpenOptions = {}) {
   uploads = 0;
-  return openScreen(`${ROUTE}${query}`, {
+  return openAnswered(`${ROUTE}${query}`, {
     userType: 'member',
     below: ['/pages/personal/index'],
     ...options,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { answer, backend, useBackend } from '../../../testing/backend';
 import { createTestWorld, mountPage } from '../../../testing/world';
-import { settle } from '../../index/screen-fixture';
+import { settle } from '../../../testing';
 
 useBackend();
 const mounted: VueWrapper[] = [];

@@ -3,7 +3,7 @@
  * a tutor's own clock-ins. Where two field names can carry a value, the first non-empty wins.
  */
 import type { Envelope } from '../../../common/request/envelope';
-import type { Page } from '../../index/home/pager';
+import type { Page } from '../../../features/paging/pager';
 
 export type LessonRecord = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import { answer, backend, useBackend, type ReceivedCall } from '../../../testing
 import { createTestWorld, mountPage } from '../../../testing/world';
 import { createPageContext, PAGE_CONTEXT } from '../../../platform/page-context';
 import { SERVICES } from '../../../store/context';
-import { settle } from '../../index/screen-fixture';
+import { settle } from '../../../testing';
 import OrderDetail from './order-detail.vue';
 
 useBackend();

@@ -4,5 +4,5 @@
  * as far as a sheet, so that opening a profile downloads none of it.
  */
 export { default as AppointmentSheet } from './AppointmentSheet.vue';
-export { default as PaySheet } from './PaySheet.vue';
-export { createCheckout } from './checkout';
+export { default as PaySheet } from '../../../features/payment/PaySheet.vue';
+export { createCheckout } from '../../../features/payment/checkout';

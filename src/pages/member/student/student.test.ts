@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answer, useBackend, type ReceivedCall } from '../../../testing/backend';
 import { createTestWorld, mountPage } from '../../../testing/world';
-import { answerList, settle, SEXES } from '../../index/screen-fixture';
+import { answerList, settle, SEXES } from '../../../testing';
 
 const backend = useBackend();
 const LIST = '/pages/member/student/list';

@@ -1,6 +1,6 @@
 /** The bill records' rules: the tabs of each user type, how a row's amount reads, and paging. */
 import { formatYuan } from '../../../common/utils/money';
-import type { Page } from '../../index/home/pager';
+import type { Page } from '../../../features/paging/pager';
 
 export interface BillTab {
   name: string;

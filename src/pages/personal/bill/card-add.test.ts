@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { answer, useBackend, type ReceivedCall } from '../../../testing/backend';
 import { createTestWorld, mountAsPage } from '../../../testing/world';
 import CardAdd from './card-add.vue';
-import { answerQuietly, openScreen, settle, unmountAll } from '../screen-kit';
+import { answerQuietly, openScreen, settle, unmountAll } from '../../../testing';
 
 useBackend();
 const extra: VueWrapper[] = [];

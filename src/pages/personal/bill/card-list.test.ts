@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { answer, useBackend, type ReceivedCall } from '../../../testing/backend';
 import CardList from './card-list.vue';
-import { answerDialog, answerQuietly, buttonWithText, dialogText, openScreen, settle, unmountAll } from '../screen-kit';
+import { answerDialog, answerQuietly, buttonWithText, dialogText, openScreen, settle, unmountAll } from '../../../testing';
 
 useBackend();
 afterEach(unmountAll);

@@ -5,7 +5,7 @@ import { answer, useBackend, type ReceivedCall } from '../../../testing/backend'
 import type { Envelope } from '../../../common/request/envelope';
 import type { UserInfo } from '../../../store/session';
 import Recharge from './recharge.vue';
-import { answerDialog, answerQuietly, answerUser, buttonWithText, dialogText, openScreen, settle, unmountAll } from '../screen-kit';
+import { answerDialog, answerQuietly, answerUser, buttonWithText, dialogText, openScreen, settle, unmountAll } from '../../../testing';
 
 useBackend();
 afterEach(unmountAll);

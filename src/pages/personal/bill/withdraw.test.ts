@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { answer, useBackend, type ReceivedCall } from '../../../testing/backend';
 import type { Envelope } from '../../../common/request/envelope';
 import Withdraw from './withdraw.vue';
-import { answerDialog, answerQuietly, buttonWithText, dialogText, openScreen, settle, unmountAll } from '../screen-kit';
+import { answerDialog, answerQuietly, buttonWithText, dialogText, openScreen, settle, unmountAll } from '../../../testing';
 
 useBackend();
 afterEach(() => {

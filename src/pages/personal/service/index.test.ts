@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { answer, useBackend } from '../../../testing/backend';
 import { createTestWorld, mountPage } from '../../../testing/world';
-import { settle } from '../../index/screen-fixture';
+import { settle } from '../../../testing';
 
 const backend = useBackend();
 

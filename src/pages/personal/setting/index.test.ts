@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { answer, useBackend, type ReceivedCall } from '../../../testing/backend';
 import { createTestWorld, mountPage, type MountedPage, type TestWorld } from '../../../testing/world';
-import { settle } from '../../index/screen-fixture';
+import { settle } from '../../../testing';
 
 const backend = useBackend();
 const SETTINGS = '/pages/personal/setting/index';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useBackend } from '../../../testing/backend';
-import { openScreen } from '../screen-harness';
+import { openAnswered } from '../../../testing';
 
 useBackend();
 
@@ -20,7 +20,7 @@ const TUTOR = {
 
 describe('verification detail', () => {
   it('shows the verified data, one picture per certificate and "无" for an empty identity', async () => {
-    const { wrapper } = await openScreen('/pages/teacher/auth/detail', { userInfo: TUTOR });
+    const { wrapper } = await openAnswered('/pages/teacher/auth/detail', { userInfo: TUTOR });
     const text = wrapper.text();
     for (const shown of ['孙一鸣', '13900000001', '复旦大学', '大二', '**************1234', '上海市黄浦区人民大道']) expect(text).toContain(shown);
     expect(text).not.toContain('31010119900101');
@@ -29,7 +29,7 @@ describe('verification detail', () => {
   });
 
   it('folds a section on a tap of its title and unfolds it again', async () => {
-    const { wrapper } = await openScreen('/pages/teacher/auth/detail', { userInfo: { ...TUTOR, provePic: '' } });
+    const { wrapper } = await openAnswered('/pages/teacher/auth/detail', { userInfo: { ...TUTOR, provePic: '' } });
     expect(wrapper.findAll('.auth-detail__certificate')).toHaveLength(0);
     const title = wrapper.findAll('.auth-detail__title')[1]!;
     await title.trigger('click');

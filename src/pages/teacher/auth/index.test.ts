@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { useBackend } from '../../../testing/backend';
 import QvPicker from '../../../components/qv-picker/QvPicker.vue';
-import { openScreen, photo, SEXES, type ScreenOptions } from '../screen-harness';
+import { openAnswered, photo, SEXES, type AnsweredOpenOptions } from '../../../testing';
 
 const ROUTE = '/pages/teacher/auth/index';
 const SCHOOL_STATES = [
@@ -37,10 +37,10 @@ const VERIFIED = {
 let uploads = 0;
 /** The verification answer waits for this. */
 let gate: Promise<void> = Promise.resolve();
-function open(query = '', options: ScreenOptions = {}) {
+function open(query = '', options: AnsweredOpenOptions = {}) {
   uploads = 0;
   gate = Promise.resolve();
-  return openScreen(`${ROUTE}${query}`, {
+  return openAnswered(`${ROUTE}${query}`, {
     below: ['/pages/personal/index'],
     ...options,
     answers: {

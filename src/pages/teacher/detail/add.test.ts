@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { useBackend } from '../../../testing/backend';
-import { openScreen, type ScreenOptions } from '../screen-harness';
+import { openAnswered, type AnsweredOpenOptions } from '../../../testing';
 
 const ROUTE = '/pages/teacher/detail/add';
 const TREE = [
@@ -17,8 +17,8 @@ const STORED = {
   orvTeacherTutorDateList: [{ weekId: 2, timeIds: [9] }],
 };
 
-function open(profile: object, options: ScreenOptions = {}) {
-  return openScreen(ROUTE, {
+function open(profile: object, options: AnsweredOpenOptions = {}) {
+  return openAnswered(ROUTE, {
     below: ['/pages/personal/index'],
     ...options,
     answers: {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { useBackend } from '../../../testing/backend';
-import { openScreen } from '../screen-harness';
+import { openAnswered } from '../../../testing';
 
 const TREE = [
   { id: 1, label: '小学', children: [{ id: 101, label: '语文' }, { id: 102, label: '数学' }] },
@@ -12,14 +12,14 @@ useBackend();
 
 describe('subject chooser', () => {
   it('alerts "请选择科目" when nothing is chosen', async () => {
-    const screen = await openScreen('/pages/teacher/detail/subject-select', { answers: { 'app/common/subjectAllListTree': { data: TREE } } });
+    const screen = await openAnswered('/pages/teacher/detail/subject-select', { answers: { 'app/common/subjectAllListTree': { data: TREE } } });
     await screen.wrapper.get('.qv-fixed-btn button').trigger('click');
     expect(screen.alertTexts()).toEqual(['请选择科目']);
     expect(screen.calls()).toEqual([]);
   });
 
   it('hands back the chosen subject with its own group, even after another group is shown', async () => {
-    const screen = await openScreen('/pages/teacher/detail/subject-select', {
+    const screen = await openAnswered('/pages/teacher/detail/subject-select', {
       below: ['/pages/teacher/detail/add'],
       answers: { 'app/common/subjectAllListTree': { data: TREE } },
     });
@@ -37,7 +37,7 @@ describe('subject chooser', () => {
 
   it('says a failing load failed and offers the subjects again', async () => {
     let failing = true;
-    const screen = await openScreen('/pages/teacher/detail/subject-select', {
+    const screen = await openAnswered('/pages/teacher/detail/subject-select', {
       answers: { 'app/common/subjectAllListTree': () => (failing ? { code: 500, msg: '服务繁忙' } : { data: TREE }) },
     });
     expect(screen.wrapper.text()).toContain('加载失败，重新加载');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { useBackend } from '../../../testing/backend';
-import { openScreen, photo, type ScreenOptions } from '../screen-harness';
+import { openAnswered, photo, type AnsweredOpenOptions } from '../../../testing';
 
 const ROUTE = '/pages/teacher/punch-card/punch-card?id=7';
 const POSITION = { latitude: 31.2352, longitude: 121.4795 };
@@ -20,9 +20,9 @@ const ORDER = {
 
 /** The clock-in answer waits for this. */
 let gate: Promise<void> = Promise.resolve();
-function open(order: object = ORDER, options: ScreenOptions = {}) {
+function open(order: object = ORDER, options: AnsweredOpenOptions = {}) {
   gate = Promise.resolve();
-  return openScreen(ROUTE, {
+  return openAnswered(ROUTE, {
     below: ['/pages/index/index'],
     position: POSITION,
     ...options,
@@ -165,7 +165,7 @@ describe('lesson clock-in', () => {
 
 describe('clock-in confirmation', () => {
   it('shows "打卡成功" and goes back on "确定"', async () => {
-    const screen = await openScreen('/pages/teacher/punch-card/punch-card-success', { below: ['/pages/index/index'] });
+    const screen = await openAnswered('/pages/teacher/punch-card/punch-card-success', { below: ['/pages/index/index'] });
     expect(screen.wrapper.text()).toContain('打卡成功');
     await screen.wrapper.get('button').trigger('click');
     expect(screen.calls()).toEqual([{ op: 'navigateBack', delta: 1 }]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { useBackend } from '../../../testing/backend';
-import { openScreen } from '../screen-harness';
+import { openAnswered } from '../../../testing';
 
 const ROUTE = '/pages/teacher/student/student-detail?id=31';
 const rows = (wrapper: VueWrapper) => Object.fromEntries(wrapper.findAll('.pupil__rows > div').map((row) => [row.get('dt').text(), row.get('dd').text()]));
@@ -10,7 +10,7 @@ useBackend();
 
 describe('student detail for tutors', () => {
   it("loads the demand's pupil with the names and the mobile masked", async () => {
-    const screen = await openScreen(ROUTE, {
+    const screen = await openAnswered(ROUTE, {
       answers: {
         'teacher/index/getStudentRelationInfo': {
           data: {
@@ -44,9 +44,9 @@ describe('student detail for tutors', () => {
   });
 
   it('shows a landline unchanged, and "--" in the filtered rows when the load fails', async () => {
-    const landline = await openScreen(ROUTE, { answers: { 'teacher/index/getStudentRelationInfo': { data: { linkPhone: '021-63211234', studentName: '李雷' } } } });
+    const landline = await openAnswered(ROUTE, { answers: { 'teacher/index/getStudentRelationInfo': { data: { linkPhone: '021-63211234', studentName: '李雷' } } } });
     expect(rows(landline.wrapper)).toMatchObject({ 联系电话: '021-63211234', 学员姓名: '李*' });
-    const failed = await openScreen(ROUTE, { answers: { 'teacher/index/getStudentRelationInfo': { code: 500, msg: '需求不存在' } } });
+    const failed = await openAnswered(ROUTE, { answers: { 'teacher/index/getStudentRelationInfo': { code: 500, msg: '需求不存在' } } });
     await failed.settle();
     expect(failed.toasts()).toEqual(['需求不存在']);
     expect(rows(failed.wrapper)).toMatchObject({ 性别: '--', 年级: '--', 授课科目: '--', 学员姓名: '' });

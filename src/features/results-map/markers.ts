@@ -1,5 +1,5 @@
 /** Map markers for the records of a list, and finding the record behind a tapped marker. */
-import type { MapMarker } from '../../../components/qv-map';
+import type { MapMarker } from '../../components/qv-map';
 
 export interface Located {
   id: string | number;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createEventBus } from '../../../platform/events';
-import { createLoneChannel } from '../../../platform/channel';
-import type { PageEntry } from '../../../platform/types';
+import { createEventBus } from '../../platform/events';
+import { createLoneChannel } from '../../platform/channel';
+import type { PageEntry } from '../../platform/types';
 import { hostEntryId, overlayChannel, PICKER_CONFIRM } from './channel';
 
 const entry = (fields: Partial<PageEntry>) =>

@@ -1,8 +1,8 @@
 /** An overlay's side of the channel to its host page. */
 import { onUnmounted } from 'vue';
-import { usePage } from '../../../common/lifecycle';
-import type { EventHandler } from '../../../platform/types';
-import { usePlatform } from '../../../store/context';
+import { usePage } from '../../common/lifecycle';
+import type { EventHandler } from '../../platform/types';
+import { usePlatform } from '../../store/context';
 import { hostEntryId, overlayChannel, type OverlayChannel, type OverlayEventName } from './channel';
 
 /** The channel to the host; `listen` subscriptions end when the overlay goes away. */

@@ -3,9 +3,9 @@
  * marker tap that centres the map on the record and shows it on the user card.
  */
 import { ref, watch, type Ref } from 'vue';
-import type { QvMapExposed } from '../../../components/qv-map';
+import type { QvMapExposed } from '../../components/qv-map';
 import { recordOfMarker, type Located } from './markers';
-import type { SearchParams } from './search';
+import type { SearchParams } from '../search/search';
 
 export function useMapMode<T extends Located>(list: Readonly<Ref<readonly T[]>>, searchParams: Readonly<Ref<SearchParams>>, showUserCard: (record: T) => unknown) {
   const showMap = ref(false);

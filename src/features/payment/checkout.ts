@@ -19,11 +19,11 @@
  * - Confirmations show in the screen's custom alert: a screen that pays carries `qvCustomAlert`.
  */
 import { readonly, ref, type Ref } from 'vue';
-import type { Envelope } from '../../../common/request/envelope';
-import { isPaymentCancelled, PAYMENT_CANCELLED, type PaymentParams } from '../../../common/utils/payment';
-import type { Services } from '../../../store/context';
-import { useServices } from '../../../store/context';
-import type { SessionState, UserInfo } from '../../../store/session';
+import type { Envelope } from '../../common/request/envelope';
+import { isPaymentCancelled, PAYMENT_CANCELLED, type PaymentParams } from '../../common/utils/payment';
+import type { Services } from '../../store/context';
+import { useServices } from '../../store/context';
+import type { SessionState, UserInfo } from '../../store/session';
 
 export type PayType = 'yue' | 'weixin';
 

@@ -3,7 +3,7 @@
  * chosen student to the screen that asked for one, matching ids that come as numbers or texts,
  * and the form's check order.
  */
-import { isPhone } from '../../../common/utils/validator';
+import { isPhone } from '../../common/utils/validator';
 
 /** Sent by the student list in select mode with a copy of the chosen student record. */
 export const STUDENT_SELECT_EVENT = 'studentSelect';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { SERVICES } from '../../../store/context';
-import { createTestWorld } from '../../../testing/world';
+import { SERVICES } from '../../store/context';
+import { createTestWorld } from '../../testing/world';
 import PaySheet from './PaySheet.vue';
 
 function mountSheet(props: Record<string, unknown>) {

@@ -3,7 +3,7 @@
  * id: an overlay hears only its host, and a host hears only its own overlays, so a choice in
  * the teacher list's filter never reaches the home map under it.
  */
-import type { EventBus, EventHandler, PageEntry } from '../../../platform/types';
+import type { EventBus, EventHandler, PageEntry } from '../../platform/types';
 
 export const OPEN_PICKER = 'openPicker';
 export const PICKER_CONFIRM = 'overlayPickerConfirm';

@@ -3,9 +3,9 @@
  * their answers. Only the page's own overlays are heard (the channel is scoped by its entry).
  */
 import { onUnmounted } from 'vue';
-import { usePage } from '../../../common/lifecycle';
-import { usePlatform } from '../../../store/context';
-import type { FilterChoice, FilterEntry } from '../home/search';
+import { usePage } from '../../common/lifecycle';
+import { usePlatform } from '../../store/context';
+import type { FilterChoice, FilterEntry } from '../search/search';
 import { CLICK_USER_INFO, CLOSE_OVERLAY, hostEntryId, OPEN_PICKER, overlayChannel, PICKER_CONFIRM } from './channel';
 
 export const FILTER_SLIDE_MS = 120;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { answer, useBackend, type ReceivedCall } from '../../../testing/backend';
-import { createTestWorld } from '../../../testing/world';
-import type { CustomAlertRequest } from '../../../common/utils/dialog';
-import type { UserInfo } from '../../../store/session';
+import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
+import { createTestWorld } from '../../testing/world';
+import type { CustomAlertRequest } from '../../common/utils/dialog';
+import type { UserInfo } from '../../store/session';
 import { createCheckout, isWeChatBound, PAY_SUCCESS_ROUTE, type PaymentIntent } from './checkout';
 
 const backend = useBackend();
