@@ -7,13 +7,15 @@ import { createPageRecords, type StackEntry } from './page-records';
 import { createTabPages } from './tab-pages';
 import { backHandledInPlace, createTransitions } from './transitions';
 
+const Screen = defineComponent({});
+const screens = () => async () => ({ default: Screen });
 const HOOKS: PageHook[] = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload'];
 const row = (route: string, tabIndex?: number): PageRow => ({ route: `/${route}`, title: '', ownBar: false, pull: false, tabIndex });
 
 function setUp(guard: (route: string) => void = () => {}) {
   const log: string[] = [];
   const reported: unknown[] = [];
-  const records = createPageRecords(() => async () => ({ default: defineComponent({}) }), (error) => reported.push(error));
+  const records = createPageRecords(screens, (error) => reported.push(error));
   const stack: StackEntry[] = [];
   const tabs = createTabPages();
   const moves = createTransitions(stack, tabs, {
@@ -25,7 +27,7 @@ function setUp(guard: (route: string) => void = () => {}) {
   });
   /** A page that logs its lifecycle, mounted as soon as it is placed. */
   function page(name: string, tabIndex?: number, query = {}): StackEntry {
-    const created = records.create({ row: row(name, tabIndex), route: name, query, component: defineComponent({}) }, createLoneChannel());
+    const created = records.create({ row: row(name, tabIndex), route: name, query, component: Screen }, createLoneChannel());
     for (const hook of HOOKS) created.context.on(hook, (query?: unknown) => log.push(`${name} ${hook}${hook === 'onLoad' ? ` ${JSON.stringify(query)}` : ''}`));
     created.markMounted();
     return created;
@@ -86,9 +88,9 @@ describe('page transitions', () => {
   it('gives the back action to a shown overlay before its page', () => {
     const { page } = setUp();
     const host = page('home');
-    const records = createPageRecords(() => async () => ({ default: defineComponent({}) }), () => {});
+    const records = createPageRecords(screens, () => {});
     const withOverlay = records.create(
-      { row: { ...row('home'), overlays: [{ id: 'popup', mask: '', screen: '/pages/card' }] }, route: 'home', query: {}, component: defineComponent({}) },
+      { row: { ...row('home'), overlays: [{ id: 'popup', mask: '', screen: '/pages/card' }] }, route: 'home', query: {}, component: Screen },
       createLoneChannel(),
     );
     const overlay = withOverlay.overlays[0]!;
