@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import type { PageRow } from '../../../config/pages';
 import { createLoneChannel } from '../../channel';
 import type { ScreenFinder } from '../../types';
+import { FIXTURE_TABLE } from '../shell/fixture';
 import { createPageRecords, loadPage, notFoundPage, NOT_FOUND_TITLE } from './page-records';
 
 const Screen = defineComponent({ name: 'screen' });
-const ROWS: PageRow[] = [
-  {
-    route: '/pages/index/index',
-    title: '首页',
-    ownBar: true,
-    pull: true,
-    tabIndex: 0,
-    overlays: [
-      { id: 'popup', mask: 'rgba(0, 0, 0, 0.5)', screen: '/pages/fixture/card' },
-      { id: 'picker', mask: 'rgba(0, 0, 0, 0)', screen: '/pages/fixture/picker' },
-    ],
-  },
-  { route: '/pages/member/order/list', title: '', ownBar: false, pull: false },
-  { route: '/pages/msg/msg', title: '通知', ownBar: false, pull: true },
-];
-const findRow = (route: string) => ROWS.find((row) => row.route === `/${route}`);
+const findRow = (route: string) => FIXTURE_TABLE.find((row) => row.route === `/${route}`);
 /** Every path has a screen but the picker overlay and the messages page; the orders cannot be fetched. */
 const screens: ScreenFinder = (path) => {
   if (path.includes('picker') || path.includes('msg')) return undefined;
@@ -47,7 +32,7 @@ describe('page records', () => {
 
   it('keeps a frozen copy of the query it opened with', async () => {
     const query = { id: '5' };
-    const page = createPageRecords(screens, () => {}).create({ row: ROWS[0]!, route: 'pages/index/index', query, component: Screen }, createLoneChannel());
+    const page = createPageRecords(screens, () => {}).create({ row: FIXTURE_TABLE[0]!, route: 'pages/index/index', query, component: Screen }, createLoneChannel());
     query.id = '6';
     expect(page.entry.query).toEqual({ id: '5' });
     expect(Object.isFrozen(page.entry.query)).toBe(true);
