@@ -22,7 +22,7 @@ import { findChromium } from './chromium';
 import { describeRefusals, guardBrowser, refusalsOf } from '../e2e/support/hosts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const PAGE_ROOT = join(ROOT, 'src/platform/map/bench');
+const PAGE_ROOT = join(ROOT, 'src/components/qv-map/bench');
 const OUT = join(ROOT, '.cache/bench-map');
 const MARKERS = 5000;
 const PAN_MS = 5000;

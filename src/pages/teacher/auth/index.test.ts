@@ -107,7 +107,7 @@ describe('tutor verification, a first application', () => {
     expect(screen.toasts().at(-1)).toBe('请输入身份证号');
     await tapStep(wrapper, 1);
     expect(shownStep(wrapper)).toBe(1);
-    expect(wrapper.findAll('.step-bar__step--active')).toHaveLength(1);
+    expect(wrapper.findAll('.step-bar__step.qv-chip--chosen')).toHaveLength(1);
   });
 
   it('submits only a complete application, opening the first step that is not', async () => {

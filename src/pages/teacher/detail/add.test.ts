@@ -32,7 +32,7 @@ function open(profile: object, options: AnsweredOpenOptions = {}) {
 
 const button = (wrapper: VueWrapper) => wrapper.find('.qv-fixed-btn');
 const salaries = (wrapper: VueWrapper) => wrapper.findAll<HTMLInputElement>('.profile-editor__salary');
-const chosenChips = (wrapper: VueWrapper) => wrapper.findAll('.profile-editor__chip--chosen').map((chip) => chip.text());
+const chosenChips = (wrapper: VueWrapper) => wrapper.findAll('.profile-editor__chip[aria-pressed="true"]').map((chip) => chip.text());
 
 useBackend();
 afterEach(() => vi.useRealTimers());
@@ -51,7 +51,7 @@ describe('profile editor', () => {
     expect(button(wrapper).text()).toBe('编辑家教信息');
     expect(wrapper.findAll('.profile-editor__subject').map((box) => box.text())).toEqual(['初中数学', '小学语文']);
     expect(salaries(wrapper).map((input) => input.element.value)).toEqual(['65', '55']);
-    expect(wrapper.findAll('.profile-editor__day--chosen').map((day) => day.text())).toEqual(['周二']);
+    expect(wrapper.findAll('.profile-editor__day.qv-chip--chosen').map((day) => day.text())).toEqual(['周二']);
     await wrapper.findAll('.profile-editor__day')[1]!.trigger('click');
     expect(chosenChips(wrapper)).toEqual(['14:00-16:00']);
   });

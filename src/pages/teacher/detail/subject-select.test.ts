@@ -29,7 +29,7 @@ describe('subject chooser', () => {
     await wrapper.findAll('.subject-select__subject')[1]!.trigger('click');
     await wrapper.findAll('.subject-select__group')[1]!.trigger('click');
     expect(wrapper.findAll('.subject-select__subject').map((chip) => chip.text())).toEqual(['数学']);
-    expect(wrapper.findAll('.subject-select__subject--chosen')).toHaveLength(0);
+    expect(wrapper.findAll('.subject-select__subject[aria-pressed="true"]')).toHaveLength(0);
     await wrapper.get('.qv-fixed-btn button').trigger('click');
     expect(chosen).toEqual([{ id: 102, label: '数学', parentId: 1, parentLabel: '小学' }]);
     expect(screen.calls()).toEqual([{ op: 'navigateBack', delta: 1 }]);

@@ -1,8 +1,8 @@
 /** A small page table and a mounted browser platform over it, for the shell's tests. */
 import { createApp, defineComponent, h, inject, onUnmounted, type App, type Component } from 'vue';
 import { bareRoute, type PageRow } from '../../../config/pages';
-import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from '../../../common/lifecycle';
 import { createBrowserPlatform, PlatformShell, type BrowserPlatform } from '../index';
+import { PAGE_CONTEXT } from '../../page-context';
 import type { PageEntry, ScreenFinder } from '../../types';
 
 export const SCREEN_SERVICES = Symbol('screen services');
@@ -12,19 +12,19 @@ export function loggingScreen(name: string, log: string[], keep: { back: boolean
   return defineComponent({
     name,
     setup() {
-      const page = usePage();
+      // Registers on the page's context as the app's lifecycle composables do.
+      const context = inject(PAGE_CONTEXT)!;
       const services = inject(SCREEN_SERVICES, 'root');
-      onLoad((query) => log.push(`${name} load ${JSON.stringify(query)}`));
-      onShow(() => log.push(`${name} show`));
-      onReady(() => log.push(`${name} ready`));
-      onHide(() => log.push(`${name} hide`));
-      onUnload(() => log.push(`${name} unload`));
+      context.on('onLoad', (query) => log.push(`${name} load ${JSON.stringify(query)}`));
+      for (const [hook, word] of [['onShow', 'show'], ['onReady', 'ready'], ['onHide', 'hide'], ['onUnload', 'unload']] as const) {
+        context.on(hook, () => log.push(`${name} ${word}`));
+      }
       onUnmounted(() => unmounted.push(name));
-      onBackPress(() => {
+      context.on('onBackPress', () => {
         log.push(`${name} back`);
         return keep.back;
       });
-      return () => h('div', { class: 'screen', 'data-page': page.id }, `${name} ${services}`);
+      return () => h('div', { class: 'screen', 'data-page': context.entry.id }, `${name} ${services}`);
     },
   });
 }

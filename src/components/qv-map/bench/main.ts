@@ -3,7 +3,7 @@
  * spread over a city. Reports its state on `window.mapBench` for the benchmark driver.
  */
 import { createApp, defineAsyncComponent, h } from 'vue';
-import type { MapMarker, MarkerId } from '../types';
+import type { MapMarker, MarkerId } from '../../../platform/map/types';
 
 export interface MapBenchState {
   markerCount: number;
@@ -39,7 +39,7 @@ const markers: MapMarker[] = Array.from({ length: count }, (_, index) => ({
 }));
 
 /** Loaded the way screens load it, so that the build shows the map chunk on its own. */
-const QvMap = defineAsyncComponent(() => import('../../../components/qv-map/QvMap.vue'));
+const QvMap = defineAsyncComponent(() => import('../QvMap.vue'));
 
 const state: MapBenchState = { markerCount: count, taps: [] };
 createApp({
