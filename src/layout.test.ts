@@ -90,16 +90,4 @@ describe('the layout of the client', () => {
     const upward = importsBetween(under('features', 'components', 'store', 'api', 'common', 'config'), (target) => target.startsWith(PAGES + sep) && target !== finder);
     expect(upward).toEqual([]);
   });
-
-  it('has the platform import nothing above it', () => {
-    // The browser shell's bar and its test fixture still reach up until they take what they use
-    // under the platform. The map benchmark page is a page of its own that mounts the app's map
-    // component, not a part of the platform.
-    const leftOut = new Set(['platform/browser/shell/NavBar.vue', 'platform/browser/shell/fixture.ts', 'platform/map/bench/main.ts']);
-    const upward = importsBetween(
-      (file) => under('platform')(file) && !leftOut.has(shown(file)),
-      under('components', 'common', 'store', 'pages', 'features', 'api'),
-    );
-    expect(upward).toEqual([]);
-  });
 });

@@ -1,12 +1,12 @@
-// The platform is the bottom of the client: the app's components, shared code, stores and
-// screens build on it, so nothing under src/platform may import any of them.
+// The platform is the bottom of the client: the app's components, shared code, stores, API,
+// shared features and screens build on it, so nothing under src/platform may import any of them.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(import.meta.dirname, '..');
 const PLATFORM = join(SRC, 'platform');
-const ABOVE = ['components', 'common', 'store', 'pages'];
+const ABOVE = ['components', 'common', 'store', 'api', 'features', 'pages'];
 
 /** Every module a source text names: static imports and re-exports, side-effect imports, `import()`. */
 function specifiers(text: string): string[] {
