@@ -60,8 +60,12 @@ describe('first steps', () => {
     await scrollToEnd(page);
     await expect.poll(() => searches.length).toBe(2);
     await page.setViewportSize({ width: 390, height: 5200 });
-    // Page 2 alone takes a second here, longer than a poll's default wait.
-    await expect.poll(() => searches.map((query) => query.get('pageNum')), { timeout: 10_000 }).toEqual(['1', '2', '3']);
+    // Page 2 alone takes a second here, longer than a poll's default wait. Whether page 3 still
+    // leaves the end in view depends on the cards' heights, so a page 4 may follow: each page is
+    // asked for once, in order.
+    const pages = () => searches.map((query) => Number(query.get('pageNum')));
+    await expect.poll(() => pages().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    expect(pages()).toEqual(pages().map((_, index) => index + 1));
     await context.close();
   });
 
