@@ -46,6 +46,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // Node would refuse an HTTP/1.1 request without a Host header before any hook runs, so with no
+    // security headers; the hook below refuses it instead.
+    http: { requireHostHeader: false },
     // Bodies may be a record or nothing; some fields are a number or its digits.
     ajv: { customOptions: { allowUnionTypes: true } },
     // An address that cannot be decoded is refused in the envelope, like any bad input. It is
@@ -60,6 +63,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   addSecurityHeaders(app, headersFor);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) return badAddress(request, reply);
+    done();
+  });
   app.decorate('publicOrigin', () => deps.settings.publicOrigin ?? listeningOrigin(app));
 
   // The client sends "{}" or nothing with DELETE and bodiless POST calls; both mean no fields.

@@ -59,27 +59,63 @@ describe('every answer', () => {
     const { response } = await h.call(method, path, { token, body: { loginType: 'pass', username: '13800000001', password: 'wrong123' } });
     expect(response.headers['cache-control']).toBe('no-store');
   });
+
+  test('the user record reached through an encoded letter of its address may be kept by no cache either', async () => {
+    const token = await h.signIn('member', '13800000001');
+    const answer = await h.app.inject({ method: 'GET', url: '/%61pi/userInfo', headers: { authorization: token } });
+    expect(answer.json()).toMatchObject({ code: 200, data: { userType: 'member' } });
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
 });
 
-describe('a request that is not HTTP', () => {
-  test('is answered 400 with the security headers', async () => {
-    const h = await createHarness();
-    try {
-      const origin = await h.app.listen({ port: 0, host: '127.0.0.1' });
-      const answer = await new Promise<string>((resolve, reject) => {
-        const socket = connect(Number(new URL(origin).port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
-        let text = '';
-        socket.on('data', (chunk) => (text += chunk.toString('latin1')));
-        socket.on('close', () => resolve(text));
-        socket.on('error', reject);
-      });
-      expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
-      expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/);
-      expect(answer).toMatch(/\r\nContent-Security-Policy: default-src 'self';[^\r]*frame-ancestors 'none'\r\n/);
-      expect(answer).toMatch(/\r\nReferrer-Policy: strict-origin-when-cross-origin\r\n/);
-      expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toMatchObject({ statusCode: 400 });
-    } finally {
-      await h.close();
-    }
+/** Sends `request` as it is over a socket and answers the raw answer. */
+function sendRaw(origin: string, request: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const socket = connect(Number(new URL(origin).port), '127.0.0.1', () => socket.write(request));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+describe('requests that only a raw socket sends', () => {
+  let h: Harness;
+  let origin: string;
+  beforeAll(async () => {
+    h = await createHarness({ seed: true });
+    origin = await h.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => h.close());
+
+  const expectSecurityHeaders = (answer: string) => {
+    expect(answer).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    expect(answer).toMatch(/\r\ncontent-security-policy: default-src 'self';[^\r]*frame-ancestors 'none'\r\n/i);
+    expect(answer).toMatch(/\r\nreferrer-policy: strict-origin-when-cross-origin\r\n/i);
+  };
+
+  test('one that is not HTTP is answered 400 with the security headers', async () => {
+    const answer = await sendRaw(origin, 'NOT HTTP AT ALL\r\n\r\n');
+    expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+    expectSecurityHeaders(answer);
+    expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toMatchObject({ statusCode: 400 });
+  });
+
+  test.each([
+    ['an operation', '/api/userInfo', /"code":400/],
+    ['a page', '/privacy.html', /Bad request/],
+  ])('an HTTP/1.1 request for %s without a Host header is refused 400 with the security headers', async (_, path, body) => {
+    const answer = await sendRaw(origin, `GET ${path} HTTP/1.1\r\nConnection: close\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+    expectSecurityHeaders(answer);
+    expect(answer.split('\r\n\r\n')[1]).toMatch(body);
+  });
+
+  test('the user record asked for in the absolute form may be kept by no cache', async () => {
+    const token = await h.signIn('member', '13800000001');
+    const answer = await sendRaw(origin, `GET http://orvana.test/api/userInfo HTTP/1.1\r\nHost: orvana.test\r\nAuthorization: ${token}\r\nConnection: close\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+    expect(answer).toMatch(/"userType":"member"/);
+    expect(answer).toMatch(/\r\ncache-control: no-store\r\n/i);
   });
 });

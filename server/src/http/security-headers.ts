@@ -81,7 +81,10 @@ export type HeadersFor = ReturnType<typeof securityHeaders>;
 export function addSecurityHeaders(app: FastifyInstance, headersFor: HeadersFor): void {
   // A callback rather than an async hook: it runs on every request, and a promise per request costs more than the headers.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(headersFor(request.url));
+    // The route that answers decides as well as the address: "/%61pi/userInfo" and
+    // "http://host/api/userInfo" reach the same operation as "/api/userInfo".
+    const route = request.routeOptions.url;
+    reply.headers(headersFor(route !== undefined && isApiAddress(route) ? route : request.url));
     done();
   });
 }
