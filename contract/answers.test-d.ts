@@ -4,8 +4,14 @@
  * if the line below it ever compiles.
  */
 import type { Api } from '../src/api';
+import type { CATALOGUE } from '../src/api/catalogue';
+import type { Answers } from './answers';
 
 declare const api: Api;
+
+/** Catalogue operations that the contract gives no answer record (they would resolve untyped). */
+type Untyped = { [G in keyof typeof CATALOGUE]: Exclude<keyof (typeof CATALOGUE)[G], keyof Answers[G]> }[keyof typeof CATALOGUE];
+export const everyOperationTyped: [Untyped] extends [never] ? true : false = true;
 
 export async function readsOnlyContractFields(): Promise<void> {
   const tutors = await api.member.teacherList({ pageNum: 1 });
