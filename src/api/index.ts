@@ -2,25 +2,32 @@
  * The API groups: one callable per catalogue operation, each sending one call through the
  * request pipeline and completing with the answer envelope.
  */
-import type { Envelope } from '../common/request/envelope';
+import type { AnswerOf, Answers } from '../../contract';
+import type { Answered, Envelope } from '../common/request/envelope';
 import type { Pipeline } from '../common/request/pipeline';
 import { CATALOGUE, type Operation } from './catalogue';
 
 type Params = Record<string, unknown>;
 
-export type OperationCall<O extends Operation> = O['params'] extends 'path'
-  ? (segment: string | number) => Promise<Envelope>
-  : O['params'] extends 'none'
-    ? () => Promise<Envelope>
-    : O['params'] extends 'file'
-      ? (file: Blob, fileName?: string) => Promise<Envelope>
-      : O['params'] extends 'body'
-        ? (body?: Params | string) => Promise<Envelope>
-        : (params?: Params) => Promise<Envelope>;
+/** A call of operation `O`, completing with answer envelope `E` (the pipeline settles only successes). */
+export type OperationCall<O, E = Envelope> = O extends { params: 'path' }
+  ? (segment: string | number) => Promise<E>
+  : O extends { params: 'none' }
+    ? () => Promise<E>
+    : O extends { params: 'file' }
+      ? (file: Blob, fileName?: string) => Promise<E>
+      : O extends { params: 'body' }
+        ? (body?: Params | string) => Promise<E>
+        : (params?: Params) => Promise<E>;
 
-export type ApiGroup<G extends Record<string, Operation>> = { [Name in keyof G]: OperationCall<G[Name]> };
+type Group = keyof typeof CATALOGUE;
 
-export type Api = { [Group in keyof typeof CATALOGUE]: ApiGroup<(typeof CATALOGUE)[Group]> };
+/** The typed answer of an operation, from the shared contract. */
+export type AnswerEnvelope<G extends Group, Name extends keyof (typeof CATALOGUE)[G]> = Name extends keyof Answers[G] ? Answered<AnswerOf<G, Name>> : Envelope;
+
+export type ApiGroup<G extends Group> = { [Name in keyof (typeof CATALOGUE)[G]]: OperationCall<(typeof CATALOGUE)[G][Name], AnswerEnvelope<G, Name>> };
+
+export type Api = { [G in Group]: ApiGroup<G> };
 
 function bind(pipeline: Pipeline, operation: Operation): (...args: any[]) => Promise<Envelope> {
   const { method, path, params, options } = operation;
@@ -39,14 +46,15 @@ function bind(pipeline: Pipeline, operation: Operation): (...args: any[]) => Pro
   }
 }
 
-function bindGroup<G extends Record<string, Operation>>(pipeline: Pipeline, group: G): ApiGroup<G> {
+// The pipeline hands back the backend's envelope untyped; the contract gives each call its answer type.
+function bindGroup<G extends Group>(pipeline: Pipeline, group: (typeof CATALOGUE)[G]): ApiGroup<G> {
   return Object.fromEntries(Object.entries(group).map(([name, operation]) => [name, bind(pipeline, operation)])) as ApiGroup<G>;
 }
 
 export function createApi(pipeline: Pipeline): Api {
   return {
-    teacher: bindGroup(pipeline, CATALOGUE.teacher),
-    member: bindGroup(pipeline, CATALOGUE.member),
-    common: bindGroup(pipeline, CATALOGUE.common),
+    teacher: bindGroup<'teacher'>(pipeline, CATALOGUE.teacher),
+    member: bindGroup<'member'>(pipeline, CATALOGUE.member),
+    common: bindGroup<'common'>(pipeline, CATALOGUE.common),
   };
 }

@@ -97,7 +97,7 @@ export function createSessionActions({ session, api, router, dialog, auth, tabBa
       const cached = session.state.dict[type];
       if (cached) return cached as DictItem[];
       const answer = await api.common.dict(type);
-      const items = (answer.data ?? []) as DictItem[];
+      const items = answer.data ?? [];
       session.SETDICT({ [type]: items });
       return items;
     },

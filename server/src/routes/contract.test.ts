@@ -1,8 +1,12 @@
 /**
  * Calls every catalogue operation as the client does (method, path, query `userType`, headers
- * `Authorization` and `userType`) and checks the envelope and the fields the screens read.
+ * `Authorization` and `userType`) and checks each answer against the shared contract's schema
+ * of that operation, plus the values a row names.
  */
+import { Type, type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { ANSWERS } from '../../../contract';
 import { CATALOGUE, type Operation } from '../../../src/api/catalogue';
 import { createHarness, PNG_BYTES, TEST_PASSWORD, type ApiAnswer, type Harness } from '../testing/harness';
 
@@ -15,24 +19,23 @@ type Who = keyof typeof tokens;
 interface Row {
   who: Who;
   args?: () => { segment?: string | number; query?: Record<string, unknown>; body?: unknown };
-  check: (body: ApiAnswer['body']) => void;
+  /** Values beyond the schema, and the lists that must not be empty for the check to mean anything. */
+  check?: (body: ApiAnswer['body']) => void;
 }
 
-function fields(record: unknown, names: string[]): void {
-  expect(record, 'record').toBeTypeOf('object');
-  for (const name of names) expect((record as Record<string, unknown>)[name], name).not.toBeUndefined();
-}
 const firstOf = (list: unknown) => {
   expect(Array.isArray(list) && list.length > 0, 'a non-empty list').toBe(true);
   return (list as unknown[])[0];
 };
 
-const TUTOR_RECORD = ['id', 'latitude', 'longitude', 'nickName', 'avatar', 'sexName', 'age', 'price', 'school', 'schoolStateName', 'labelNames', 'subjectNames', 'tutorInfos', 'distanceStr', 'remark'];
-const DEMAND_RECORD = ['id', 'latitude', 'longitude', 'studentName', 'sexName', 'gradeName', 'subjectName', 'classTime', 'linkMan', 'linkPhone', 'address', 'remark', 'distanceStr'];
-const ORDER_RECORD = ['id', 'orderNo', 'createTime', 'state', 'teacherName', 'teacherPhone', 'studentName', 'sexName', 'gradeName', 'subjectName', 'linkMan', 'linkPhone', 'address', 'payPrice', 'payMethod', 'salary', 'totalClassHourNum', 'surplusClassHourNum', 'dateList', 'isPunch'];
-const STUDENT_RECORD = ['id', 'linkMan', 'linkPhone', 'address', 'latitude', 'longitude', 'studentName', 'sex', 'sexName', 'grade', 'gradeName', 'remark', 'createTime'];
-const PAY_PARAMS = ['nonceStr', 'packageValue', 'partnerId', 'prepayId', 'timeStamp', 'sign'];
-const ok = (body: ApiAnswer['body']) => expect(body.code, body.msg).toBe(200);
+const Envelope = Type.Object({ code: Type.Literal(200), msg: Type.String() });
+
+/** Fails with every place where `body` departs from the envelope and the operation's answer. */
+function conforms(body: unknown, answer: TSchema): void {
+  const schema = Type.Intersect([Envelope, answer]);
+  const faults = [...Value.Errors(schema, body)].map((fault) => `${fault.path || '/'}: ${fault.message}`);
+  expect(faults.join('\n'), 'departures from the contract').toBe('');
+}
 
 const student = (name: string) => ({ linkMan: '赵女士', linkPhone: '13811112222', address: '上海市黄浦区南京东路街道', latitude: 31.235, longitude: 121.48, studentName: name, sex: '1', grade: 4, remark: '喜欢画画' });
 const demand = (name: string) => ({ ...student(name), subject: 103, classTime: '周末上午', weekNum: 4 });
@@ -48,12 +51,16 @@ async function callOperation(operation: Operation, who: Who, userType: string, a
   return (await h.call(operation.method, path, { token: tokens[who], userType, query: args.query ?? {}, body: args.body ?? {} })).body;
 }
 
-async function runGroup(group: Record<string, Operation>, rows: Record<string, Row>, userType: string): Promise<void> {
+async function runGroup(groupName: keyof typeof CATALOGUE, rows: Record<string, Row>, userType: string): Promise<void> {
+  const group: Record<string, Operation> = CATALOGUE[groupName];
+  const answers: Record<string, TSchema> = ANSWERS[groupName];
   expect(Object.keys(rows).sort()).toEqual(Object.keys(group).sort());
+  expect(Object.keys(answers).sort()).toEqual(Object.keys(group).sort());
   for (const [name, row] of Object.entries(rows)) {
     const body = await callOperation(group[name]!, row.who, row.who.toLowerCase().includes('tutor') ? 'teacher' : userType, row.args?.() ?? {});
     try {
-      row.check(body);
+      conforms(body, answers[name]!);
+      row.check?.(body);
     } catch (error) {
       throw new Error(`${name}: ${(error as Error).message}\n${JSON.stringify(body).slice(0, 400)}`);
     }
@@ -88,37 +95,31 @@ afterAll(() => h.close());
 
 test('every common operation answers as the client reads it', async () => {
   const rows: Record<string, Row> = {
-    bannerList: { who: 'none', check: (b) => fields(firstOf(b.data), ['bannerUrl']) },
-    classTime: { who: 'none', check: (b) => { expect(b.data).toHaveLength(35); fields(b.data[0], ['id', 'week', 'startTime', 'endTime']); } },
-    classTimeTree: { who: 'none', check: (b) => fields(firstOf((firstOf(b.data) as any).children), ['id', 'label', 'timeType']) },
+    bannerList: { who: 'none', check: (b) => firstOf(b.data) },
+    classTime: { who: 'none', check: (b) => expect(b.data).toHaveLength(35) },
+    classTimeTree: { who: 'none', check: (b) => firstOf((firstOf(b.data) as any).children) },
     dict: { who: 'none', args: () => ({ segment: 'user_type' }), check: (b) => { expect(b.data[2].dictValue).toBe('member'); expect(b.data[1].dictValue).toBe('teacher'); } },
-    educationList: { who: 'none', check: (b) => fields(firstOf(b.data), ['id', 'label']) },
+    educationList: { who: 'none', check: (b) => firstOf(b.data) },
     getAddress: { who: 'none', args: () => ({ query: { lat: 31.2304, lng: 121.4737 } }), check: (b) => { expect(b.data.regeocode.formatted_address).toMatch(/^上海市/); expect(b.data.regeocode.addressComponent.township).toMatch(/街道$/); } },
-    getCode: { who: 'none', args: () => ({ segment: '13700000002' }), check: ok },
-    getKefuInfo: { who: 'none', check: (b) => fields(firstOf(b.data), ['code', 'way', 'time']) },
-    gradeList: { who: 'none', check: (b) => fields(firstOf(b.data), ['id', 'label']) },
-    identityList: { who: 'none', check: (b) => fields(firstOf(b.data), ['id', 'label']) },
-    isLook: { who: 'parent', args: () => ({ segment: ids.notice! }), check: ok },
+    getCode: { who: 'none', args: () => ({ segment: '13700000002' }) },
+    getKefuInfo: { who: 'none', check: (b) => firstOf(b.data) },
+    gradeList: { who: 'none', check: (b) => firstOf(b.data) },
+    identityList: { who: 'none', check: (b) => firstOf(b.data) },
+    isLook: { who: 'parent', args: () => ({ segment: ids.notice! }) },
     isNoLook: { who: 'parent', check: (b) => expect(b.data).toBeTypeOf('number') },
-    subjectAllList: { who: 'none', check: (b) => fields(firstOf(b.data), ['id', 'label']) },
-    subjectAllListTree: { who: 'none', check: (b) => fields(firstOf((firstOf(b.data) as any).children), ['id', 'label']) },
-    teacherLabel: { who: 'none', check: (b) => fields(firstOf(b.data), ['id', 'label']) },
-    updatePassword: { who: 'parent', args: () => ({ body: { password: TEST_PASSWORD, repeatPass: 'newpass1' } }), check: (b) => { ok(b); expect(b.msg).toBeTruthy(); } },
+    subjectAllList: { who: 'none', check: (b) => firstOf(b.data) },
+    subjectAllListTree: { who: 'none', check: (b) => firstOf((firstOf(b.data) as any).children) },
+    teacherLabel: { who: 'none', check: (b) => firstOf(b.data) },
+    updatePassword: { who: 'parent', args: () => ({ body: { password: TEST_PASSWORD, repeatPass: 'newpass1' } }), check: (b) => expect(b.msg).toBeTruthy() },
     updatePass: {
       who: 'none',
       args: () => ({ body: { username: '13700000002', password: 'reset123', repeatPass: 'reset123', code: h.sms.at(-1)!.code } }),
-      check: (b) => { ok(b); expect(b.msg).toBeTruthy(); },
+      check: (b) => expect(b.msg).toBeTruthy(),
     },
-    upload: { who: 'parent', check: (b) => { ok(b); expect(b.fileName).toMatch(/^\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/); expect(b.url).toBe(`/files${b.fileName}`); } },
-    userInfo: {
-      who: 'parent',
-      check: (b) => {
-        fields(b.data, ['havePassword', 'phonenumber', 'wxMiniOpenId', 'wxOpenId', 'wallet', 'balance', 'authState', 'authStateName', 'updateStatus', 'nickName', 'avatar', 'privateState', 'sex', 'idCard', 'idCardFrontPic', 'idCardBackPic']);
-        fields(b.data.wallet, ['balance', 'giveBalance', 'withdrawTotalMoney']);
-      },
-    },
+    upload: { who: 'parent', check: (b) => { expect(b.fileName).toMatch(/^\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png$/); expect(b.url).toBe(`/files${b.fileName}`); } },
+    userInfo: { who: 'parent' },
   };
-  await runGroup(CATALOGUE.common, rows, 'member');
+  await runGroup('common', rows, 'member');
 });
 
 test('every parent operation answers as the client reads it', async () => {
@@ -129,115 +130,110 @@ test('every parent operation answers as the client reads it', async () => {
     teacherList: {
       who: 'none',
       args: () => ({ query: { searchName: '', sex: '', identity: '', labelId: '', subject: '', distance: '', longitude: 121.4737, latitude: 31.2304, latOrderBy: '', pageNum: 1, pageSize: 15 } }),
-      check: (b) => { fields(firstOf(b.rows), TUTOR_RECORD); expect(b.total).toBeGreaterThan(15); },
+      check: (b) => { firstOf(b.rows); expect(b.total).toBeGreaterThan(15); },
     },
-    subjectAndIcon: { who: 'none', check: (b) => { fields(firstOf(b.data), ['subjectName', 'iconUrl']); expect(b.data.at(-1).subjectName).toBe('全部'); } },
+    subjectAndIcon: { who: 'none', check: (b) => { firstOf(b.data); expect(b.data.at(-1).subjectName).toBe('全部'); } },
     teacherDetail: {
       who: 'parent',
       args: () => ({ segment: ids.tutor! }),
       check: (b) => {
-        fields(b.data, [...TUTOR_RECORD, 'address', 'authState', 'authStateName', 'tutorInfoDates']);
-        fields(firstOf(b.data.tutorInfos), ['subjectId', 'subjectName', 'salary']);
+        firstOf(b.data.tutorInfos);
         const day = firstOf(b.data.tutorInfoDates) as any;
-        fields(day, ['weekNum', 'weekStr', 'workTimeStrListNew']);
-        fields(firstOf(day.workTimeStrListNew), ['timeStr', 'info']);
-        fields(firstOf((firstOf(day.workTimeStrListNew) as any).info), ['id', 'time', 'isShow']);
+        firstOf((firstOf(day.workTimeStrListNew) as any).info);
       },
     },
-    studentList: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => { fields(firstOf(b.rows), STUDENT_RECORD); expect(b.total).toBe(2); } },
-    studentAdd: { who: 'parent', args: () => ({ body: student('赵小美') }), check: (b) => { ok(b); ids.newStudent = b.data.id; } },
-    getStudent: { who: 'parent', args: () => ({ segment: ids.newStudent! }), check: (b) => fields(b.data, STUDENT_RECORD) },
-    studentEdit: { who: 'parent', args: () => ({ body: { ...student('赵小美'), id: ids.newStudent, remark: '改过' } }), check: ok },
-    studentDelete: { who: 'parent', args: () => ({ segment: ids.newStudent! }), check: ok },
-    addDemand: { who: 'parent', args: () => ({ body: demand('赵小美') }), check: (b) => { ok(b); ids.newDemand = b.data.id; } },
-    demandDetail: { who: 'parent', args: () => ({ segment: ids.newDemand! }), check: (b) => fields(b.data, [...DEMAND_RECORD, 'sex', 'grade', 'subject', 'weekNum', 'createTime', 'showFlag']) },
-    editDemand: { who: 'parent', args: () => ({ body: { ...demand('赵小美'), id: ids.newDemand } }), check: ok },
-    demandList: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => { fields(firstOf(b.rows), ['id', 'createTime', 'studentName', 'sexName', 'subjectName', 'gradeName', 'remark', 'showFlag']); expect(b.total).toBe(4); } },
-    updown: { who: 'parent', args: () => ({ body: { id: ids.newDemand, showFlag: '0' } }), check: ok },
-    refresh: { who: 'parent', args: () => ({ segment: ids.demand! }), check: ok },
-    deleteDemand: { who: 'parent', args: () => ({ segment: ids.newDemand! }), check: ok },
+    studentList: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => { firstOf(b.rows); expect(b.total).toBe(2); } },
+    studentAdd: { who: 'parent', args: () => ({ body: student('赵小美') }), check: (b) => { ids.newStudent = b.data.id; } },
+    getStudent: { who: 'parent', args: () => ({ segment: ids.newStudent! }) },
+    studentEdit: { who: 'parent', args: () => ({ body: { ...student('赵小美'), id: ids.newStudent, remark: '改过' } }) },
+    studentDelete: { who: 'parent', args: () => ({ segment: ids.newStudent! }) },
+    addDemand: { who: 'parent', args: () => ({ body: demand('赵小美') }), check: (b) => { ids.newDemand = b.data.id; } },
+    demandDetail: { who: 'parent', args: () => ({ segment: ids.newDemand! }) },
+    editDemand: { who: 'parent', args: () => ({ body: { ...demand('赵小美'), id: ids.newDemand } }) },
+    demandList: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => { firstOf(b.rows); expect(b.total).toBe(4); } },
+    updown: { who: 'parent', args: () => ({ body: { id: ids.newDemand, showFlag: '0' } }) },
+    refresh: { who: 'parent', args: () => ({ segment: ids.demand! }) },
+    deleteDemand: { who: 'parent', args: () => ({ segment: ids.newDemand! }) },
     createOrder: {
       who: 'parent',
       args: () => ({ body: { teacherUserId: ids.tutor, studentId: ids.student, subjectId: 202, salary: '65', totalClassHourNum: 2, totalMoney: '130', dateList: [{ weekNum: 3, workTime: 17 }], payType: 'yue', from: 'app' } }),
-      check: (b) => { ok(b); ids.newOrder = b.data.orderId; },
+      check: (b) => { ids.newOrder = b.data.orderId; },
     },
-    createOrderXy: { who: 'parent', args: () => ({ body: { amount: '2', orderId: ids.newOrder, payType: 'weixin', from: 'app' } }), check: (b) => fields(b.data, PAY_PARAMS) },
-    unPaidOrder: { who: 'parent', args: () => ({ body: { amount: '', orderId: ids.unpaidOrder, payType: 'yue', from: 'app' } }), check: ok },
+    createOrderXy: { who: 'parent', args: () => ({ body: { amount: '2', orderId: ids.newOrder, payType: 'weixin', from: 'app' } }) },
+    unPaidOrder: { who: 'parent', args: () => ({ body: { amount: '', orderId: ids.unpaidOrder, payType: 'yue', from: 'app' } }) },
     getOrderList: {
       who: 'parent',
       args: () => ({ query: { state: '', info: '' } }),
-      check: (b) => { const order = firstOf(b.data.rows) as any; fields(order, ORDER_RECORD); fields(firstOf(order.dateList), ['weekNumStr', 'times']); fields(firstOf((firstOf(order.dateList) as any).times), ['startTime']); },
+      check: (b) => { const order = firstOf(b.data.rows) as any; firstOf((firstOf(order.dateList) as any).times); },
     },
-    orderDtl: { who: 'parent', args: () => ({ query: { id: ids.runningOrder } }), check: (b) => fields(b.data, ORDER_RECORD) },
-    getCardRecord: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => fields(firstOf(b.data), ['operateTime', 'studentName', 'teacherName', 'subjectName', 'classNum']) },
-    getClassTable: { who: 'parent', check: (b) => fields(firstOf(b.data), ['workTime', 'weekNum', 'subjectName', 'teacherName']) },
+    orderDtl: { who: 'parent', args: () => ({ query: { id: ids.runningOrder } }) },
+    getCardRecord: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => firstOf(b.data) },
+    getClassTable: { who: 'parent', check: (b) => firstOf(b.data) },
     messageMemberList: {
       who: 'parent',
-      check: (b) => { const category = firstOf(b.rows) as any; fields(category, ['type', 'wdCount', 'contents']); fields(firstOf(category.contents), ['id', 'isLook', 'createTime', 'content', 'photos', 'isSure']); },
+      check: (b) => { const category = firstOf(b.rows) as any; firstOf(category.contents); },
     },
-    memberDonePunchCard: { who: 'parent', args: () => ({ body: { id: ids.clockInNotice } }), check: (b) => { ok(b); expect(b.msg).toBe('确认成功'); } },
-    activityList: { who: 'parent', check: (b) => fields(firstOf(b.data), ['id', 'rechargeMoney', 'giveMoney']) },
-    getCzConf: { who: 'parent', check: (b) => { ok(b); expect(b.msg).toContain('<p>'); } },
-    recharge: { who: 'parent', args: () => ({ body: { payType: 'weixin', from: 'app', definedPrice: '0.00', activityId: 1 } }), check: (b) => fields(b.data, PAY_PARAMS) },
-    billList: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15, pm: '' } }), check: (b) => fields(firstOf(b.data.rows), ['title', 'pm', 'number', 'createTime']) },
+    memberDonePunchCard: { who: 'parent', args: () => ({ body: { id: ids.clockInNotice } }), check: (b) => expect(b.msg).toBe('确认成功') },
+    activityList: { who: 'parent', check: (b) => firstOf(b.data) },
+    getCzConf: { who: 'parent', check: (b) => expect(b.msg).toContain('<p>') },
+    recharge: { who: 'parent', args: () => ({ body: { payType: 'weixin', from: 'app', definedPrice: '0.00', activityId: 1 } }) },
+    billList: { who: 'parent', args: () => ({ query: { pageNum: 1, pageSize: 15, pm: '' } }), check: (b) => firstOf(b.data.rows) },
     bindWx: {
       who: 'parent',
       args: () => ({ body: { loginType: 'app', wxOpenId: grant.openid, unionid: grant.unionid, authCode: grant.authCode } }),
-      check: ok,
     },
-    changePrivateState: { who: 'parent', args: () => ({ body: '0' }), check: ok },
+    changePrivateState: { who: 'parent', args: () => ({ body: '0' }) },
     applyVerify: {
       who: 'freshParent',
       args: () => ({ body: { nickName: '钱多多', sex: '1', idCard: '11010519491231002X', idCardFrontPic: pictures.freshParent, idCardBackPic: pictures.freshParent } }),
-      check: (b) => { ok(b); expect(b.msg).toBeTruthy(); },
+      check: (b) => expect(b.msg).toBeTruthy(),
     },
     queryVerify: { who: 'freshParent', check: (b) => expect(b.data.authState).toBe('1') },
-    outLogin: { who: 'freshParent', check: ok },
+    outLogin: { who: 'freshParent' },
   };
   grant = await authorize();
-  await runGroup(CATALOGUE.member, rows, 'member');
+  await runGroup('member', rows, 'member');
   expect((await h.call('GET', 'userInfo', { token: tokens.parent })).body.data).toMatchObject({ privateState: '0', wxOpenId: grant.openid });
 });
 
 test('every tutor operation answers as the client reads it', async () => {
   const rows: Record<string, Row> = {
     teacherLogin: { who: 'none', args: () => ({ body: { userType: 'teacher', username: '13900000001', password: TEST_PASSWORD, loginType: 'pass' } }), check: (b) => expect(b.token).toBeTruthy() },
-    todayOrder: { who: 'tutor', check: (b) => fields(firstOf(b.data), ['id', 'linkMan', 'sexName', 'linkPhone', 'subjectName', 'times', 'latitude', 'longitude', 'isPunch']) },
+    todayOrder: { who: 'tutor', check: (b) => firstOf(b.data) },
     demandList: {
       who: 'tutor',
       args: () => ({ query: { searchName: '', sex: '', grade: '', subject: '', distance: '', longitude: 121.4737, latitude: 31.2304, latOrderBy: '', pageNum: 1, pageSize: 15 } }),
-      check: (b) => { fields(firstOf(b.rows), DEMAND_RECORD); expect(b.total).toBeGreaterThan(15); },
+      check: (b) => { firstOf(b.rows); expect(b.total).toBeGreaterThan(15); },
     },
-    getStudentRelationInfo: { who: 'tutor', args: () => ({ query: { demandId: ids.hallDemand } }), check: (b) => fields(b.data, ['studentName', 'sexName', 'gradeName', 'subjectName', 'classTime', 'linkMan', 'linkPhone', 'address', 'remark']) },
+    getStudentRelationInfo: { who: 'tutor', args: () => ({ query: { demandId: ids.hallDemand } }) },
     jiajiaoApi: {
       who: 'tutor',
-      check: (b) => { fields(b.data, ['remark', 'orvTeacherTutorInfos', 'orvTeacherTutorDateList']); fields(firstOf(b.data.orvTeacherTutorInfos), ['subjectId', 'subjectName', 'salary']); fields(firstOf(b.data.orvTeacherTutorDateList), ['weekId', 'timeIds']); },
+      check: (b) => { firstOf(b.data.orvTeacherTutorInfos); firstOf(b.data.orvTeacherTutorDateList); },
     },
     setDetail: {
       who: 'tutor',
       args: () => ({ body: { tutorInfos: [{ salary: '65', subjectId: 202 }, { salary: '80', subjectId: 304 }], remark: '认真负责', tutorInfoDates: [{ weekNum: 3, workTime: 17 }, { weekNum: 1, workTime: 29 }] } }),
-      check: ok,
     },
-    refresh: { who: 'tutor', check: ok },
-    finish: { who: 'tutor', args: () => ({ body: { orderId: ids.runningOrder, classNum: '1.5', address: '上海市黄浦区南京东路街道', longitude: 121.48, latitude: 31.235, photos: pictures.tutor } }), check: ok },
-    finishList: { who: 'tutor', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => fields(firstOf(b.data.rows), ['time', 'studentName', 'subjectName', 'classNum']) },
-    billListTeacher: { who: 'tutor', args: () => ({ query: { pageNum: 1, pageSize: 15, pm: 1 } }), check: (b) => { const bill = firstOf(b.data.rows) as any; fields(bill, ['title', 'pm', 'number', 'createTime']); expect(bill.pm).toBe('1'); } },
-    bankList: { who: 'tutor', check: (b) => fields(firstOf(b.data), ['id', 'bankName']) },
-    insertBankCard: { who: 'tutor', args: () => ({ body: card }), check: ok },
+    refresh: { who: 'tutor' },
+    finish: { who: 'tutor', args: () => ({ body: { orderId: ids.runningOrder, classNum: '1.5', address: '上海市黄浦区南京东路街道', longitude: 121.48, latitude: 31.235, photos: pictures.tutor } }) },
+    finishList: { who: 'tutor', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => firstOf(b.data.rows) },
+    billListTeacher: { who: 'tutor', args: () => ({ query: { pageNum: 1, pageSize: 15, pm: 1 } }), check: (b) => { const bill = firstOf(b.data.rows) as any; expect(bill.pm).toBe('1'); } },
+    bankList: { who: 'tutor', check: (b) => firstOf(b.data) },
+    insertBankCard: { who: 'tutor', args: () => ({ body: card }) },
     queryBankCard: {
       who: 'tutor',
       args: () => ({ query: { page: 1 } }),
-      check: (b) => { const last = b.rows!.at(-1); fields(last, ['id', 'realName', 'cardNumber', 'bankId', 'openingBank', 'bankAddress', 'bankLogo', 'bankBackground']); ids.card = last.id; },
+      check: (b) => { const last = b.rows!.at(-1); ids.card = last.id; },
     },
-    editBank: { who: 'tutor', args: () => ({ body: { ...card, id: ids.card, openingBank: '中国建设银行徐汇支行' } }), check: ok },
-    moneyOpen: { who: 'tutor', args: () => ({ body: { appUserType: 'teacher', extractType: 'bank', extractPrice: '10', bankCardId: ids.card } }), check: ok },
-    deleteBank: { who: 'tutor', args: () => ({ segment: ids.card! }), check: ok },
-    getDetail: { who: 'tutor', check: (b) => fields(b.data, ['nickName', 'school']) },
-    applyModifyInformation: { who: 'tutor', args: () => ({ body: tutorForm('tutor') }), check: ok },
+    editBank: { who: 'tutor', args: () => ({ body: { ...card, id: ids.card, openingBank: '中国建设银行徐汇支行' } }) },
+    moneyOpen: { who: 'tutor', args: () => ({ body: { appUserType: 'teacher', extractType: 'bank', extractPrice: '10', bankCardId: ids.card } }) },
+    deleteBank: { who: 'tutor', args: () => ({ segment: ids.card! }) },
+    getDetail: { who: 'tutor' },
+    applyModifyInformation: { who: 'tutor', args: () => ({ body: tutorForm('tutor') }) },
     queryModifyInformation: { who: 'tutor', check: (b) => expect(b.data.state).toBe('pending') },
-    applyVerify: { who: 'freshTutor', args: () => ({ body: tutorForm('freshTutor') }), check: ok },
+    applyVerify: { who: 'freshTutor', args: () => ({ body: tutorForm('freshTutor') }) },
   };
-  await runGroup(CATALOGUE.teacher, rows, 'teacher');
+  await runGroup('teacher', rows, 'teacher');
   expect((await h.call('GET', 'userInfo', { token: tokens.tutor, userType: 'teacher' })).body.data).toMatchObject({ updateStatus: '1', authState: '2' });
   expect((await h.call('GET', 'userInfo', { token: tokens.freshTutor, userType: 'teacher' })).body.data).toMatchObject({ authState: '1', nickName: '孙一鸣', identityName: '在校大学生' });
 });

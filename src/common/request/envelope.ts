@@ -11,6 +11,9 @@ export interface Envelope<T = any> {
   [field: string]: any;
 }
 
+/** A successful answer typed by its record: only the fields the operation's contract names. */
+export type Answered<A> = { code: number; msg: string } & A;
+
 export function isEnvelope(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && typeof (value as Envelope).code === 'number';
 }

@@ -15,7 +15,8 @@ export interface DemandForm {
   remark: string;
   subject: number | string;
   classTime: string;
-  weekNum: string;
+  /** Typed in as text; a demand read back holds the backend's number. */
+  weekNum: number | string;
   /** The student record the demand is for (a demand read back, or the chosen student). */
   studentId?: number | string;
   [field: string]: unknown;

@@ -3,49 +3,23 @@
  * what the hours cost (in fen, so 3 hours at 33.3 cost 99.9), which hours are accepted, and the
  * booking record that `createOrder` receives.
  */
+import type { AnswerOf } from '../../../../contract';
 import { multiplyYuan, toFen } from '../../../common/utils/money';
 
-export interface Slot {
-  id: number | string;
-  time: string;
-  /** "1" when the slot is not open for booking. */
-  isShow?: string;
-}
+/** The tutor's profile as `teacherDetail` answers it. */
+type TutorDetail = AnswerOf<'member', 'teacherDetail'>['data'];
+export type TutorDay = TutorDetail['tutorInfoDates'][number];
+export type SlotGroup = TutorDay['workTimeStrListNew'][number];
+/** A bookable hour; `isShow` is "1" when the slot is not open for booking. */
+export type Slot = SlotGroup['info'][number];
+/** A subject the tutor teaches, with the price of one hour in yuan. */
+export type TutorSubject = TutorDetail['tutorInfos'][number];
 
-export interface SlotGroup {
-  timeStr: string;
-  info: Slot[];
-}
-
-export interface TutorDay {
-  weekNum: number | string;
-  weekStr: string;
-  workTimeStrListNew: SlotGroup[];
-}
-
-export interface TutorSubject {
-  subjectId: number | string;
-  subjectName: string;
-  /** Price of one hour, in yuan. */
-  salary: number | string;
-}
-
-export interface TutorProfile {
-  avatar: string;
-  nickName: string;
-  sexName: string;
-  school: string;
-  labelNames: string;
-  schoolStateName: string;
-  remark: string;
-  address: string;
-  latitude: number | string;
-  longitude: number | string;
-  authState: string;
-  authStateName: string;
-  tutorInfos: TutorSubject[];
-  tutorInfoDates: TutorDay[];
-}
+/** The fields the profile screen shows; before the answer comes, positions are blank. */
+export type TutorProfile = Pick<
+  TutorDetail,
+  'avatar' | 'nickName' | 'sexName' | 'school' | 'labelNames' | 'schoolStateName' | 'remark' | 'address' | 'authState' | 'authStateName' | 'tutorInfos' | 'tutorInfoDates'
+> & { latitude: TutorDetail['latitude'] | ''; longitude: TutorDetail['longitude'] | '' };
 
 export function emptyProfile(): TutorProfile {
   return {

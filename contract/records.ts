@@ -1,0 +1,203 @@
+/**
+ * The records the backend sends, written once as schemas: the client types its answers from
+ * them and the stand-in's contract test checks its real answers against them. Field names are
+ * the backend's own. Objects allow further fields, so a schema lists what readers may rely on.
+ */
+import { Type } from '@sinclair/typebox';
+
+/** A value the backend sends as a number in some records and as text in others. */
+export const NumberOrText = Type.Union([Type.Number(), Type.String()]);
+/** A number the backend may not know, sent as null. */
+export const MaybeNumber = Type.Union([Type.Number(), Type.Null()]);
+
+export const Option = Type.Object({ id: Type.Number(), label: Type.String() });
+
+export const TutorSubject = Type.Object({ subjectId: Type.Number(), subjectName: Type.String(), salary: NumberOrText });
+
+export const TutorRecord = Type.Object({
+  id: Type.Number(),
+  /** Null when the tutor has no position (or, for a visitor, no shown one). */
+  latitude: MaybeNumber,
+  longitude: MaybeNumber,
+  nickName: Type.String(),
+  avatar: Type.String(),
+  sex: Type.String(),
+  sexName: Type.String(),
+  /** A number, or a text when the tutor gave no birth date. */
+  age: NumberOrText,
+  price: NumberOrText,
+  school: Type.String(),
+  schoolState: Type.String(),
+  schoolStateName: Type.String(),
+  identity: MaybeNumber,
+  identityName: Type.String(),
+  labelNames: Type.String(),
+  subjectNames: Type.String(),
+  tutorInfos: Type.Array(TutorSubject),
+  distanceStr: Type.String(),
+  remark: Type.String(),
+  address: Type.String(),
+  authState: Type.String(),
+  authStateName: Type.String(),
+});
+
+export const TutorSlot = Type.Object({ id: Type.Number(), time: Type.String(), isShow: Type.String() });
+export const TutorDay = Type.Object({
+  weekNum: Type.Number(),
+  weekStr: Type.String(),
+  workTimeStrListNew: Type.Array(Type.Object({ timeStr: Type.String(), info: Type.Array(TutorSlot) })),
+});
+export const TutorDetail = Type.Composite([TutorRecord, Type.Object({ tutorInfoDates: Type.Array(TutorDay) })]);
+
+export const StudentRecord = Type.Object({
+  id: Type.Number(),
+  linkMan: Type.String(),
+  linkPhone: Type.String(),
+  address: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  studentName: Type.String(),
+  sex: Type.String(),
+  sexName: Type.String(),
+  grade: Type.Number(),
+  gradeName: Type.String(),
+  remark: Type.String(),
+  createTime: Type.String(),
+});
+
+export const DemandRecord = Type.Object({
+  id: Type.Number(),
+  /** Present on the parent's own demands; the tutors' hall leaves it out. */
+  studentId: Type.Optional(NumberOrText),
+  createTime: Type.String(),
+  showFlag: Type.String(),
+  linkMan: Type.String(),
+  linkPhone: Type.String(),
+  address: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  studentName: Type.String(),
+  sex: Type.String(),
+  sexName: Type.String(),
+  grade: Type.Number(),
+  gradeName: Type.String(),
+  remark: Type.String(),
+  subject: Type.Number(),
+  subjectName: Type.String(),
+  classTime: Type.String(),
+  weekNum: Type.Number(),
+  distanceStr: Type.String(),
+});
+
+export const OrderDay = Type.Object({
+  weekNum: Type.Number(),
+  weekNumStr: Type.String(),
+  times: Type.Array(Type.Object({ id: Type.Number(), startTime: Type.String(), endTime: Type.String() })),
+});
+
+export const OrderRecord = Type.Object({
+  id: Type.Number(),
+  orderNo: Type.String(),
+  createTime: Type.String(),
+  /** The state's display name; `stateCode` is the machine value. */
+  state: Type.String(),
+  stateCode: Type.String(),
+  teacherUserId: Type.Number(),
+  teacherName: Type.String(),
+  teacherPhone: Type.String(),
+  studentId: Type.Number(),
+  studentName: Type.String(),
+  sex: Type.String(),
+  sexName: Type.String(),
+  grade: Type.Number(),
+  gradeName: Type.String(),
+  subjectId: Type.Number(),
+  subjectName: Type.String(),
+  linkMan: Type.String(),
+  linkPhone: Type.String(),
+  address: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  payPrice: NumberOrText,
+  payMethod: Type.String(),
+  salary: NumberOrText,
+  totalClassHourNum: Type.Number(),
+  surplusClassHourNum: Type.Number(),
+  dateList: Type.Array(OrderDay),
+  isPunch: Type.Number(),
+});
+
+/** Today's lessons: an order plus its lesson times as display texts. */
+export const TodayOrder = Type.Composite([OrderRecord, Type.Object({ times: Type.Array(Type.String()) })]);
+
+export const PayParams = Type.Object({
+  nonceStr: Type.String(),
+  packageValue: Type.String(),
+  partnerId: Type.String(),
+  prepayId: Type.String(),
+  timeStamp: Type.String(),
+  sign: Type.String(),
+});
+
+export const BillRecord = Type.Object({ id: Type.Number(), title: Type.String(), pm: Type.String(), number: NumberOrText, createTime: Type.String() });
+
+export const Wallet = Type.Object({ balance: NumberOrText, giveBalance: NumberOrText, withdrawTotalMoney: NumberOrText });
+
+export const UserInfo = Type.Object({
+  id: Type.Number(),
+  userId: Type.Number(),
+  userType: Type.String(),
+  phonenumber: Type.String(),
+  havePassword: Type.Number(),
+  nickName: Type.String(),
+  avatar: Type.String(),
+  sex: Type.String(),
+  sexName: Type.String(),
+  idCard: Type.String(),
+  idCardFrontPic: Type.String(),
+  idCardBackPic: Type.String(),
+  authState: Type.String(),
+  authStateName: Type.String(),
+  updateStatus: Type.String(),
+  privateState: Type.String(),
+  wxMiniOpenId: Type.String(),
+  wxOpenId: Type.String(),
+  wallet: Wallet,
+  balance: NumberOrText,
+  // A tutor's account also carries the profile fields below; unknown numbers come as ''.
+  address: Type.Optional(Type.String()),
+  latitude: Type.Optional(NumberOrText),
+  longitude: Type.Optional(NumberOrText),
+  school: Type.Optional(Type.String()),
+  schoolState: Type.Optional(Type.String()),
+  schoolStateName: Type.Optional(Type.String()),
+  identity: Type.Optional(NumberOrText),
+  identityName: Type.Optional(Type.String()),
+  provePic: Type.Optional(Type.String()),
+  remark: Type.Optional(Type.String()),
+});
+
+export const BankCard = Type.Object({
+  id: Type.Number(),
+  realName: Type.String(),
+  cardNumber: Type.String(),
+  bankId: Type.Number(),
+  bankName: Type.String(),
+  openingBank: Type.String(),
+  bankAddress: Type.String(),
+  bankLogo: Type.String(),
+  bankBackground: Type.String(),
+});
+
+export const NoticeRecord = Type.Object({
+  id: Type.Number(),
+  isLook: Type.String(),
+  createTime: Type.String(),
+  content: Type.String(),
+  photos: Type.String(),
+  isSure: Type.String(),
+});
+
+/** A pending change of a tutor's profile, as stored (its field names are the table's). */
+export const ModifyRequest = Type.Object({ state: Type.String(), submittedAt: Type.Optional(Type.Number()) });
+
