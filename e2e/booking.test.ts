@@ -48,6 +48,13 @@ describe('booking a tutor', () => {
     await page.waitForURL(/teacher-detail/);
 
     await page.getByRole('button', { name: '购买服务' }).click();
+    // The child's row, the legend and three parts of the day make this tutor's sheet a tall one:
+    // its body scrolls, and its 确定 stays whole on the phone's screen.
+    const confirm = page.locator('.appointment').getByRole('button', { name: '确定' });
+    await expect.poll(async () => {
+      const box = await confirm.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
+    }, { timeout: 3000 }).toBe(true);
     await chooseSlotAndHours(page, '2');
     await expect.poll(() => page.locator('.pay-sheet__money').textContent()).toBe(`¥${salary * 2}`);
     await page.getByRole('radio', { name: /账户余额支付/ }).click();
