@@ -4,7 +4,7 @@ import { useStandIn } from './support/stand-in';
 import { openPhone } from './support/browser';
 import { signInWithPassword } from './support/signed-in';
 import { allowWeChat } from './support/wechat';
-import { openTutorCard } from './support/booking';
+import { chooseOpenSlot, openTutorCard } from './support/booking';
 import { screenOf } from './support/personal';
 
 const PARENT_PHONE = '13800000001';
@@ -56,17 +56,7 @@ describe('a double tap', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await page.waitForURL(/teacher-detail/);
     await page.getByRole('button', { name: '购买服务' }).click();
-    const sheet = page.locator('.appointment');
-    await sheet.waitFor();
-    const days = sheet.locator('.appointment__days .chip');
-    for (let day = 0; day < (await days.count()); day += 1) {
-      await days.nth(day).click();
-      const open = sheet.locator('.appointment__group .chip:not(.chip--closed)');
-      if ((await open.count()) > 0) {
-        await open.first().click();
-        break;
-      }
-    }
+    const sheet = await chooseOpenSlot(page);
 
     const calls = recordCalls(page);
     await sheet.getByRole('button', { name: '确定' }).click();

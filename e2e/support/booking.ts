@@ -1,6 +1,6 @@
 /** Booking a tutor the way a parent does: a home card, the appointment sheet, the payment sheet. */
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Opens the profile of the first home card whose tutor `accept`s; gives the tutor's name. */
 export async function openTutorCard(page: Page, accept: (name: string) => boolean): Promise<string> {
@@ -15,8 +15,8 @@ export async function openTutorCard(page: Page, accept: (name: string) => boolea
   return names[index]!.trim();
 }
 
-/** In the open appointment sheet: chooses the first open slot of any day, types the hours, and confirms. */
-export async function chooseSlotAndHours(page: Page, hours: string): Promise<void> {
+/** In the open appointment sheet: chooses the first open slot of any day; gives the sheet. */
+export async function chooseOpenSlot(page: Page): Promise<Locator> {
   const sheet = page.locator('.appointment');
   await sheet.waitFor();
   const days = sheet.locator('.appointment__days .chip');
@@ -28,6 +28,12 @@ export async function chooseSlotAndHours(page: Page, hours: string): Promise<voi
       break;
     }
   }
+  return sheet;
+}
+
+/** In the open appointment sheet: chooses the first open slot of any day, types the hours, and confirms. */
+export async function chooseSlotAndHours(page: Page, hours: string): Promise<void> {
+  const sheet = await chooseOpenSlot(page);
   await sheet.locator('#appointment-hours').fill(hours);
   await sheet.getByRole('button', { name: '确定' }).click();
 }

@@ -55,6 +55,5 @@ export function useHouseNumber() {
       return String(place ?? '').trim() && !kept && !houseNumber.value.trim() ? HOUSE_NUMBER_MISSING : null;
     },
     join: (place: string) => joinAddress(place, houseNumber.value),
-    max: (place: unknown) => houseNumberMax(String(place ?? '')),
   };
 }
