@@ -49,8 +49,8 @@ export const TutorDay = Type.Object({
 });
 export const TutorDetail = Type.Composite([TutorRecord, Type.Object({ tutorInfoDates: Type.Array(TutorDay) })]);
 
-export const StudentRecord = Type.Object({
-  id: Type.Number(),
+/** A pupil and where the lessons take place, as a student record and a demand both carry them. */
+const pupilFields = {
   linkMan: Type.String(),
   linkPhone: Type.String(),
   address: Type.String(),
@@ -62,6 +62,11 @@ export const StudentRecord = Type.Object({
   grade: Type.Number(),
   gradeName: Type.String(),
   remark: Type.String(),
+};
+
+export const StudentRecord = Type.Object({
+  id: Type.Number(),
+  ...pupilFields,
   createTime: Type.String(),
 });
 
@@ -71,17 +76,7 @@ export const DemandRecord = Type.Object({
   studentId: Type.Optional(NumberOrText),
   createTime: Type.String(),
   showFlag: Type.String(),
-  linkMan: Type.String(),
-  linkPhone: Type.String(),
-  address: Type.String(),
-  latitude: Type.Number(),
-  longitude: Type.Number(),
-  studentName: Type.String(),
-  sex: Type.String(),
-  sexName: Type.String(),
-  grade: Type.Number(),
-  gradeName: Type.String(),
-  remark: Type.String(),
+  ...pupilFields,
   subject: Type.Number(),
   subjectName: Type.String(),
   classTime: Type.String(),
