@@ -4,7 +4,7 @@
  * if the line below it ever compiles.
  */
 import type { Api } from '../src/api';
-import type { CATALOGUE } from '../src/api/catalogue';
+import type { CATALOGUE } from './catalogue';
 import type { Answers } from './answers';
 
 declare const api: Api;

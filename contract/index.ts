@@ -1,3 +1,4 @@
-/** The contract the client and the stand-in backend share: every operation's answer record. */
+/** The contract the client and the stand-in backend share: every operation and its answer record. */
 export * from './answers';
 export * from './records';
+export * from './catalogue';

@@ -5,7 +5,7 @@
 import type { AnswerOf, Answers } from '../../contract';
 import type { Answered, Envelope } from '../common/request/envelope';
 import type { Pipeline } from '../common/request/pipeline';
-import { CATALOGUE, type Operation } from './catalogue';
+import { CATALOGUE, type Operation } from '../../contract/catalogue';
 
 type Params = Record<string, unknown>;
 

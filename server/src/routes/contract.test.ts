@@ -7,7 +7,7 @@ import { Type, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { ANSWERS } from '../../../contract';
-import { CATALOGUE, type Operation } from '../../../src/api/catalogue';
+import { CATALOGUE, type Operation } from '../../../contract/catalogue';
 import { createHarness, PNG_BYTES, TEST_PASSWORD, type ApiAnswer, type Harness } from '../testing/harness';
 
 let h: Harness;
