@@ -74,9 +74,10 @@ export function withRecordEvidence<T extends { id: number }>(store: Store, recor
       ),
   );
   const byId = new Map(rows.map((row) => [row.id, row]));
-  return records.flatMap((record) => {
+  // Every record is a clock-in's; one that were not would still be listed, without evidence.
+  return records.map((record) => {
     const punch = byId.get(record.id);
-    return punch ? [{ ...record, ...evidenceOf(punch, sign) }] : [];
+    return (punch ? { ...record, ...evidenceOf(punch, sign) } : record) as T & ClockInEvidence;
   });
 }
 
