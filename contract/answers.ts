@@ -63,7 +63,12 @@ export const MEMBER_ANSWERS = {
   demandList: paged(R.DemandRecord),
   editDemand: done,
   getCardRecord: data(
-    Type.Array(Type.Object({ id: Type.Number(), operateTime: Type.String(), studentName: Type.String(), teacherName: Type.String(), subjectName: Type.String(), classNum: R.NumberOrText })),
+    Type.Array(
+      Type.Composite([
+        Type.Object({ id: Type.Number(), operateTime: Type.String(), studentName: Type.String(), teacherName: Type.String(), subjectName: Type.String(), classNum: R.NumberOrText }),
+        R.ClockInEvidence,
+      ]),
+    ),
   ),
   getClassTable: data(Type.Array(Type.Object({ workTime: Type.Number(), weekNum: Type.Number(), subjectName: Type.String(), teacherName: Type.String() }))),
   /** The recharge notes, sent as HTML in `msg`. */
@@ -85,7 +90,7 @@ export const MEMBER_ANSWERS = {
   studentEdit: done,
   studentList: paged(R.StudentRecord),
   subjectAndIcon: data(Type.Array(Type.Object({ id: Type.Number(), subjectName: Type.String(), iconUrl: Type.String() }))),
-  teacherDetail: data(R.TutorDetail),
+  teacherDetail: data(Type.Composite([R.TutorDetail, R.TutorFigures])),
   teacherList: paged(R.TutorRecord),
   unPaidOrder: data(Type.Object({ orderId: Type.Number() })),
   /** Shows or hides a demand in the tutors' hall. */
@@ -101,7 +106,9 @@ export const TEACHER_ANSWERS = {
   demandList: paged(R.DemandRecord),
   editBank: done,
   finish: data(Type.Object({ id: Type.Number() })),
-  finishList: rowsInData(Type.Object({ id: Type.Number(), time: Type.String(), studentName: Type.String(), subjectName: Type.String(), classNum: R.NumberOrText })),
+  finishList: rowsInData(
+    Type.Composite([Type.Object({ id: Type.Number(), time: Type.String(), studentName: Type.String(), subjectName: Type.String(), classNum: R.NumberOrText }), R.ClockInEvidence]),
+  ),
   /** The signed-in tutor's own account record. */
   getDetail: data(R.UserInfo),
   getStudentRelationInfo: data(R.DemandRecord),

@@ -184,6 +184,19 @@ export const BankCard = Type.Object({
   bankBackground: Type.String(),
 });
 
+/** What a clock-in shows as its evidence, to the lesson's parent and its tutor. */
+const clockInEvidence = {
+  /** When the tutor clocked in ("2026-12-23 19:05:00"). */
+  punchTime: Type.String(),
+  /** Whole metres between the clock-in position and the lesson address; null without a position. */
+  distance: MaybeNumber,
+  /** "1" when the clock-in was more than 1 km from the lesson address ("位置偏离"), else "0". */
+  offsite: Type.String(),
+  /** The photo's signed address, relative to the file base address; it serves for some hours. */
+  photoUrl: Type.String(),
+};
+export const ClockInEvidence = Type.Object(clockInEvidence);
+
 export const NoticeRecord = Type.Object({
   id: Type.Number(),
   isLook: Type.String(),
@@ -191,6 +204,21 @@ export const NoticeRecord = Type.Object({
   content: Type.String(),
   photos: Type.String(),
   isSure: Type.String(),
+  // A clock-in notice also carries its clock-in's evidence.
+  punchTime: Type.Optional(clockInEvidence.punchTime),
+  distance: Type.Optional(clockInEvidence.distance),
+  offsite: Type.Optional(clockInEvidence.offsite),
+  photoUrl: Type.Optional(clockInEvidence.photoUrl),
+});
+
+/** A tutor's record on the platform, on the profile beside the tutor's particulars. */
+export const TutorFigures = Type.Object({
+  /** Lessons taught on the platform (clock-ins). */
+  lessonCount: Type.Number(),
+  /** Whole percent of lessons confirmed without dispute; null before the fifth lesson ("新老师"). */
+  confirmedRate: MaybeNumber,
+  /** Whole percent of clock-ins within 15 minutes of the booked slot's start; null before the fifth lesson. */
+  punctualRate: MaybeNumber,
 });
 
 /** A pending change of a tutor's profile, as stored (its field names are the table's). */

@@ -84,7 +84,7 @@ describe('message centre journeys', () => {
     await page.waitForURL(/#\/pages\/msg\/msg-detail\?title=.*&id=\d+$/);
     const detail = page.locator('.msg-detail');
     await detail.getByText('本次课时1.5节').waitFor();
-    await expect(detail.locator('.msg-detail__photo img').getAttribute('src')).resolves.toBe(`/files${photo.fileName}`);
+    await expect(detail.locator('.msg-detail__photo img').getAttribute('src')).resolves.toMatch(new RegExp(`^/files${photo.fileName}\\?expires=\\d+&sig=`));
     await detail.getByRole('button', { name: '确认上课' }).click();
     await page.getByText('确认上课吗，确认后将扣除余额，请谨慎操作').waitFor();
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();

@@ -1,4 +1,5 @@
 /** Builds the stand-in backend from its dependencies; each test builds its own. */
+import { randomBytes } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -41,7 +42,9 @@ function badAddress(request: FastifyRequest, reply: FastifyReply): void {
   else void reply.status(400).type('text/plain; charset=utf-8').send('Bad request');
 }
 
-export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+export async function buildApp(given: AppDeps): Promise<FastifyInstance> {
+  // Signed photo addresses outlive no restart without a configured key; the answers give new ones.
+  const deps: AppDeps = { ...given, settings: { ...given.settings, fileSigningKey: given.settings.fileSigningKey ?? randomBytes(32).toString('hex') } };
   const headersFor = securityHeaders(contentSecurityPolicy(deps.settings.clientSources));
   const app = Fastify({
     logger: deps.logger ?? false,

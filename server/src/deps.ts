@@ -77,6 +77,8 @@ export interface Settings {
   sandbox?: boolean;
   /** How the tutor search finds its matches; the listed tutors in memory when absent. */
   tutorSearch?: TutorSearchMode;
+  /** Key of the signed addresses of lesson photos; a random one per start when absent. */
+  fileSigningKey?: string;
 }
 
 export interface AppDeps {

@@ -100,6 +100,7 @@ describe('settings', () => {
     [{ ORVANA_SANDBOX: 'maybe' }, /ORVANA_SANDBOX must be on or off/],
     [{ ORVANA_PUBLIC_ORIGIN: 'https://orvana.example/app' }, /ORVANA_PUBLIC_ORIGIN must be an origin/],
     [{ ORVANA_PUBLIC_ORIGIN: 'ftp://orvana.example' }, /ORVANA_PUBLIC_ORIGIN must be an origin/],
+    [{ ORVANA_FILE_SIGNING_KEY: 'secret' }, /ORVANA_FILE_SIGNING_KEY must be at least 32 characters/],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
     expect(() => readSettings(env)).toThrow(SettingsError);

@@ -73,6 +73,7 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
       sandbox: settings.sandbox,
       publicOrigin: settings.publicOrigin,
       clientSources: settings.clientSources,
+      fileSigningKey: settings.fileSigningKey,
     },
     logger: { level: 'warn' },
   };

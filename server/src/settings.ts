@@ -15,6 +15,8 @@ export interface ServerSettings {
   publicOrigin?: string;
   /** The stand-in's WeChat consent and cashier under /sandbox/. */
   sandbox: boolean;
+  /** Key of the signed lesson photo addresses; a random one per start when absent. */
+  fileSigningKey?: string;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'orvana123';
@@ -58,6 +60,8 @@ export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): Server
   }
   const sandbox = flag(env.ORVANA_SANDBOX, 'ORVANA_SANDBOX') ?? env.NODE_ENV !== 'production';
   const publicOrigin = env.ORVANA_PUBLIC_ORIGIN ? origin(env.ORVANA_PUBLIC_ORIGIN) : undefined;
+  const fileSigningKey = env.ORVANA_FILE_SIGNING_KEY || undefined;
+  if (fileSigningKey !== undefined && fileSigningKey.length < 32) throw new SettingsError('ORVANA_FILE_SIGNING_KEY must be at least 32 characters long (a random text)');
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number from 0 to 65535');
   return {
@@ -70,6 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): Server
     clientDir,
     sandbox,
     publicOrigin,
+    fileSigningKey,
     clientSources: { tileUrl: env.VITE_MAP_TILE_URL, fileBaseUrl: env.VITE_FILE_BASE_URL, apiBaseUrl: env.VITE_API_BASE_URL },
   };
 }

@@ -198,7 +198,10 @@ describe('lessons', () => {
     const spare = (await h.upload(tutor, PNG_BYTES, 'teacher')).body.fileName!;
     await h.call('POST', 'member/outLogin', { token: tutor, userType: 'teacher' });
     const served = async (fileName: string) => (await h.app.inject({ method: 'GET', url: `/files${fileName}` })).statusCode;
-    expect([await served(photos), await served(spare)]).toEqual([200, 404]);
+    // The family reaches it at the signed address of its notice; the bare name serves nobody.
+    const notices = (await h.call('GET', 'member/index/messageMemberList', { token: parent })).body.rows!.flatMap((category) => category.contents);
+    const { photoUrl } = notices.find((notice: { photos: string }) => notice.photos === photos);
+    expect([await served(photoUrl), await served(photos), await served(spare)]).toEqual([200, 404, 404]);
     const stranger = await h.signInByCode('member', '13512348821');
     const verify = await h.call('POST', 'member/index/applyVerify', { token: stranger, body: { nickName: '孙丽', sex: '1', idCard: '11010519491231002X', idCardFrontPic: photos, idCardBackPic: photos } });
     expect(verify.body).toMatchObject({ code: 500, msg: '请重新上传身份证人像面' });

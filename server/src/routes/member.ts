@@ -7,10 +7,12 @@ import { activities, subjectIcons, textOf } from '../domain/content';
 import { addDemand, deleteDemand, demandRecord, editDemand, listOwnDemands, ownDemand, refreshDemand, setShowFlag } from '../domain/demands';
 import { pathId, text } from '../domain/fields';
 import { classTable, confirmLesson, memberLessonRecords } from '../domain/lessons';
+import { withNoticeEvidence, withRecordEvidence } from '../domain/evidence';
 import { noticeCategories } from '../domain/notices';
 import { createOrder, listOrders, orderDetail, payUnpaidOrder, renewOrder, type Purchase } from '../domain/orders';
 import { refuse } from '../domain/refusal';
 import { addStudent, deleteStudent, editStudent, listStudents, ownStudent, studentRecord } from '../domain/students';
+import { tutorFigures } from '../domain/tutor-figures';
 import { tutorDetail } from '../domain/tutors';
 import { removeStoredFiles } from '../domain/uploads';
 import { applyVerify } from '../domain/verification';
@@ -19,6 +21,7 @@ import { publicRoute, userRoute } from '../http/route';
 import { searchTutors } from '../http/tutor-page';
 import { signInAnswer } from './answers';
 import { fileAddress } from './common';
+import { signPhotoAt } from './lesson-photos';
 
 /** A purchase paid from the wallet says so; one waiting for WeChat Pay carries its parameters. */
 function purchaseAnswer(purchase: Purchase<unknown>): Envelope {
@@ -36,8 +39,8 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
   // Shared with tutors: orders they teach, notices, settings and WeChat binding.
   userRoute(app, deps, 'GET', 'member/order/detail', 'any', ({ user, query, now }) => ok({ rows: listOrders(store, user, query, now) }));
   userRoute(app, deps, 'GET', 'member/order/orderDtl', 'any', ({ user, query, now }) => ok(orderDetail(store, user, query, now)));
-  userRoute(app, deps, 'GET', 'member/index/messageMemberList', 'any', ({ user }) => {
-    const rows = noticeCategories(store, user.id);
+  userRoute(app, deps, 'GET', 'member/index/messageMemberList', 'any', ({ user, now }) => {
+    const rows = withNoticeEvidence(store, user.id, noticeCategories(store, user.id), signPhotoAt(deps, now));
     return page(rows, rows.length);
   });
   userRoute(app, deps, 'POST', 'member/outLogin', 'any', async ({ user }) => {
@@ -57,7 +60,10 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
     return ok(null, { msg: '绑定成功' });
   });
 
-  userRoute(app, deps, 'GET', 'member/index/teacherDetail/:id', 'member', ({ params, now }) => ok(tutorDetail(store, pathId(params.id), now)));
+  userRoute(app, deps, 'GET', 'member/index/teacherDetail/:id', 'member', ({ params, now }) => {
+    const tutorId = pathId(params.id);
+    return ok({ ...tutorDetail(store, tutorId, now), ...tutorFigures(store, tutorId) });
+  });
 
   userRoute(app, deps, 'POST', 'member/order/createOrder', 'member', ({ user, body, now }) => purchaseAnswer(createOrder(deps, user, body, now)));
   userRoute(app, deps, 'POST', 'member/order/unPaidOrder', 'member', ({ user, body, now }) => purchaseAnswer(payUnpaidOrder(deps, user, body, now)));
@@ -105,6 +111,6 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
     confirmLesson(store, user, body, now);
     return ok(null, { msg: '确认成功' });
   });
-  userRoute(app, deps, 'GET', 'member/index/getCardRecord', 'member', ({ user, query }) => ok(memberLessonRecords(store, user, query)));
+  userRoute(app, deps, 'GET', 'member/index/getCardRecord', 'member', ({ user, query, now }) => ok(withRecordEvidence(store, memberLessonRecords(store, user, query), signPhotoAt(deps, now))));
   userRoute(app, deps, 'GET', 'member/index/getClassTable', 'member', ({ user }) => ok(classTable(store, user)));
 }

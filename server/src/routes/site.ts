@@ -6,9 +6,11 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps';
 import { banners } from '../domain/content';
+import { isLessonPhoto } from '../domain/evidence';
 import { servedFile, STORED_NAME } from '../domain/uploads';
 import { contentSecurityPolicy, FRAMED_PAGE_POLICY, inlineScriptHashes } from '../http/security-headers';
 import { fileAddress } from './common';
+import { lessonPhotoSigner } from './lesson-photos';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './pages';
 
 const HASHED_ASSET = /^assets[\\/][^\\/]+$/;
@@ -37,9 +39,13 @@ function attribute(value: string): string {
 }
 
 export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const signer = lessonPhotoSigner(deps);
   app.get('/files/*', async (request, reply) => {
     const fileName = `/${(request.params as { '*': string })['*']}`;
-    const file = STORED_NAME.test(fileName) ? servedFile(deps.store, fileName) : undefined;
+    const found = STORED_NAME.test(fileName) ? servedFile(deps.store, fileName) : undefined;
+    // A lesson photo is for the lesson's parent and tutor: only the signed address that their
+    // answers carry serves it, and only until it expires.
+    const file = found && !found.shared && isLessonPhoto(deps.store, fileName) && !signer.verify(fileName, request.query, deps.clock.now()) ? undefined : found;
     const bytes = file ? await deps.files.read(fileName) : undefined;
     if (!file || !bytes) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     // A stored name never changes its bytes, so shared pictures are cached for good; someone's

@@ -7,6 +7,7 @@ import { addCard, applyWithdrawal, deleteCard, editCard, listCards } from '../do
 import { banks } from '../domain/content';
 import { searchDemands, studentRelationInfo } from '../domain/demands';
 import { id, pathId } from '../domain/fields';
+import { withRecordEvidence } from '../domain/evidence';
 import { clockIn, tutorLessonRecords } from '../domain/lessons';
 import { todayOrders } from '../domain/orders';
 import { refuse } from '../domain/refusal';
@@ -17,6 +18,7 @@ import { ok, paged } from '../http/envelope';
 import { publicRoute, userRoute } from '../http/route';
 import { signInAnswer } from './answers';
 import { fileAddress } from './common';
+import { signPhotoAt } from './lesson-photos';
 
 export function teacherRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { store } = deps;
@@ -55,7 +57,7 @@ export function teacherRoutes(app: FastifyInstance, deps: AppDeps): void {
   userRoute(app, deps, 'GET', 'teacher/finish/teacherInfo', 'teacher', ({ user }) => ok(ownProfile(store, user)));
 
   userRoute(app, deps, 'POST', 'teacher/finish', 'teacher', ({ user, body, now }) => ok({ id: clockIn(store, user, body, now) }, { msg: '打卡成功' }));
-  userRoute(app, deps, 'GET', 'teacher/finish/finishList', 'teacher', ({ user, query }) => ok({ rows: tutorLessonRecords(store, user, query) }));
+  userRoute(app, deps, 'GET', 'teacher/finish/finishList', 'teacher', ({ user, query, now }) => ok({ rows: withRecordEvidence(store, tutorLessonRecords(store, user, query), signPhotoAt(deps, now)) }));
 
   userRoute(app, deps, 'GET', 'teacher/extract/bankList', 'teacher', ({ request }) => ok(banks(store, fileAddress(request))));
   userRoute(app, deps, 'GET', 'teacher/extract/queryBankCard', 'teacher', ({ user, request }) => paged(listCards(store, user, fileAddress(request))));

@@ -22,6 +22,7 @@ import { credit } from '../domain/wallet';
 import { CITY_CENTRE } from '../reference/gazetteer';
 import { subjectById } from '../reference/subjects';
 import { seedTutorWork } from './tutor';
+import { seedEvidence } from './evidence';
 import { avatarPicture, cardBackground, demoBanners, photoPicture, qrPicture, roundIcon } from './pictures';
 import { seedMessages } from './messages';
 import { AVATAR_COUNT, idCardFor, personName, seedDemands, seedTutors } from './people';
@@ -264,6 +265,7 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   });
 
   seedTutorWork(store, tutor, now);
+  seedEvidence(store, { parent, tutor, now });
 
   addCard(store, tutor, { realName: '李明', cardNumber: '6222021001122334455', bankId: 1, openingBank: '中国工商银行上海南京东路支行', bankAddress: '上海市黄浦区南京东路100号' }, day(8));
   const card = store.first(store.q.selectFrom('bank_cards').select('id').where('teacher_id', '=', tutor.id))!;

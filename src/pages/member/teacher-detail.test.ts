@@ -135,6 +135,17 @@ describe('teacher detail', () => {
   });
 
   it.each([
+    ['a tutor from the fifth lesson', { lessonCount: 12, confirmedRate: 91, punctualRate: 66 }, ['平台授课', '12次', '无异议确认', '91%', '准时率', '66%'], ['新老师']],
+    ['a tutor with four lessons', { lessonCount: 4, confirmedRate: null, punctualRate: null }, ['新老师'], ['无异议确认', '%']],
+    ['a tutor with no lessons', { lessonCount: 0, confirmedRate: null, punctualRate: null }, ['新老师'], ['%']],
+    ['an older backend without figures', {}, [], ['新老师', '平台授课']],
+  ])("shows %s by the tutor's record", async (_case, fields, shown, hidden) => {
+    const { text } = await openProfile({ profile: { ...PROFILE, ...fields } });
+    for (const figure of shown) expect(text()).toContain(figure);
+    for (const absent of hidden) expect(text()).not.toContain(absent);
+  });
+
+  it.each([
     ['no open slots', { tutorInfoDates: [] }, '没有可预约时间段'],
     ['no subjects', { tutorInfos: [] }, '该老师暂未开设授课科目'],
     ['a failed profile', null, '没有可预约时间段'],

@@ -42,6 +42,25 @@ describe('a message', () => {
     await vi.waitFor(() => expect(world.platform.media.previews).toEqual([{ urls: ['/files/seed/lesson-photo.png'], current: 0 }]));
   });
 
+  it.each([
+    ['far from the lesson address', { distance: 1495, offsite: '1' }, '距上课地址 1.5 公里', true],
+    ['at the lesson address', { distance: 120, offsite: '0' }, '距上课地址 120 米', false],
+  ])('shows the evidence of a clock-in %s: its photo at the signed address, its time and distance', async (_case, place, distance, offsite) => {
+    const world = signedIn();
+    const photoUrl = '/2026/12/ab.png?expires=1798000000&sig=abc';
+    const page = await openHandedOver(world, clockInNotice({ photos: '/2026/12/ab.png', photoUrl, punchTime: '2026-12-23 19:04:00', ...place }));
+    const thumbnail = page.wrapper.find('.msg-detail__photo');
+    expect(thumbnail.find('img').attributes('src')).toBe(`/files${photoUrl}`);
+    await thumbnail.trigger('click');
+    await vi.waitFor(() => expect(world.platform.media.previews).toEqual([{ urls: [`/files${photoUrl}`], current: 0 }]));
+    const evidence = page.wrapper.find('.clock-in-evidence');
+    expect(evidence.text()).toContain('打卡时间 2026-12-23 19:04:00');
+    expect(evidence.text()).toContain(distance);
+    expect(evidence.text().includes('位置偏离')).toBe(offsite);
+    // The confirmation stays as it is.
+    expect(confirmButton(page).text()).toBe('确认上课');
+  });
+
   it.each<[string, 'member' | 'teacher', string, string, string | null]>([
     ['a parent on an unconfirmed clock-in notice', 'member', '打卡通知', '0', '确认上课'],
     ['a parent on a confirmed clock-in notice', 'member', '打卡通知', '1', '打卡成功'],

@@ -4,7 +4,10 @@
  * reload, and who may confirm a clocked-in lesson.
  */
 
-export interface NoticeMessage {
+import type { EvidenceFields } from '../../features/lessons/evidence';
+
+/** A clock-in notice also carries its clock-in's evidence. */
+export interface NoticeMessage extends EvidenceFields {
   id: number | string;
   /** "0" while unread; anything else is read. */
   isLook: string | number;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { answer, backend, useBackend, type ReceivedCall } from '../../../testing/backend';
 import { createTestWorld, mountPage } from '../../../testing/world';
@@ -61,6 +61,30 @@ describe('the lesson records', () => {
     expect(card).toContain('打卡时间');
     expect(card).toContain('2026-12-23 19:05');
     expect(card).not.toContain('授课老师');
+  });
+
+  it.each([
+    ['member', '打卡时间 2026-12-23 19:04:00'],
+    ['teacher', null],
+  ] as const)('shows the clock-in evidence on a %s record: photo, distance and the offsite mark', async (userType, timeLine) => {
+    const evidence = { punchTime: '2026-12-23 19:04:00', photoUrl: '/2026/12/ab.png?expires=1&sig=s' };
+    const far = { ...parentRecord(1), time: '2026-12-23 19:04:00', ...evidence, distance: 1495, offsite: '1' };
+    const near = { ...parentRecord(2), time: '2026-12-22 19:04:00', ...evidence, distance: 86, offsite: '0' };
+    const list = await open(userType, [far, near, parentRecord(3)]);
+    const [farCard, nearCard, olderCard] = list.cards();
+    expect(farCard!.text()).toContain('距上课地址 1.5 公里');
+    expect(farCard!.text()).toContain('位置偏离');
+    expect(nearCard!.text()).toContain('距上课地址 86 米');
+    expect(nearCard!.text()).not.toContain('位置偏离');
+    // The tutor's head line already gives the clock-in time.
+    if (timeLine) expect(farCard!.text()).toContain(timeLine);
+    else expect(farCard!.find('.clock-in-evidence').text()).not.toContain('打卡时间');
+    const photo = farCard!.find('.clock-in-evidence__photo');
+    expect(photo.find('img').attributes('src')).toBe('/files/2026/12/ab.png?expires=1&sig=s');
+    await photo.trigger('click');
+    await vi.waitFor(() => expect(list.world.platform.media.previews).toEqual([{ urls: ['/files/2026/12/ab.png?expires=1&sig=s'], current: 0 }]));
+    // A record without evidence (an older backend) shows as before.
+    expect(olderCard!.find('.clock-in-evidence').exists()).toBe(false);
   });
 
   it.each([

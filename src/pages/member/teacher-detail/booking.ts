@@ -19,7 +19,7 @@ export type TutorSubject = TutorDetail['tutorInfos'][number];
 export type TutorProfile = Pick<
   TutorDetail,
   'avatar' | 'nickName' | 'sexName' | 'school' | 'labelNames' | 'schoolStateName' | 'remark' | 'address' | 'authState' | 'authStateName' | 'tutorInfos' | 'tutorInfoDates'
-> & { latitude: TutorDetail['latitude'] | ''; longitude: TutorDetail['longitude'] | '' };
+> & { latitude: TutorDetail['latitude'] | ''; longitude: TutorDetail['longitude'] | '' } & Partial<Pick<TutorDetail, 'lessonCount' | 'confirmedRate' | 'punctualRate'>>;
 
 export function emptyProfile(): TutorProfile {
   return {
