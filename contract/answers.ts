@@ -63,7 +63,9 @@ export const MEMBER_ANSWERS = {
   demandList: paged(R.DemandRecord),
   editDemand: done,
   getCardRecord: data(
-    Type.Array(Type.Object({ id: Type.Number(), operateTime: Type.String(), studentName: Type.String(), teacherName: Type.String(), subjectName: Type.String(), classNum: R.NumberOrText })),
+    Type.Array(
+      Type.Object({ id: Type.Number(), operateTime: Type.String(), studentName: Type.String(), teacherName: Type.String(), subjectName: Type.String(), classNum: R.NumberOrText, lessonState: Type.Optional(R.LessonState) }),
+    ),
   ),
   getClassTable: data(Type.Array(Type.Object({ workTime: Type.Number(), weekNum: Type.Number(), subjectName: Type.String(), teacherName: Type.String() }))),
   /** The recharge notes, sent as HTML in `msg`. */
@@ -73,6 +75,8 @@ export const MEMBER_ANSWERS = {
   getStudent: data(R.StudentRecord),
   login: signedIn,
   memberDonePunchCard: done,
+  /** The parent disputes a clock-in with a reason; it is held until customer service settles it. */
+  memberDisputePunchCard: done,
   messageMemberList: paged(Type.Object({ type: Type.String(), wdCount: Type.Number(), contents: Type.Array(R.NoticeRecord) })),
   orderDtl: data(R.OrderRecord),
   /** Deletes the account (not a sign-out). */
@@ -101,7 +105,17 @@ export const TEACHER_ANSWERS = {
   demandList: paged(R.DemandRecord),
   editBank: done,
   finish: data(Type.Object({ id: Type.Number() })),
-  finishList: rowsInData(Type.Object({ id: Type.Number(), time: Type.String(), studentName: Type.String(), subjectName: Type.String(), classNum: R.NumberOrText })),
+  finishList: rowsInData(
+    Type.Object({
+      id: Type.Number(),
+      time: Type.String(),
+      studentName: Type.String(),
+      subjectName: Type.String(),
+      classNum: R.NumberOrText,
+      lessonState: Type.Optional(R.LessonState),
+      autoConfirmTime: Type.Optional(Type.String()),
+    }),
+  ),
   /** The signed-in tutor's own account record. */
   getDetail: data(R.UserInfo),
   getStudentRelationInfo: data(R.DemandRecord),

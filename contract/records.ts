@@ -184,6 +184,20 @@ export const BankCard = Type.Object({
   bankBackground: Type.String(),
 });
 
+/**
+ * Where a clock-in stands: waiting for its parent, held by the parent's dispute, confirmed (by the
+ * parent, by itself after the confirmation window, by customer service) or cancelled by customer
+ * service.
+ */
+export const LessonState = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('disputed'),
+  Type.Literal('confirmed'),
+  Type.Literal('autoConfirmed'),
+  Type.Literal('serviceConfirmed'),
+  Type.Literal('cancelled'),
+]);
+
 export const NoticeRecord = Type.Object({
   id: Type.Number(),
   isLook: Type.String(),
@@ -191,6 +205,10 @@ export const NoticeRecord = Type.Object({
   content: Type.String(),
   photos: Type.String(),
   isSure: Type.String(),
+  /** For a notice about a clock-in: where the clock-in stands now. */
+  lessonState: Type.Optional(LessonState),
+  /** While the clock-in waits for its parent: when it confirms itself. */
+  autoConfirmTime: Type.Optional(Type.String()),
 });
 
 /** A pending change of a tutor's profile, as stored (its field names are the table's). */

@@ -6,6 +6,7 @@ import { startRecharge, billRows } from '../domain/bills';
 import { activities, subjectIcons, textOf } from '../domain/content';
 import { addDemand, deleteDemand, demandRecord, editDemand, listOwnDemands, ownDemand, refreshDemand, setShowFlag } from '../domain/demands';
 import { pathId, text } from '../domain/fields';
+import { disputeLesson } from '../domain/lesson-settlement';
 import { classTable, confirmLesson, memberLessonRecords } from '../domain/lessons';
 import { noticeCategories } from '../domain/notices';
 import { createOrder, listOrders, orderDetail, payUnpaidOrder, renewOrder, type Purchase } from '../domain/orders';
@@ -14,6 +15,7 @@ import { addStudent, deleteStudent, editStudent, listStudents, ownStudent, stude
 import { tutorDetail } from '../domain/tutors';
 import { removeStoredFiles } from '../domain/uploads';
 import { applyVerify } from '../domain/verification';
+import { autoConfirmWindowMs } from '../http/auto-confirmation';
 import { ok, page, paged, type Envelope } from '../http/envelope';
 import { publicRoute, userRoute } from '../http/route';
 import { searchTutors } from '../http/tutor-page';
@@ -37,7 +39,7 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
   userRoute(app, deps, 'GET', 'member/order/detail', 'any', ({ user, query, now }) => ok({ rows: listOrders(store, user, query, now) }));
   userRoute(app, deps, 'GET', 'member/order/orderDtl', 'any', ({ user, query, now }) => ok(orderDetail(store, user, query, now)));
   userRoute(app, deps, 'GET', 'member/index/messageMemberList', 'any', ({ user }) => {
-    const rows = noticeCategories(store, user.id);
+    const rows = noticeCategories(store, user.id, autoConfirmWindowMs(deps.settings));
     return page(rows, rows.length);
   });
   userRoute(app, deps, 'POST', 'member/outLogin', 'any', async ({ user }) => {
@@ -104,6 +106,10 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
   userRoute(app, deps, 'POST', 'member/index/memberDonePunchCard', 'member', ({ user, body, now }) => {
     confirmLesson(store, user, body, now);
     return ok(null, { msg: '确认成功' });
+  });
+  userRoute(app, deps, 'POST', 'member/index/memberDisputePunchCard', 'member', ({ user, body, now }) => {
+    disputeLesson(store, user, body, now);
+    return ok(null, { msg: '已提交异议，客服将联系您' });
   });
   userRoute(app, deps, 'GET', 'member/index/getCardRecord', 'member', ({ user, query }) => ok(memberLessonRecords(store, user, query)));
   userRoute(app, deps, 'GET', 'member/index/getClassTable', 'member', ({ user }) => ok(classTable(store, user)));
