@@ -3,6 +3,7 @@
  * a tutor's own clock-ins. Where two field names can carry a value, the first non-empty wins.
  */
 import type { Envelope } from '../../../common/request/envelope';
+import { lessonStandingText } from '../../../features/lessons/lesson-state';
 import type { Page } from '../../../features/paging/pager';
 
 export type LessonRecord = Record<string, unknown>;
@@ -13,6 +14,8 @@ export interface LessonLine {
   teacher: unknown;
   subject: unknown;
   hours: unknown;
+  /** Where the clock-in stands ("有异议，客服处理中", "将于 … 自动确认"), when the backend tells it. */
+  standing: string | null;
 }
 
 const firstOf = (record: LessonRecord, ...names: string[]) => names.map((name) => record[name]).find((value) => value !== undefined && value !== null && value !== '') ?? '';
@@ -24,6 +27,7 @@ export function lessonLine(record: LessonRecord, isTeacher: boolean): LessonLine
     teacher: record.teacherName,
     subject: firstOf(record, 'subjectName', 'subName'),
     hours: firstOf(record, 'classTime', 'classNum'),
+    standing: lessonStandingText(record.lessonState, record.autoConfirmTime),
   };
 }
 
