@@ -24,6 +24,7 @@ function clockInAt(store: Store, orderId: number, hours: number, at: number): { 
 
 export function seedConfirmations(store: Store, demo: { parent: User; tutor: User; now: number }): void {
   const { parent, tutor, now } = demo;
+  const lastNoticeBefore = store.first(store.q.selectFrom('notices').select((eb) => eb.fn.max('id').as('id')))?.id ?? 0;
   const day = (n: number) => now - n * DAY_MS;
   const runningOrders = store.all(store.q.selectFrom('orders').select(['id', 'teacher_id']).where('member_id', '=', parent.id).where('state', '=', RUNNING).orderBy('id'));
   const withDemoTutor = runningOrders.find((order) => order.teacher_id === tutor.id)!;
@@ -40,6 +41,9 @@ export function seedConfirmations(store: Store, demo: { parent: User; tutor: Use
   disputeLesson(store, parent, { id: cancelled.noticeId, reason: '老师这天没有来上课，我们也没有约过调课。' }, day(4) + 2 * HOUR_MS);
   settleCancelled(store, cancelled.punchId, day(4) + 20 * HOUR_MS);
 
-  const held = clockInAt(store, withDemoTutor.id, 1.5, day(2));
-  disputeLesson(store, parent, { id: held.noticeId, reason: '老师提前半小时离开，实际只上了1小时。' }, day(2) + 2 * HOUR_MS);
+  const held = clockInAt(store, withDemoTutor.id, 1, day(2));
+  disputeLesson(store, parent, { id: held.noticeId, reason: '老师提前半小时离开，实际只上了半小时。' }, day(2) + 2 * HOUR_MS);
+
+  // Both demo accounts have read these, so the unread counts stay those of the other demo notices.
+  store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('id', '>', lastNoticeBefore));
 }
