@@ -61,6 +61,11 @@ function settle(store: Store, punchId: number, verdict: 'confirm' | 'cancel', no
   };
 }
 
+/** Text that users typed, safe for a terminal: control characters (escape sequences) shown as "?". */
+function printable(value: string | null): string {
+  return (value ?? '-').replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
+}
+
 function disputed(store: Store): AdminResult {
   const rows = openDisputes(store);
   if (rows.length === 0) return { code: 0, lines: ['No open disputes.'] };
@@ -68,8 +73,10 @@ function disputed(store: Store): AdminResult {
     code: 0,
     lines: rows.map(
       (row) =>
-        `#${row.id}  clocked in ${formatTime(row.clockedInAt)}, ${row.hours} h, order ${row.orderNo}, pupil ${row.student}; ` +
-        `tutor ${row.teacher} ${row.teacherPhone}, parent ${row.parentMobile ?? '-'}; disputed ${formatTime(row.disputedAt)}: ${JSON.stringify(row.reason)}`,
+        `#${row.id}  clocked in ${formatTime(row.clockedInAt)}, ${row.hours} h, order ${row.orderNo}, pupil ${printable(row.student)}; ` +
+        `tutor ${printable(row.teacher)} ${printable(row.teacherPhone)}, parent ${printable(row.parentMobile)}; disputed ${formatTime(row.disputedAt)}: ` +
+        // JSON quotes the reason and spells its control characters out.
+        JSON.stringify(row.reason),
     ),
   };
 }

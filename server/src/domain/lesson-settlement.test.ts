@@ -250,6 +250,18 @@ describe('the admin command', () => {
     expect(admin(...args)).toEqual({ code, lines: [line] });
   });
 
+  test('lists what users typed without letting it drive the terminal', async () => {
+    h = await createHarness({ seed: true });
+    const f = await family();
+    const { punchId, noticeId } = await f.clockedIn(1);
+    h.store.run(h.store.q.updateTable('orders').set({ student_name: '周\u001b[2J一' }).where('id', '=', f.orderId));
+    await f.dispute(noticeId, '迟到\u001b]0;pwned\u0007了');
+    const line = admin('lessons', 'disputed').lines.find((row) => row.startsWith(`#${punchId} `))!;
+    expect(line).not.toMatch(/[\u0000-\u001f]/);
+    expect(line).toContain('pupil 周?[2J一;');
+    expect(line).toContain('"迟到\\u001b]0;pwned\\u0007了"');
+  });
+
   test('refuses a clock-in that nobody disputes', async () => {
     h = await createHarness({ seed: true });
     const f = await family();
