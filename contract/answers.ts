@@ -65,7 +65,7 @@ export const MEMBER_ANSWERS = {
   getCardRecord: data(
     Type.Array(
       Type.Composite([
-        Type.Object({ id: Type.Number(), operateTime: Type.String(), studentName: Type.String(), teacherName: Type.String(), subjectName: Type.String(), classNum: R.NumberOrText }),
+        Type.Object({ id: Type.Number(), operateTime: Type.String(), studentName: Type.String(), teacherName: Type.String(), subjectName: Type.String(), classNum: R.NumberOrText, lessonState: Type.Optional(R.LessonState) }),
         R.ClockInEvidence,
       ]),
     ),
@@ -78,6 +78,8 @@ export const MEMBER_ANSWERS = {
   getStudent: data(R.StudentRecord),
   login: signedIn,
   memberDonePunchCard: done,
+  /** The parent disputes a clock-in with a reason; it is held until customer service settles it. */
+  memberDisputePunchCard: done,
   messageMemberList: paged(Type.Object({ type: Type.String(), wdCount: Type.Number(), contents: Type.Array(R.NoticeRecord) })),
   orderDtl: data(R.OrderRecord),
   /** Deletes the account (not a sign-out). */
@@ -107,7 +109,18 @@ export const TEACHER_ANSWERS = {
   editBank: done,
   finish: data(Type.Object({ id: Type.Number() })),
   finishList: rowsInData(
-    Type.Composite([Type.Object({ id: Type.Number(), time: Type.String(), studentName: Type.String(), subjectName: Type.String(), classNum: R.NumberOrText }), R.ClockInEvidence]),
+    Type.Composite([
+      Type.Object({
+        id: Type.Number(),
+        time: Type.String(),
+        studentName: Type.String(),
+        subjectName: Type.String(),
+        classNum: R.NumberOrText,
+        lessonState: Type.Optional(R.LessonState),
+        autoConfirmTime: Type.Optional(Type.String()),
+      }),
+      R.ClockInEvidence,
+    ]),
   ),
   /** The signed-in tutor's own account record. */
   getDetail: data(R.UserInfo),

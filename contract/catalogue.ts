@@ -73,6 +73,7 @@ export const MEMBER_OPERATIONS = {
   getStudent: op('GET', 'member/student/', 'path'),
   login: op('POST', 'member/login', 'body'),
   memberDonePunchCard: op('POST', 'member/index/memberDonePunchCard', 'body', TOAST),
+  memberDisputePunchCard: op('POST', 'member/index/memberDisputePunchCard', 'body', TOAST),
   messageMemberList: op('GET', 'member/index/messageMemberList', 'query'),
   orderDtl: op('GET', 'member/order/orderDtl', 'query'),
   outLogin: op('POST', 'member/outLogin', 'body'),

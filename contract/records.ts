@@ -197,6 +197,20 @@ const clockInEvidence = {
 };
 export const ClockInEvidence = Type.Object(clockInEvidence);
 
+/**
+ * Where a clock-in stands: waiting for its parent, held by the parent's dispute, confirmed (by the
+ * parent, by itself after the confirmation window, by customer service) or cancelled by customer
+ * service.
+ */
+export const LessonState = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('disputed'),
+  Type.Literal('confirmed'),
+  Type.Literal('autoConfirmed'),
+  Type.Literal('serviceConfirmed'),
+  Type.Literal('cancelled'),
+]);
+
 export const NoticeRecord = Type.Object({
   id: Type.Number(),
   isLook: Type.String(),
@@ -209,6 +223,10 @@ export const NoticeRecord = Type.Object({
   distance: Type.Optional(clockInEvidence.distance),
   offsite: Type.Optional(clockInEvidence.offsite),
   photoUrl: Type.Optional(clockInEvidence.photoUrl),
+  /** For a notice about a clock-in: where the clock-in stands now. */
+  lessonState: Type.Optional(LessonState),
+  /** While the clock-in waits for its parent: when it confirms itself. */
+  autoConfirmTime: Type.Optional(Type.String()),
 });
 
 /** A tutor's record on the platform, on the profile beside the tutor's particulars. */

@@ -1,19 +1,25 @@
 /**
- * Admin commands on the data folder:
- *   npm run admin -- review <mobile> approve|reject
- * decides the open verification applications and change requests of that mobile number.
+ * Admin commands on the data folder (see `ADMIN_USAGE`):
+ *   npm run admin -- review <mobile> approve|reject   decides that mobile number's open applications
+ *   npm run admin -- lessons disputed                 lists the clock-ins that parents dispute
+ *   npm run admin -- lesson <id> confirm|cancel       settles a disputed clock-in and tells both sides
  */
 import { join } from 'node:path';
+import { ADMIN_USAGE, parseAdmin, runAdminCommand } from './admin-commands';
 import { openStore } from './db/store';
-import { decideForMobile } from './domain/verification';
 import { readSettings } from './settings';
 
-const [command, mobile, verdict] = process.argv.slice(2);
-if (command !== 'review' || !mobile || (verdict !== 'approve' && verdict !== 'reject')) {
-  console.error('usage: npm run admin -- review <mobile> approve|reject');
+const command = parseAdmin(process.argv.slice(2));
+if ('refusal' in command) {
+  console.error(`${command.refusal}\n${ADMIN_USAGE}`);
   process.exit(2);
 }
 const store = openStore(join(readSettings(process.env).dataDir, 'orvana.db'));
-const decided = decideForMobile(store, mobile, verdict === 'approve', Date.now());
-store.close();
-console.log(decided === 0 ? `No open application for ${mobile}.` : `${verdict === 'approve' ? 'Approved' : 'Rejected'} ${decided} application(s) of ${mobile}.`);
+let result;
+try {
+  result = runAdminCommand(store, command, Date.now());
+} finally {
+  store.close();
+}
+for (const line of result.lines) (result.code === 0 ? console.log : console.error)(line);
+process.exitCode = result.code;

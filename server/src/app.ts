@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { AppDeps } from './deps';
 import { Refusal } from './domain/refusal';
 import { reviewDueApplications } from './domain/verification';
+import { autoConfirmWindowMs, startAutoConfirmation } from './http/auto-confirmation';
 import { REFUSED, refusalCode, TOO_LARGE, type Envelope } from './http/envelope';
 import { validationMessage } from './http/schemas';
 import { addSecurityHeaders, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security-headers';
@@ -112,6 +113,8 @@ export async function buildApp(given: AppDeps): Promise<FastifyInstance> {
       reviewDueApplications(deps.store, deps.clock.now(), afterMs);
     });
   }
+
+  startAutoConfirmation(app, deps.store, deps.clock, autoConfirmWindowMs(deps.settings));
 
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });

@@ -65,6 +65,8 @@ export interface Settings {
   smsTestCode?: string;
   /** When set, applications are approved this many seconds after submission. */
   autoReviewSeconds?: number;
+  /** Hours after which a clock-in that its parent neither confirmed nor disputed confirms itself; 72 when absent. */
+  autoConfirmHours?: number;
   /** Folder of the built client; nothing is served at "/" when absent. */
   clientDir?: string;
   /** Lifetime of a sign-in token. */

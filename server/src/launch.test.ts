@@ -80,7 +80,8 @@ describe('the data folder', () => {
 
 describe('settings', () => {
   test('have their documented defaults', () => {
-    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: './data', demoPassword: 'orvana123', smsTestCode: undefined, autoReviewSeconds: undefined, sandbox: true });
+    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: './data', demoPassword: 'orvana123', smsTestCode: undefined, autoReviewSeconds: undefined, autoConfirmHours: 72, sandbox: true });
+    expect(readSettings({ ORVANA_AUTO_CONFIRM_HOURS: '0.5' }).autoConfirmHours).toBe(0.5);
   });
 
   test.each([
@@ -96,6 +97,8 @@ describe('settings', () => {
     [{ ORVANA_SMS_TEST_CODE: '123456', NODE_ENV: 'production' }, /must not be set when NODE_ENV is production/],
     [{ ORVANA_SMS_TEST_CODE: '12345' }, /six digits/],
     [{ ORVANA_AUTO_REVIEW_SECONDS: 'soon' }, /number of seconds/],
+    [{ ORVANA_AUTO_CONFIRM_HOURS: '0' }, /ORVANA_AUTO_CONFIRM_HOURS must be a number of hours above 0/],
+    [{ ORVANA_AUTO_CONFIRM_HOURS: 'soon' }, /ORVANA_AUTO_CONFIRM_HOURS must be a number of hours above 0/],
     [{ PORT: '70000' }, /PORT/],
     [{ ORVANA_SANDBOX: 'maybe' }, /ORVANA_SANDBOX must be on or off/],
     [{ ORVANA_PUBLIC_ORIGIN: 'https://orvana.example/app' }, /ORVANA_PUBLIC_ORIGIN must be an origin/],

@@ -68,6 +68,7 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
     settings: {
       smsTestCode: settings.smsTestCode,
       autoReviewSeconds: settings.autoReviewSeconds,
+      autoConfirmHours: settings.autoConfirmHours,
       clientDir: settings.clientDir,
       tokenTtlMs: TOKEN_TTL_MS,
       sandbox: settings.sandbox,

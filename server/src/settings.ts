@@ -1,5 +1,6 @@
 /** Settings from the environment, with their defaults. */
 import type { ClientSources } from './deps';
+import { DEFAULT_AUTO_CONFIRM_HOURS } from './domain/lesson-state';
 
 export interface ServerSettings {
   port: number;
@@ -8,6 +9,8 @@ export interface ServerSettings {
   demoPassword: string;
   smsTestCode?: string;
   autoReviewSeconds?: number;
+  /** Hours after which a clock-in that its parent neither confirmed nor disputed confirms itself. */
+  autoConfirmHours: number;
   clientDir?: string;
   /** The client's build settings that name other origins, for its Content Security Policy. */
   clientSources: ClientSources;
@@ -58,6 +61,9 @@ export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): Server
   if (autoReviewSeconds !== undefined && !(Number.isFinite(autoReviewSeconds) && autoReviewSeconds >= 0)) {
     throw new SettingsError('ORVANA_AUTO_REVIEW_SECONDS must be a number of seconds');
   }
+  const confirmHours = env.ORVANA_AUTO_CONFIRM_HOURS;
+  const autoConfirmHours = confirmHours === undefined || confirmHours === '' ? DEFAULT_AUTO_CONFIRM_HOURS : Number(confirmHours);
+  if (!(Number.isFinite(autoConfirmHours) && autoConfirmHours > 0)) throw new SettingsError('ORVANA_AUTO_CONFIRM_HOURS must be a number of hours above 0');
   const sandbox = flag(env.ORVANA_SANDBOX, 'ORVANA_SANDBOX') ?? env.NODE_ENV !== 'production';
   const publicOrigin = env.ORVANA_PUBLIC_ORIGIN ? origin(env.ORVANA_PUBLIC_ORIGIN) : undefined;
   const fileSigningKey = env.ORVANA_FILE_SIGNING_KEY || undefined;
@@ -71,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): Server
     demoPassword: env.ORVANA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     smsTestCode,
     autoReviewSeconds,
+    autoConfirmHours,
     clientDir,
     sandbox,
     publicOrigin,

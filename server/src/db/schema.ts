@@ -229,6 +229,17 @@ export interface PunchesTable {
   state: Generated<'pending' | 'confirmed'>;
   created_at: number;
   confirmed_at: number | null;
+  /** Who confirmed it; null before confirmation, and for clock-ins confirmed before this was kept. */
+  confirmed_by: Generated<'member' | 'auto' | 'service' | null>;
+}
+
+export interface LessonDisputesTable {
+  punch_id: number;
+  member_id: number;
+  reason: string;
+  state: Generated<'open' | 'confirmed' | 'cancelled'>;
+  created_at: number;
+  settled_at: number | null;
 }
 
 export interface NoticesTable {
@@ -293,6 +304,7 @@ export interface Database {
   order_slots: OrderSlotsTable;
   payments: PaymentsTable;
   punches: PunchesTable;
+  lesson_disputes: LessonDisputesTable;
   notices: NoticesTable;
   bank_cards: BankCardsTable;
   withdrawals: WithdrawalsTable;

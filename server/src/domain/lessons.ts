@@ -3,17 +3,21 @@
  * deducts the hours and pays the tutor. A parent's lesson records are the confirmed lessons, a
  * tutor's are all of their clock-ins.
  */
+import { sql } from 'kysely';
 import type { Store } from '../db/store';
 import { subjectById } from '../reference/subjects';
 import { optionalNumber, paging, text, type Input } from './fields';
-import { lessonPrice, yuanText } from './money';
+import { closedMessage, ownClockInNotice, settleConfirmed } from './lesson-settlement';
+import { DEFAULT_AUTO_CONFIRM_MS, lessonState, standingOf } from './lesson-state';
 import { noticeHtml, sendNotice } from './notices';
-import { COMPLETED, RUNNING } from './orders';
+import { RUNNING } from './orders';
 import { refuse } from './refusal';
 import { formatTime, localDay } from './time';
 import { ensureOwnUpload } from './uploads';
 import type { User } from './users';
-import { credit } from './wallet';
+
+/** A pending clock-in holds its hours until it ends; one that customer service cancelled holds none. */
+const notCancelled = sql<boolean>`not exists (select 1 from lesson_disputes where lesson_disputes.punch_id = punches.id and lesson_disputes.state = 'cancelled')`;
 
 function isHalfStep(value: number): boolean {
   return Number.isInteger(value * 2);
@@ -37,7 +41,7 @@ export function clockIn(store: Store, tutor: User, body: Input, now: number): nu
   return store.tx(() => {
     if (store.first(store.q.selectFrom('punches').select('id').where('order_id', '=', order.id).where('day', '=', day))) refuse('今日已打卡');
     const pending = store.first(
-      store.q.selectFrom('punches').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('class_num'), eb.lit(0)).as('hours')).where('order_id', '=', order.id).where('state', '=', 'pending'),
+      store.q.selectFrom('punches').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('class_num'), eb.lit(0)).as('hours')).where('order_id', '=', order.id).where('state', '=', 'pending').where(notCancelled),
     );
     if (classNum > order.surplus_hours - (pending?.hours ?? 0)) refuse('打卡课时不能超过剩余课时');
     const { lastInsertRowid: punchId } = store.run(
@@ -61,69 +65,74 @@ export function clockIn(store: Store, tutor: User, body: Input, now: number): nu
   });
 }
 
+/**
+ * The parent confirms the lesson of a clock-in notice ("确认上课"), through the same settlement as
+ * the clock and customer service.
+ */
 export function confirmLesson(store: Store, member: User, body: Input, now: number): void {
-  const noticeId = optionalNumber(body, 'id', { required: '消息不存在', integer: true, invalid: '消息不存在' })!;
   store.tx(() => {
-    const q = store.q;
-    const notice = store.first(q.selectFrom('notices').selectAll().where('id', '=', noticeId).where('user_id', '=', member.id).where('category', '=', '打卡通知'));
-    if (!notice || notice.punch_id === null) refuse('消息不存在');
-    if (store.run(q.updateTable('notices').set({ is_sure: '1', is_look: '1' }).where('id', '=', notice.id).where('is_sure', '=', '0')).changes !== 1) refuse('该课程已确认');
-    const punch = store.first(q.selectFrom('punches').selectAll().where('id', '=', notice.punch_id).where('state', '=', 'pending'));
-    if (!punch) refuse('该课程已确认');
-    const order = store.first(q.selectFrom('orders').selectAll().where('id', '=', punch.order_id).where('member_id', '=', member.id));
-    if (!order || order.teacher_id === null) refuse('订单不存在，请联系客服');
-    const left = order.surplus_hours - punch.class_num;
-    if (left < 0) refuse('剩余课时不足，请联系客服');
-    store.run(q.updateTable('punches').set({ state: 'confirmed', confirmed_at: now }).where('id', '=', punch.id));
-    store.run(q.updateTable('orders').set({ surplus_hours: left, state: left === 0 ? COMPLETED : RUNNING }).where('id', '=', order.id));
-    const income = lessonPrice(order.salary_fen, punch.class_num);
-    if (income > 0) credit(store, order.teacher_id, income, { title: '课时收入', kind: 'income', refId: order.id }, now);
-    const values = { student: order.student_name, subject: subjectById(order.subject_id)?.fullName ?? '', hours: punch.class_num, income: yuanText(income), teacher: order.teacher_name };
-    sendNotice(store, { userId: order.teacher_id, category: '划课通知', content: noticeHtml('家长已确认{student}的{subject}课程{hours}课时，收入{income}元已入账。', values), now });
-    sendNotice(store, { userId: member.id, category: '划课通知', content: noticeHtml('您已确认{teacher}老师的{subject}课程{hours}课时。', values), now });
-    if (left === 0) {
-      sendNotice(store, { userId: member.id, category: '续课通知', content: noticeHtml('您购买的{teacher}老师{subject}课程课时已用完，如需继续上课请在订单中续单。', values), now });
-    }
+    const { notice, punch } = ownClockInNotice(store, member, body);
+    if (!settleConfirmed(store, punch.id, 'member', now)) refuse(closedMessage(store, punch.id));
+    store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('id', '=', notice.id));
   });
 }
 
-/** Lesson records, newest first: a parent's confirmed lessons, or every clock-in of a tutor. */
-function lessonRows(store: Store, owner: { column: 'orders.member_id' | 'punches.teacher_id'; id: number; confirmedOnly: boolean }, query: Input) {
+/**
+ * Lesson records, newest first: a parent's confirmed lessons and those held by a dispute or
+ * cancelled after one, or every clock-in of a tutor; each with where it stands.
+ */
+function lessonRows(store: Store, owner: { column: 'orders.member_id' | 'punches.teacher_id'; id: number; forParent: boolean }, query: Input) {
   const { limit, offset } = paging(query);
   let select = store.q
     .selectFrom('punches')
     .innerJoin('orders', 'orders.id', 'punches.order_id')
-    .select(['punches.id', 'punches.class_num', 'punches.confirmed_at', 'punches.created_at', 'orders.student_name', 'orders.teacher_name', 'orders.subject_id'])
+    .leftJoin('lesson_disputes', 'lesson_disputes.punch_id', 'punches.id')
+    .select([
+      'punches.id',
+      'punches.class_num',
+      'punches.confirmed_at',
+      'punches.created_at',
+      'punches.state',
+      'punches.confirmed_by',
+      'lesson_disputes.state as dispute_state',
+      'orders.student_name',
+      'orders.teacher_name',
+      'orders.subject_id',
+    ])
     .where(owner.column, '=', owner.id);
-  select = owner.confirmedOnly
-    ? select.where('punches.state', '=', 'confirmed').orderBy('punches.confirmed_at', 'desc')
+  select = owner.forParent
+    ? select
+        .where((eb) => eb.or([eb('punches.state', '=', 'confirmed'), eb('lesson_disputes.state', 'is not', null)]))
+        .orderBy((eb) => eb.fn.coalesce('punches.confirmed_at', 'lesson_disputes.created_at'), 'desc')
     : select.orderBy('punches.created_at', 'desc');
   return store.all(select.orderBy('punches.id', 'desc').limit(limit).offset(offset));
 }
 
 /** The parent's lesson records, one page of them (the answer's `data`). */
 export function memberLessonRecords(store: Store, member: User, query: Input) {
-  return lessonRows(store, { column: 'orders.member_id', id: member.id, confirmedOnly: true }, query).map((row) => ({
+  return lessonRows(store, { column: 'orders.member_id', id: member.id, forParent: true }, query).map((row) => ({
     id: row.id,
     operateTime: formatTime(row.confirmed_at ?? row.created_at),
     studentName: row.student_name,
     teacherName: row.teacher_name,
     subjectName: subjectById(row.subject_id)?.fullName ?? '',
     classNum: row.class_num,
+    lessonState: lessonState(row),
   }));
 }
 
 /**
- * The tutor's clock-ins, confirmed by the parent or still waiting for it (so that a lesson just
- * clocked in shows at once), one page of them (the answer's `data.rows`).
+ * The tutor's clock-ins, confirmed or still waiting (so that a lesson just clocked in shows at
+ * once), one page of them (the answer's `data.rows`).
  */
-export function tutorLessonRecords(store: Store, tutor: User, query: Input) {
-  const rows = lessonRows(store, { column: 'punches.teacher_id', id: tutor.id, confirmedOnly: false }, query).map((row) => ({
+export function tutorLessonRecords(store: Store, tutor: User, query: Input, autoConfirmMs = DEFAULT_AUTO_CONFIRM_MS) {
+  const rows = lessonRows(store, { column: 'punches.teacher_id', id: tutor.id, forParent: false }, query).map((row) => ({
     id: row.id,
     time: formatTime(row.created_at),
     studentName: row.student_name,
     subjectName: subjectById(row.subject_id)?.fullName ?? '',
     classNum: row.class_num,
+    ...standingOf(row, autoConfirmMs),
   }));
   return rows;
 }

@@ -1,5 +1,6 @@
 /** Notices to users, in categories; bodies are HTML built only from escaped values. */
 import type { Store } from '../db/store';
+import { DEFAULT_AUTO_CONFIRM_MS, standings } from './lesson-state';
 import { formatTime } from './time';
 
 export const CATEGORIES = ['打卡通知', '系统通知', '客服通知', '订单通知', '续课通知', '提现通知', '划课通知'] as const;
@@ -36,8 +37,10 @@ export function sendNotice(
  * written later with an earlier time, as the demo data does, still sit in their place), each with
  * its unread count.
  */
-export function noticeCategories(store: Store, userId: number) {
+export function noticeCategories(store: Store, userId: number, autoConfirmMs = DEFAULT_AUTO_CONFIRM_MS) {
   const notices = store.all(store.q.selectFrom('notices').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc'));
+  // A notice about a clock-in says where the clock-in stands now.
+  const lessons = standings(store, notices.flatMap((notice) => (notice.punch_id === null ? [] : [notice.punch_id])), autoConfirmMs);
   const categories = new Map<string, { type: string; wdCount: number; contents: unknown[] }>();
   for (const notice of notices) {
     let category = categories.get(notice.category);
@@ -53,6 +56,7 @@ export function noticeCategories(store: Store, userId: number) {
       content: notice.content,
       photos: notice.photos,
       isSure: notice.is_sure,
+      ...(notice.punch_id === null ? {} : lessons.get(notice.punch_id)),
     });
   }
   return [...categories.values()];

@@ -26,7 +26,7 @@ describe('isPunctual', () => {
 });
 
 describe('figuresOf', () => {
-  const lesson = (clock: string, state: string): TaughtLesson => ({ at: wednesdayAt(clock), state, slots: evening });
+  const lesson = (clock: string, state: string, disputed = false): TaughtLesson => ({ at: wednesdayAt(clock), state, disputed, slots: evening });
 
   test('gives no shares while the tutor has fewer than five lessons', () => {
     const four = ['19:00', '19:05', '19:10', '19:02'].map((clock) => lesson(clock, 'confirmed'));
@@ -45,6 +45,8 @@ describe('figuresOf', () => {
     ];
     // 5 of 6 confirmed is 83.3 %; 4 of 6 on time is 66.7 %, shown as 66 so as never to overstate.
     expect(figuresOf(lessons)).toEqual({ lessonCount: 6, confirmedRate: 83, punctualRate: 66 });
+    // A lesson confirmed by customer service after a dispute is not confirmed without dispute.
+    expect(figuresOf([...lessons, lesson('19:00', 'confirmed', true)])).toEqual({ lessonCount: 7, confirmedRate: 71, punctualRate: 71 });
   });
 
   test('shows 100 only when every lesson counts', () => {

@@ -17,6 +17,8 @@ export interface TaughtLesson {
   at: number;
   /** The clock-in's state, as stored. */
   state: string;
+  /** Whether the parent disputed it (held or since settled by customer service). */
+  disputed: boolean;
   /** The booked slots of its order: weekday (1 Monday to 7 Sunday) and start ("19:00"). */
   slots: readonly { week: number; startTime: string }[];
 }
@@ -30,12 +32,9 @@ export interface TutorFigures {
   punctualRate: number | null;
 }
 
-/**
- * Whether a lesson counts as confirmed without dispute. Today a lesson is either waiting for the
- * parent or confirmed; a lesson under dispute, or settled after one, is to be left out here.
- */
-export function confirmedWithoutDispute(lesson: Pick<TaughtLesson, 'state'>): boolean {
-  return lesson.state === 'confirmed';
+/** Whether a lesson was confirmed (by its parent or by the clock) and never disputed. */
+export function confirmedWithoutDispute(lesson: Pick<TaughtLesson, 'state' | 'disputed'>): boolean {
+  return lesson.state === 'confirmed' && !lesson.disputed;
 }
 
 const minutesOf = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
@@ -63,7 +62,13 @@ export function figuresOf(lessons: readonly TaughtLesson[]): TutorFigures {
 /** The figures of the tutor `tutorId`, from their clock-ins and the slots their orders booked. */
 export function tutorFigures(store: Store, tutorId: number): TutorFigures {
   const q = store.q;
-  const punches = store.all(q.selectFrom('punches').select(['id', 'order_id', 'state', 'created_at']).where('teacher_id', '=', tutorId));
+  const punches = store.all(
+    q
+      .selectFrom('punches')
+      .leftJoin('lesson_disputes', 'lesson_disputes.punch_id', 'punches.id')
+      .select(['punches.order_id', 'punches.state', 'punches.created_at', 'lesson_disputes.punch_id as disputed'])
+      .where('punches.teacher_id', '=', tutorId),
+  );
   if (punches.length === 0) return figuresOf([]);
   const slotRows = store.all(
     q
@@ -77,5 +82,5 @@ export function tutorFigures(store: Store, tutorId: number): TutorFigures {
     if (!slot) continue;
     slotsOf.set(row.order_id, [...(slotsOf.get(row.order_id) ?? []), { week: slot.week, startTime: slot.startTime }]);
   }
-  return figuresOf(punches.map((punch) => ({ at: punch.created_at, state: punch.state, slots: slotsOf.get(punch.order_id) ?? [] })));
+  return figuresOf(punches.map((punch) => ({ at: punch.created_at, state: punch.state, disputed: punch.disputed !== null, slots: slotsOf.get(punch.order_id) ?? [] })));
 }

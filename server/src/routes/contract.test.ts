@@ -85,6 +85,19 @@ beforeAll(async () => {
   ids.tutor = user('13900000001', 'teacher');
   ids.notice = h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', ids.parent))!.id;
   ids.clockInNotice = h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', ids.parent).where('category', '=', '打卡通知').where('is_sure', '=', '0'))!.id;
+  const pendingClockInNotices = h.store.all(
+    q
+      .selectFrom('notices')
+      .innerJoin('punches', 'punches.id', 'notices.punch_id')
+      .leftJoin('lesson_disputes', 'lesson_disputes.punch_id', 'punches.id')
+      .select('notices.id')
+      .where('notices.user_id', '=', ids.parent)
+      .where('notices.category', '=', '打卡通知')
+      .where('punches.state', '=', 'pending')
+      .where('lesson_disputes.punch_id', 'is', null)
+      .orderBy('notices.id'),
+  );
+  ids.pendingClockInNotice = pendingClockInNotices.find((notice) => notice.id !== ids.clockInNotice)!.id;
   ids.demand = h.store.first(q.selectFrom('demands').select('id').where('member_id', '=', ids.parent))!.id;
   ids.hallDemand = h.store.first(q.selectFrom('demands').select('id').where('show_flag', '=', '1'))!.id;
   ids.student = h.store.first(q.selectFrom('students').select('id').where('member_id', '=', ids.parent))!.id;
@@ -174,6 +187,7 @@ test('every parent operation answers as the client reads it', async () => {
       check: (b) => { const category = firstOf(b.rows) as any; firstOf(category.contents); },
     },
     memberDonePunchCard: { who: 'parent', args: () => ({ body: { id: ids.clockInNotice } }), check: (b) => expect(b.msg).toBe('确认成功') },
+    memberDisputePunchCard: { who: 'parent', args: () => ({ body: { id: ids.pendingClockInNotice, reason: '老师迟到了半小时' } }), check: (b) => expect(b.msg).toBe('已提交异议，客服将联系您') },
     activityList: { who: 'parent', check: (b) => firstOf(b.data) },
     getCzConf: { who: 'parent', check: (b) => expect(b.msg).toContain('<p>') },
     recharge: { who: 'parent', args: () => ({ body: { payType: 'weixin', from: 'app', definedPrice: '0.00', activityId: 1 } }) },

@@ -6,6 +6,7 @@ import { startRecharge, billRows } from '../domain/bills';
 import { activities, subjectIcons, textOf } from '../domain/content';
 import { addDemand, deleteDemand, demandRecord, editDemand, listOwnDemands, ownDemand, refreshDemand, setShowFlag } from '../domain/demands';
 import { pathId, text } from '../domain/fields';
+import { disputeLesson } from '../domain/lesson-settlement';
 import { classTable, confirmLesson, memberLessonRecords } from '../domain/lessons';
 import { withNoticeEvidence, withRecordEvidence } from '../domain/evidence';
 import { noticeCategories } from '../domain/notices';
@@ -16,6 +17,7 @@ import { tutorFigures } from '../domain/tutor-figures';
 import { tutorDetail } from '../domain/tutors';
 import { removeStoredFiles } from '../domain/uploads';
 import { applyVerify } from '../domain/verification';
+import { autoConfirmWindowMs } from '../http/auto-confirmation';
 import { ok, page, paged, type Envelope } from '../http/envelope';
 import { publicRoute, userRoute } from '../http/route';
 import { searchTutors } from '../http/tutor-page';
@@ -40,7 +42,7 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
   userRoute(app, deps, 'GET', 'member/order/detail', 'any', ({ user, query, now }) => ok({ rows: listOrders(store, user, query, now) }));
   userRoute(app, deps, 'GET', 'member/order/orderDtl', 'any', ({ user, query, now }) => ok(orderDetail(store, user, query, now)));
   userRoute(app, deps, 'GET', 'member/index/messageMemberList', 'any', ({ user, now }) => {
-    const rows = withNoticeEvidence(store, user.id, noticeCategories(store, user.id), signPhotoAt(deps, now));
+    const rows = withNoticeEvidence(store, user.id, noticeCategories(store, user.id, autoConfirmWindowMs(deps.settings)), signPhotoAt(deps, now));
     return page(rows, rows.length);
   });
   userRoute(app, deps, 'POST', 'member/outLogin', 'any', async ({ user }) => {
@@ -110,6 +112,10 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
   userRoute(app, deps, 'POST', 'member/index/memberDonePunchCard', 'member', ({ user, body, now }) => {
     confirmLesson(store, user, body, now);
     return ok(null, { msg: '确认成功' });
+  });
+  userRoute(app, deps, 'POST', 'member/index/memberDisputePunchCard', 'member', ({ user, body, now }) => {
+    disputeLesson(store, user, body, now);
+    return ok(null, { msg: '已提交异议，客服将联系您' });
   });
   userRoute(app, deps, 'GET', 'member/index/getCardRecord', 'member', ({ user, query, now }) => ok(withRecordEvidence(store, memberLessonRecords(store, user, query), signPhotoAt(deps, now))));
   userRoute(app, deps, 'GET', 'member/index/getClassTable', 'member', ({ user }) => ok(classTable(store, user)));

@@ -14,6 +14,7 @@ import { refuse } from '../domain/refusal';
 import { ownProfile, refreshProfile, saveProfile } from '../domain/tutors';
 import { userRecord } from '../domain/users';
 import { applyModification, applyVerify, pendingModification } from '../domain/verification';
+import { autoConfirmWindowMs } from '../http/auto-confirmation';
 import { ok, paged } from '../http/envelope';
 import { publicRoute, userRoute } from '../http/route';
 import { signInAnswer } from './answers';
@@ -57,7 +58,9 @@ export function teacherRoutes(app: FastifyInstance, deps: AppDeps): void {
   userRoute(app, deps, 'GET', 'teacher/finish/teacherInfo', 'teacher', ({ user }) => ok(ownProfile(store, user)));
 
   userRoute(app, deps, 'POST', 'teacher/finish', 'teacher', ({ user, body, now }) => ok({ id: clockIn(store, user, body, now) }, { msg: '打卡成功' }));
-  userRoute(app, deps, 'GET', 'teacher/finish/finishList', 'teacher', ({ user, query, now }) => ok({ rows: withRecordEvidence(store, tutorLessonRecords(store, user, query), signPhotoAt(deps, now)) }));
+  userRoute(app, deps, 'GET', 'teacher/finish/finishList', 'teacher', ({ user, query, now }) =>
+    ok({ rows: withRecordEvidence(store, tutorLessonRecords(store, user, query, autoConfirmWindowMs(deps.settings)), signPhotoAt(deps, now)) }),
+  );
 
   userRoute(app, deps, 'GET', 'teacher/extract/bankList', 'teacher', ({ request }) => ok(banks(store, fileAddress(request))));
   userRoute(app, deps, 'GET', 'teacher/extract/queryBankCard', 'teacher', ({ user, request }) => paged(listCards(store, user, fileAddress(request))));

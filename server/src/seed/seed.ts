@@ -24,6 +24,7 @@ import { subjectById } from '../reference/subjects';
 import { seedTutorWork } from './tutor';
 import { seedEvidence } from './evidence';
 import { avatarPicture, cardBackground, demoBanners, photoPicture, qrPicture, roundIcon } from './pictures';
+import { seedConfirmations } from './confirmations';
 import { seedMessages } from './messages';
 import { AVATAR_COUNT, idCardFor, personName, seedDemands, seedTutors } from './people';
 import { seedBooking } from './booking';
@@ -278,6 +279,7 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   addDemand(store, parent, { ...studentBody(random, '王小明', '0', 8), subject: 204, classTime: '周末下午', weekNum: 8 }, day(5));
   addDemand(store, parent, { ...studentBody(random, '王小红', '1', 5), subject: 103, classTime: '工作日晚上7点后', weekNum: 6 }, day(3));
   seedMessages(store, { parent, tutor }, day);
+  seedConfirmations(store, { parent, tutor, now });
   // Older notices of the demo accounts are read; the recent ones stay unread.
   store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('user_id', 'in', [parent.id, tutor.id]).where('created_at', '<', day(4)));
   seedBooking(store, { passwordHash, now: day(30) });

@@ -23,7 +23,7 @@ async function openHandedOver(world: TestWorld, message: MessageDetail) {
   return { ...page, eventChannel };
 }
 
-const confirmButton = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.find('.msg-detail__actions button');
+const confirmButton = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.find('.msg-detail__actions .msg-detail__confirm');
 
 afterEach(() => {
   vi.useRealTimers();
@@ -152,5 +152,93 @@ describe('a message', () => {
     release();
     await settle();
     await vi.waitFor(() => expect(page.wrapper.find('.msg-detail__content').text()).toBe('刚点开的内容'));
+  });
+});
+
+describe('a dispute of a clock-in', () => {
+  const waiting = () => clockInNotice({ lessonState: 'pending', autoConfirmTime: '2026-12-26 19:05:00' });
+  const disputeDialog = () => document.querySelector<HTMLElement>('.dispute-dialog');
+  const isShown = (element: HTMLElement | null) => !!element && element.style.display !== 'none';
+
+  async function openDialog(page: Awaited<ReturnType<typeof open>>) {
+    await page.wrapper.find('.msg-detail__dispute').trigger('click');
+    await settle();
+    expect(isShown(disputeDialog())).toBe(true);
+  }
+
+  async function typeReason(page: Awaited<ReturnType<typeof open>>, text: string) {
+    await page.wrapper.find('.dispute-dialog textarea').setValue(text);
+  }
+
+  it('says when a waiting clock-in confirms itself, beside "有异议" and "确认上课"', async () => {
+    const page = await openHandedOver(signedIn(), waiting());
+    expect(page.wrapper.find('.msg-detail__standing').text()).toBe('将于 2026-12-26 19:05:00 自动确认');
+    expect(page.wrapper.findAll('.msg-detail__actions button').map((button) => button.text())).toEqual(['有异议', '确认上课']);
+  });
+
+  it('asks for a reason, sends it once while on its way, then shows the clock-in held with no buttons', async () => {
+    const sent: ReceivedCall[] = [];
+    let release = () => {};
+    const answered = new Promise<{ msg: string }>((resolve) => (release = () => resolve({ msg: '已提交异议，客服将联系您' })));
+    backend.use(answer('post', 'member/index/memberDisputePunchCard', () => answered, sent));
+    const world = signedIn();
+    const page = await openHandedOver(world, waiting());
+    await openDialog(page);
+    expect(disputeDialog()!.textContent).toContain('有异议');
+
+    dialogButton('提交')!.click();
+    await settle();
+    expect(world.platform.ui.toasts.map((toast) => toast.title)).toEqual(['请填写异议原因']);
+    expect(sent).toHaveLength(0);
+    expect(isShown(disputeDialog())).toBe(true);
+
+    await typeReason(page, '  老师只上了一个小时  ');
+    dialogButton('提交')!.click();
+    await settle();
+    const submit = disputeDialog()!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!;
+    expect(submit.classList).toContain('van-button--loading');
+    submit.click();
+    await settle();
+    expect(sent.map((call) => call.body)).toEqual([{ id: '41', reason: '老师只上了一个小时' }]);
+
+    release();
+    await settle();
+    await vi.waitFor(() => expect(isShown(disputeDialog())).toBe(false));
+    expect(world.platform.ui.toasts.at(-1)!.title).toBe('已提交异议，客服将联系您');
+    expect(page.wrapper.find('.msg-detail__standing').text()).toBe('有异议，客服处理中');
+    expect(page.wrapper.find('.msg-detail__actions').exists()).toBe(false);
+  });
+
+  it('keeps the dialog and its reason after a refusal, to send again; cancelling sends nothing', async () => {
+    const sent: ReceivedCall[] = [];
+    backend.use(answer('post', 'member/index/memberDisputePunchCard', { code: 500, msg: '该课程已确认' }, sent));
+    const world = signedIn();
+    const page = await openHandedOver(world, waiting());
+    await openDialog(page);
+    await typeReason(page, '老师迟到');
+    dialogButton('提交')!.click();
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(world.platform.ui.toasts.at(-1)!.title).toBe('该课程已确认');
+    expect(isShown(disputeDialog())).toBe(true);
+    expect((page.wrapper.find('.dispute-dialog textarea').element as HTMLTextAreaElement).value).toBe('老师迟到');
+
+    dialogButton('取消')!.click();
+    await settle();
+    await vi.waitFor(() => expect(isShown(disputeDialog())).toBe(false));
+    expect(sent).toHaveLength(1);
+    expect(page.wrapper.findAll('.msg-detail__actions button').map((button) => button.text())).toEqual(['有异议', '确认上课']);
+  });
+
+  it.each<[string, 'member' | 'teacher', Partial<MessageDetail>, string, string[]]>([
+    ['a parent on a held clock-in', 'member', { lessonState: 'disputed' }, '有异议，客服处理中', []],
+    ['a parent on a cancelled clock-in', 'member', { lessonState: 'cancelled' }, '客服已取消，课时已退回', []],
+    ['a parent on a clock-in that confirmed itself', 'member', { lessonState: 'autoConfirmed', isSure: '1' }, '已自动确认', ['打卡成功']],
+    ['a parent on one customer service confirmed', 'member', { lessonState: 'serviceConfirmed', isSure: '1' }, '客服已确认', ['打卡成功']],
+    ['a tutor told of a dispute', 'teacher', { lessonState: 'disputed' }, '有异议，客服处理中', []],
+  ])('shows %s with its state', async (_case, userType, fields, standing, buttons) => {
+    const page = await openHandedOver(signedIn(userType), clockInNotice(fields));
+    expect(page.wrapper.find('.msg-detail__standing').text()).toBe(standing);
+    expect(page.wrapper.findAll('.msg-detail__actions button').map((button) => button.text())).toEqual(buttons);
   });
 });

@@ -18,6 +18,10 @@ export interface NoticeMessage extends EvidenceFields {
   photos?: string | null;
   /** Clock-in notices: "0" until the parent has confirmed the lesson, "1" after. */
   isSure?: string | number | null;
+  /** Notices about a clock-in: where it stands now ("pending", "disputed", …). */
+  lessonState?: string | null;
+  /** While the clock-in waits for its parent: when it confirms itself. */
+  autoConfirmTime?: string | null;
 }
 
 export interface NoticeCategory {

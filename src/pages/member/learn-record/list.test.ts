@@ -61,6 +61,17 @@ describe('the lesson records', () => {
     expect(card).toContain('打卡时间');
     expect(card).toContain('2026-12-23 19:05');
     expect(card).not.toContain('授课老师');
+    expect(card).not.toContain('课时状态');
+  });
+
+  it.each([
+    ['teacher', { lessonState: 'pending', autoConfirmTime: '2026-12-26 19:05:00' }, '将于 2026-12-26 19:05:00 自动确认'],
+    ['teacher', { lessonState: 'disputed' }, '有异议，客服处理中'],
+    ['member', { lessonState: 'cancelled' }, '客服已取消，课时已退回'],
+    ['member', { lessonState: 'serviceConfirmed' }, '客服已确认'],
+  ] as const)('shows a %s where a clock-in %j stands', async (userType, fields, standing) => {
+    const list = await open(userType, [{ ...parentRecord(1), time: '2026-12-23 19:05', ...fields }]);
+    expect(list.cards()[0]!.find('.learn-record__standing').text()).toBe(standing);
   });
 
   it.each([

@@ -4,6 +4,7 @@
  */
 import type { Envelope } from '../../../common/request/envelope';
 import { evidenceOf, type EvidenceFields, type ShownEvidence } from '../../../features/lessons/evidence';
+import { lessonStandingText } from '../../../features/lessons/lesson-state';
 import type { Page } from '../../../features/paging/pager';
 
 export type LessonRecord = Record<string, unknown>;
@@ -16,6 +17,8 @@ export interface LessonLine {
   hours: unknown;
   /** The clock-in's photo, time and distance, when the backend sends them. */
   evidence: ShownEvidence | null;
+  /** Where the clock-in stands ("有异议，客服处理中", "将于 … 自动确认"), when the backend tells it. */
+  standing: string | null;
 }
 
 const firstOf = (record: LessonRecord, ...names: string[]) => names.map((name) => record[name]).find((value) => value !== undefined && value !== null && value !== '') ?? '';
@@ -28,6 +31,7 @@ export function lessonLine(record: LessonRecord, isTeacher: boolean): LessonLine
     subject: firstOf(record, 'subjectName', 'subName'),
     hours: firstOf(record, 'classTime', 'classNum'),
     evidence: evidenceOf(record as EvidenceFields),
+    standing: lessonStandingText(record.lessonState, record.autoConfirmTime),
   };
 }
 
