@@ -178,7 +178,8 @@ describe("the parent's records", () => {
     await expect.poll(() => page.locator('.nav-bar__title:visible').textContent()).toBe('打卡记录');
     const cards = page.locator('.learn-record .learn-record__card');
     await page.locator('.learn-record .qv-nomore', { hasText: '- 到底了 -' }).waitFor();
-    const before = await cards.count();
+    // The list is windowed, so the count of cards in the page says nothing; the newest comes first.
+    const newestBefore = await cards.first().textContent();
     const tutorCall = (path: string, body?: object) => callApi(page, 'teacher', body ? 'POST' : 'GET', path, { token, body });
     const lesson = ((await tutorCall('teacher/index/todayOrder')).data as Array<{ id: number; linkPhone: string; studentName: string; isPunch: number }>).find(
       (order) => order.linkPhone === PARENT_PHONE && !order.isPunch,
@@ -193,8 +194,10 @@ describe("the parent's records", () => {
     expect(clockIn).toMatchObject({ code: 200, msg: '打卡成功' });
 
     await page.reload();
-    await expect.poll(() => cards.count()).toBe(before + 1);
-    await expect.poll(() => cards.first().textContent()).toContain(lesson.studentName);
+    await expect.poll(() => cards.first().textContent()).not.toBe(newestBefore);
+    const newest = await cards.first().textContent();
+    expect(newest).toContain(lesson.studentName);
+    expect(newest).toContain('自动确认');
     await context.close();
   });
 });
