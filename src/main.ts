@@ -13,6 +13,8 @@ import { createLoadingCounter } from './common/request/loading-counter';
 import { createLaunchPromise, createServices } from './store/services';
 import { createSignInReturn } from './store/sign-in-return';
 import { provideServices } from './store/context';
+import { createLiveNotices } from './store/live-notices';
+import { showArrivals } from './features/notices/arrival-layer';
 import { findScreen } from './pages/screens';
 
 /** The longest the launch leaves the device actions unfetched while the page stays busy. */
@@ -55,7 +57,20 @@ void services.actions
   .updateUserInfo({ force: true })
   .catch((error: unknown) => platform.console.log('launch: no user record', error))
   .then($isResolve);
+// New notices arrive while the app is open: one stream for the app (overlays have none of their own).
+const liveNotices = createLiveNotices({
+  live: platform.live,
+  events: platform.events,
+  tabBar: platform.tabBar,
+  session: services.session,
+  api: services.api,
+  actions: services.actions,
+  router: services.router,
+});
+showArrivals(document, services, liveNotices);
+
 void started.then(() => {
+  liveNotices.start();
   services.utils.checkUpdateVersion();
   platform.console.log('App Show');
   // The home's alarm button dials through the device actions, which load on first use: fetch them
