@@ -32,7 +32,9 @@ describe('live notice journeys', () => {
 
   it("shows the parent the tutor's arrival while the tutor clocks in, with the messages badge one up, and opens the notice from it", async () => {
     const parent = await openPhone(standIn.browser, standIn.server.url, { position: true });
+    const streamOpen = parent.page.waitForResponse((response) => response.url().includes('/api/app/common/events') && response.status() === 200);
     await signInOnScreen(parent.page, '我是家长', DEMO_PARENT, DEFAULT_DEMO_PASSWORD);
+    await streamOpen;
     const parentToken = String((await storedSession(parent.page))?.token);
     const unread = async () => Number((await callApi(parent.page, 'member', 'GET', 'app/common/isNoLook', { token: parentToken })).data);
     const unreadBefore = await unread();

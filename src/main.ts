@@ -70,10 +70,11 @@ const liveNotices = createLiveNotices({
 showArrivals(document, services, liveNotices);
 
 void started.then(() => {
-  liveNotices.start();
   services.utils.checkUpdateVersion();
   platform.console.log('App Show');
   // The home's alarm button dials through the device actions, which load on first use: fetch them
   // once the first page is up, so that a first tap neither waits on the network nor needs it.
   whenIdle(() => void import('./common/utils/device-actions'), IDLE_WAIT_MS);
+  // The stream waits for the first screen's own calls, which matter more to the first view.
+  whenIdle(() => liveNotices.start(), IDLE_WAIT_MS);
 });
