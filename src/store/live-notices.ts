@@ -100,13 +100,16 @@ export function createLiveNotices({ live, events, tabBar, session, api, actions,
       return;
     }
     const opening = { count: 0 };
-    stream = live.open({
+    const own = live.open({
       url: joinAddress(session.state.baseURL, LIVE_EVENTS_PATH),
       headers: { Authorization: token, userType },
       onEvent: (event) => onEvent(event, opening),
       // The sign-in has ended on the server; the next call's answer takes the user to sign in again.
-      onRefused: () => (stream = null),
+      onRefused: () => {
+        if (stream === own) stream = null;
+      },
     });
+    stream = own;
   }
 
   return {
