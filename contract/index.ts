@@ -2,3 +2,4 @@
 export * from './answers';
 export * from './records';
 export * from './catalogue';
+export * from './live';

@@ -13,6 +13,8 @@ import { createLoadingCounter } from './common/request/loading-counter';
 import { createLaunchPromise, createServices } from './store/services';
 import { createSignInReturn } from './store/sign-in-return';
 import { provideServices } from './store/context';
+import { createLiveNotices } from './store/live-notices';
+import { showArrivals } from './features/notices/arrival-layer';
 import { findScreen } from './pages/screens';
 
 /** The longest the launch leaves the device actions unfetched while the page stays busy. */
@@ -55,10 +57,24 @@ void services.actions
   .updateUserInfo({ force: true })
   .catch((error: unknown) => platform.console.log('launch: no user record', error))
   .then($isResolve);
+// New notices arrive while the app is open: one stream for the app (overlays have none of their own).
+const liveNotices = createLiveNotices({
+  live: platform.live,
+  events: platform.events,
+  tabBar: platform.tabBar,
+  session: services.session,
+  api: services.api,
+  actions: services.actions,
+  router: services.router,
+});
+showArrivals(document, services, liveNotices);
+
 void started.then(() => {
   services.utils.checkUpdateVersion();
   platform.console.log('App Show');
   // The home's alarm button dials through the device actions, which load on first use: fetch them
   // once the first page is up, so that a first tap neither waits on the network nor needs it.
   whenIdle(() => void import('./common/utils/device-actions'), IDLE_WAIT_MS);
+  // The stream waits for the first screen's own calls, which matter more to the first view.
+  whenIdle(() => liveNotices.start(), IDLE_WAIT_MS);
 });

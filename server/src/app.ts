@@ -5,6 +5,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AppDeps } from './deps';
+import { attachNoticeFeed, createNoticeFeed } from './domain/notice-feed';
 import { Refusal } from './domain/refusal';
 import { reviewDueApplications } from './domain/verification';
 import { autoConfirmWindowMs, startAutoConfirmation } from './http/auto-confirmation';
@@ -12,6 +13,7 @@ import { REFUSED, refusalCode, TOO_LARGE, type Envelope } from './http/envelope'
 import { validationMessage } from './http/schemas';
 import { addSecurityHeaders, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security-headers';
 import { commonRoutes } from './routes/common';
+import { eventRoutes } from './routes/events';
 import { memberRoutes } from './routes/member';
 import { sandboxRoutes } from './routes/sandbox';
 import { siteRoutes } from './routes/site';
@@ -120,6 +122,9 @@ export async function buildApp(given: AppDeps): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
 
   commonRoutes(app, deps);
+  const noticeFeed = deps.noticeFeed ?? createNoticeFeed((error) => app.log.error(error));
+  attachNoticeFeed(deps.store, noticeFeed);
+  eventRoutes(app, deps, noticeFeed);
   memberRoutes(app, deps);
   teacherRoutes(app, deps);
   if (deps.settings.sandbox !== false) sandboxRoutes(app, deps);

@@ -1,5 +1,6 @@
 /** What the app is built from; tests build each with their own. */
 import type { Store } from './db/store';
+import type { NoticeFeed } from './domain/notice-feed';
 import type { TutorSearchMode } from './domain/tutors';
 
 /** Where the built client loads from besides its own origin; these are its build settings. */
@@ -81,6 +82,8 @@ export interface Settings {
   tutorSearch?: TutorSearchMode;
   /** Key of the signed addresses of lesson photos; a random one per start when absent. */
   fileSigningKey?: string;
+  /** How often an open event stream sends its keep-alive comment; 15 s when absent. */
+  eventHeartbeatMs?: number;
 }
 
 export interface AppDeps {
@@ -91,6 +94,8 @@ export interface AppDeps {
   pay: PayProvider;
   wechat: WeChatSignIn;
   settings: Settings;
+  /** The live feed of new notices that event streams hear; the app makes its own when absent. */
+  noticeFeed?: NoticeFeed;
   /** Writes the server log; quiet by default. */
   logger?: boolean | object;
 }

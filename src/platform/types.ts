@@ -158,6 +158,33 @@ export interface HttpTransport {
   upload(upload: HttpUpload): Promise<HttpResponse>;
 }
 
+// ---------------------------------------------------------------- live events
+
+/** One event of a server's event stream: its name ("message" when it names none) and its data text. */
+export interface LiveEvent {
+  name: string;
+  data: string;
+}
+
+export interface LiveStreamOptions {
+  url: string;
+  headers: Record<string, string>;
+  onEvent(event: LiveEvent): void;
+  /** The server refused the caller (its sign-in is no longer valid): the stream has stopped for good. */
+  onRefused?(): void;
+}
+
+export interface LiveStream {
+  /** Stops the stream and every retry; nothing is heard afterwards. */
+  close(): void;
+}
+
+/** Server-sent events from the backend, kept open: after a failure or an end it opens again,
+ * waiting longer after each failure in a row (up to a cap), and at once when the network returns. */
+export interface LiveChannel {
+  open(options: LiveStreamOptions): LiveStream;
+}
+
 // ---------------------------------------------------------------- ui
 
 export interface ModalOptions {
@@ -282,6 +309,7 @@ export interface Platform {
   events: EventBus;
   storage: KeyValueStorage;
   http: HttpTransport;
+  live: LiveChannel;
   ui: Ui;
   location: LocationService;
   device: Device;

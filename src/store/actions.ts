@@ -48,6 +48,12 @@ function isPresent(record: UserInfo | ''): boolean {
   return typeof record === 'object' ? record !== null && Object.keys(record).length > 0 : Boolean(record);
 }
 
+/** The unread count as the messages tab's badge; no badge at 0 (or a count that is no number). */
+export function showUnreadBadge(tabBar: TabBar, count: number): void {
+  if (count) tabBar.setBadge(MESSAGES_TAB_INDEX, String(count));
+  else tabBar.removeBadge(MESSAGES_TAB_INDEX);
+}
+
 export function createSessionActions({ session, api, router, dialog, auth, tabBar, signInReturn }: ActionDeps): SessionActions {
   const afterSignIn = async () => {
     if (signInReturn) await signInReturn.land(router);
@@ -109,9 +115,7 @@ export function createSessionActions({ session, api, router, dialog, auth, tabBa
         return;
       }
       const answer = await api.common.isNoLook();
-      const count = Number(answer.data);
-      if (count) tabBar.setBadge(MESSAGES_TAB_INDEX, String(count));
-      else tabBar.removeBadge(MESSAGES_TAB_INDEX);
+      showUnreadBadge(tabBar, Number(answer.data));
     },
   };
 }

@@ -60,6 +60,7 @@ export function clockIn(store: Store, tutor: User, body: Input, now: number): nu
       photos,
       punchId,
       now,
+      teacherName: tutor.nick_name,
     });
     return punchId;
   });

@@ -1,6 +1,7 @@
 /** Notices to users, in categories; bodies are HTML built only from escaped values. */
 import type { Store } from '../db/store';
 import { DEFAULT_AUTO_CONFIRM_MS, standings } from './lesson-state';
+import { feedOf, type NoticeFeed } from './notice-feed';
 import { formatTime } from './time';
 
 export const CATEGORIES = ['打卡通知', '系统通知', '客服通知', '订单通知', '续课通知', '提现通知', '划课通知'] as const;
@@ -16,11 +17,15 @@ export function noticeHtml(template: string, values: Record<string, string | num
   return `<p>${filled}</p>`;
 }
 
+/**
+ * Writes a notice and announces it on the live feed. `teacherName` (clock-in notices) goes only
+ * to the live feed, for the parent's arrival banner.
+ */
 export function sendNotice(
   store: Store,
-  notice: { userId: number; category: Category; content: string; photos?: string; punchId?: number; now: number },
+  notice: { userId: number; category: Category; content: string; photos?: string; punchId?: number; now: number; teacherName?: string },
 ): number {
-  return store.run(
+  const id = store.run(
     store.q.insertInto('notices').values({
       user_id: notice.userId,
       category: notice.category,
@@ -30,6 +35,34 @@ export function sendNotice(
       created_at: notice.now,
     }),
   ).lastInsertRowid;
+  const feed = feedOf(store);
+  // Transactions run synchronously, so by the next microtask the one that wrote this notice has
+  // committed or rolled back; only a notice that is still there is announced.
+  if (feed) queueMicrotask(() => announce(store, feed, { id, userId: notice.userId, category: notice.category, teacherName: notice.teacherName }));
+  return id;
+}
+
+function announce(store: Store, feed: NoticeFeed, notice: { id: number; userId: number; category: Category; teacherName?: string }): void {
+  if (feed.listenerCount(notice.userId) === 0) return;
+  let row;
+  try {
+    row = store.first(store.q.selectFrom('notices').selectAll().where('id', '=', notice.id).where('user_id', '=', notice.userId).where('category', '=', notice.category));
+  } catch {
+    // The database closed meanwhile (the app is shutting down): nobody is left to tell.
+    return;
+  }
+  if (!row) return;
+  feed.publish(notice.userId, {
+    id: row.id,
+    type: row.category,
+    isLook: row.is_look,
+    createTime: formatTime(row.created_at),
+    content: row.content,
+    photos: row.photos,
+    isSure: row.is_sure,
+    unread: unreadCount(store, notice.userId),
+    ...(notice.teacherName ? { teacherName: notice.teacherName } : {}),
+  });
 }
 
 /**

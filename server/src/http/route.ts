@@ -69,6 +69,12 @@ function buildContext(deps: AppDeps, request: FastifyRequest): Context {
   };
 }
 
+/** The user whose valid token came in `Authorization`, as every operation identifies its caller. */
+export function signedInUser(deps: AppDeps, request: FastifyRequest): User | undefined {
+  const userId = userIdForToken(deps.store, tokenOf(request), deps.clock.now());
+  return userId === undefined ? undefined : findUser(deps.store, userId);
+}
+
 export function publicRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, handler: Handler<Context>): void {
   app.route({
     method,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
 import { createTestWorld } from '../../testing/world';
 import { answerCategories, CATEGORIES, dialogButton, open, settle, signedIn, topUrl } from '../../testing';
+import { NOTICES_CHANGED } from '../../store/live-notices';
 
 const backend = useBackend();
 const TAB = '/pages/msg/index';
@@ -79,5 +80,17 @@ describe('the messages tab', () => {
     const { wrapper } = await open(TAB, world);
     expect(document.body.textContent).toContain('登录后才可体验完整功能，是否登录');
     expect(wrapper.text()).toContain('登录后可查看消息通知');
+  });
+
+  it('reloads the categories when a notice arrives live', async () => {
+    let rows = CATEGORIES.slice(1);
+    backend.use(answerCategories(() => ({ rows, total: rows.length })), answer('get', 'app/common/isNoLook', { data: 0 }));
+    const world = signedIn();
+    const { wrapper } = await open(TAB, world);
+    expect(wrapper.findAll('.msg-tab__name').map((name) => name.text())).toEqual(['客服通知', '系统通知']);
+    rows = CATEGORIES;
+    world.platform.events.emit(NOTICES_CHANGED, { id: 41, type: '打卡通知' });
+    await settle();
+    expect(wrapper.findAll('.msg-tab__name').map((name) => name.text())).toEqual(['打卡通知', '客服通知', '系统通知']);
   });
 });

@@ -3,6 +3,7 @@ import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
 import { answerCategories, CATEGORIES, clockInCategory, open, settle, signedIn, topUrl } from '../../testing';
 import { withIcon, type NoticeCategory } from './notices';
 import type { TestWorld } from '../../testing/world';
+import { NOTICES_CHANGED } from '../../store/live-notices';
 
 const backend = useBackend();
 const LIST = `/pages/msg/msg?title=${encodeURIComponent('打卡通知')}`;
@@ -97,5 +98,22 @@ describe("a category's messages", () => {
     await settle();
     expect(world.platform.navigation.pullDownStopped).toBe(2);
     expect(page.wrapper.findAll('.msg-list__row')).toHaveLength(2);
+  });
+
+  it('brings its current messages when a notice of its own category arrives live, and only then', async () => {
+    const calls: ReceivedCall[] = [];
+    const arrived = { id: 42, isLook: '0', createTime: '2026-12-23 10:00:00', content: '<p>新的打卡</p>', photos: '', isSure: '0' };
+    const current = clockInCategory();
+    backend.use(answerCategories(() => ({ rows: [{ ...current, contents: [arrived, ...current.contents] }], total: 1 }), calls));
+    const world = signedIn();
+    const page = await openHandedOver(world, current);
+    world.platform.events.emit(NOTICES_CHANGED, { id: 9, type: '订单通知' });
+    await settle();
+    expect(calls).toEqual([]);
+    world.platform.events.emit(NOTICES_CHANGED, { id: 42, type: '打卡通知' });
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(page.wrapper.findAll('.msg-list__preview').map((row) => row.text())[0]).toBe('新的打卡');
+    expect(dots(page)).toEqual([true, true, false]);
   });
 });

@@ -15,6 +15,7 @@ import type { PageEntry, Platform, ScreenFinder } from '../types';
 import { createBrowserConsole } from './console';
 import { createBrowserDevice } from './device';
 import { createFetchTransport } from './http';
+import { createFetchLive } from './live';
 import { createGeolocation } from './location';
 import { createHistoryMirror, type HistoryMirror } from './navigation/history-mirror';
 import { createPageStack, type PageStack } from './navigation/stack';
@@ -88,6 +89,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     events: createEventBus(report),
     storage: createLocalStorage(win.localStorage),
     http,
+    live: createFetchLive(win),
     ui,
     location: createGeolocation(win.navigator),
     device: createBrowserDevice({ win, updates: register ? () => createServiceWorkerUpdates(register) : undefined }),

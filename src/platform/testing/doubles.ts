@@ -10,6 +10,8 @@ import type {
   HttpTransport,
   HttpUpload,
   KeyValueStorage,
+  LiveChannel,
+  LiveStreamOptions,
   LocationService,
   Media,
   ModalOptions,
@@ -278,4 +280,42 @@ export function createRecordingConsole(): Console & { readonly lines: ConsoleLin
   const lines: ConsoleLine[] = [];
   const at = (level: ConsoleLine['level']) => (...values: unknown[]) => void lines.push({ level, values });
   return { lines, log: at('log'), warn: at('warn'), error: at('error') };
+}
+
+// ---------------------------------------------------------------- live events
+
+export interface TestLiveStream extends LiveStreamOptions {
+  closed: boolean;
+}
+
+/** The live channel as a test drives it: every stream the app opened, and events sent down the open ones. */
+export function createTestLive(): LiveChannel & {
+  readonly streams: TestLiveStream[];
+  /** The streams still open. */
+  openStreams(): TestLiveStream[];
+  /** Sends an event down every open stream; `data` goes as JSON unless it is text. */
+  send(name: string, data: unknown): void;
+  /** The server refuses the open streams' sign-in: they stop, as the browser's do. */
+  refuse(): void;
+} {
+  const streams: TestLiveStream[] = [];
+  const openOnes = () => streams.filter((stream) => !stream.closed);
+  return {
+    streams,
+    open(options) {
+      const stream: TestLiveStream = { ...options, closed: false };
+      streams.push(stream);
+      return { close: () => void (stream.closed = true) };
+    },
+    openStreams: openOnes,
+    send(name, data) {
+      for (const stream of openOnes()) stream.onEvent({ name, data: typeof data === 'string' ? data : JSON.stringify(data) });
+    },
+    refuse() {
+      for (const stream of openOnes()) {
+        stream.closed = true;
+        stream.onRefused?.();
+      }
+    },
+  };
 }
