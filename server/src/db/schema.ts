@@ -229,6 +229,8 @@ export interface PunchesTable {
   state: Generated<'pending' | 'confirmed'>;
   created_at: number;
   confirmed_at: number | null;
+  /** The phone's key of the clock-in, unique per tutor (none for a clock-in sent at once). */
+  client_key: Generated<string | null>;
 }
 
 export interface NoticesTable {
