@@ -61,4 +61,7 @@ void started.then(() => {
   // The home's alarm button dials through the device actions, which load on first use: fetch them
   // once the first page is up, so that a first tap neither waits on the network nor needs it.
   whenIdle(() => void import('./common/utils/device-actions'), IDLE_WAIT_MS);
+  // Clock-ins kept on the phone go out at the start once the user record is known, and at every
+  // chance after (the network back, the service worker's background sync).
+  void getConfig.then(() => services.clockIns.start());
 });

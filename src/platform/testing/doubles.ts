@@ -9,10 +9,12 @@ import type {
   HttpResponse,
   HttpTransport,
   HttpUpload,
+  KeptRecord,
   KeyValueStorage,
   LocationService,
   Media,
   ModalOptions,
+  Outbox,
   Overlays,
   Permission,
   PlatformFailure,
@@ -38,6 +40,45 @@ export function createMemoryStorage(): KeyValueStorage & { readonly entries: Map
     set: (key, value) => void entries.set(key, String(value)),
     remove: (key) => void entries.delete(key),
     clear: () => entries.clear(),
+  };
+}
+
+// ---------------------------------------------------------------- outbox
+
+/**
+ * The outbox in memory. Records are copied in and out, as a real store would keep them, so a
+ * second app over the same `records` stands for the app after a reload. `goOnline()` and
+ * `goOffline()` set what the device reports; `goOnline()` also gives the chance to send.
+ */
+export function createMemoryOutbox(
+  records = new Map<string, KeptRecord>(),
+): Outbox & { readonly records: Map<string, KeptRecord>; readonly wakeRequests: number; goOnline(): void; goOffline(): void } {
+  const handlers = new Set<() => void>();
+  let online = true;
+  let wakeRequests = 0;
+  return {
+    records,
+    get wakeRequests() {
+      return wakeRequests;
+    },
+    goOnline() {
+      online = true;
+      for (const handler of [...handlers]) handler();
+    },
+    goOffline() {
+      online = false;
+    },
+    all: async () => [...records.values()].map((record) => ({ ...record })),
+    put: async (record) => void records.set(record.key, { ...record }),
+    remove: async (key) => void records.delete(key),
+    online: () => online,
+    wakeWhenOnline() {
+      wakeRequests += 1;
+    },
+    onChance(handler) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
   };
 }
 
