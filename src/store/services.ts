@@ -16,6 +16,7 @@ import { createDialogService } from '../common/utils/dialog';
 import { createUtils } from '../common/utils/utils';
 import { fileAddress } from '../common/utils/file-path';
 import { createValidator } from '../common/utils/validator';
+import { uuid } from '../common/utils/identifiers';
 import { createPipeline } from '../common/request/pipeline';
 import type { LoadingCounter } from '../common/request/loading-counter';
 import { createApi } from '../api';
@@ -106,7 +107,7 @@ export function createServices({ platform, loading, getConfig, signInReturn = cr
     outbox: platform.outbox,
     sender: createClockInSender(pipeline),
     tutor: () => signedInTutor(session.state),
-    newKey: () => globalThis.crypto.randomUUID(),
+    newKey: () => uuid(),
     report: (error) => console.log('clock-in queue:', error),
   });
   return { platform, session, actions, wechat, router, dialog, auth, utils, validator, api, getConfig, guard, clockIns };

@@ -190,7 +190,8 @@ export function createClockInQueue({ outbox, sender, tutor, newKey, report = () 
       all.value = all.value.filter((other) => other.key !== key);
     },
     start() {
-      void reread().then(flush, report);
+      // Only a tutor keeps clock-ins: nobody else's start opens the phone's store.
+      if (tutor() !== null) void reread().then(flush, report);
       return outbox.onChance(() => void flush());
     },
   };

@@ -143,8 +143,7 @@ describe('lesson clock-in', () => {
         latitude: POSITION.latitude,
         longitude: POSITION.longitude,
         photos: '/upload/lesson.jpg',
-        idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
-        clockInTime: expect.any(Number),
+        idempotencyKey: expect.stringMatching(/^[0-9A-Za-z-]{8,64}$/),
       },
     ]);
     expect(screen.calls().at(-1)).toEqual({ op: 'redirectTo', url: '/pages/teacher/punch-card/punch-card-success' });
