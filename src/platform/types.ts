@@ -135,8 +135,6 @@ export interface Outbox {
   /** Stores the record under its key, replacing what was kept under it. */
   put(record: KeptRecord): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Whether the device reports a network now (a report, not a promise that a call goes through). */
-  online(): boolean;
   /** Asks the platform to wake the app once the network is back (background sync), where it can. */
   wakeWhenOnline(): void;
   /** Runs `handler` at every chance to send; answers the function that ends the subscription. */

@@ -89,7 +89,6 @@ describe('the clock-in queue', () => {
   it('keeps a clock-in across a reload: the next start reads it and sends it', async () => {
     const records = new Map<string, KeptRecord>();
     const before = world(records);
-    before.outbox.goOffline();
     before.fail.upload = OFFLINE;
     await before.queue.keep(draft());
     await before.queue.flush();

@@ -55,7 +55,6 @@ export function createIndexedDbOutbox(win: Window = globalThis.window): Outbox {
     all: () => run('readonly', (store) => store.getAll() as IDBRequest<KeptRecord[]>),
     put: async (record) => void (await run('readwrite', (store) => store.put(record))),
     remove: async (key) => void (await run('readwrite', (store) => store.delete(key))),
-    online: () => win.navigator.onLine !== false,
     wakeWhenOnline() {
       const workers = win.navigator.serviceWorker;
       if (!workers) return;

@@ -47,14 +47,13 @@ export function createMemoryStorage(): KeyValueStorage & { readonly entries: Map
 
 /**
  * The outbox in memory. Records are copied in and out, as a real store would keep them, so a
- * second app over the same `records` stands for the app after a reload. `goOnline()` and
- * `goOffline()` set what the device reports; `goOnline()` also gives the chance to send.
+ * second app over the same `records` stands for the app after a reload. `goOnline()` gives the
+ * chance to send that the network's return gives.
  */
 export function createMemoryOutbox(
   records = new Map<string, KeptRecord>(),
-): Outbox & { readonly records: Map<string, KeptRecord>; readonly wakeRequests: number; goOnline(): void; goOffline(): void } {
+): Outbox & { readonly records: Map<string, KeptRecord>; readonly wakeRequests: number; goOnline(): void } {
   const handlers = new Set<() => void>();
-  let online = true;
   let wakeRequests = 0;
   return {
     records,
@@ -62,16 +61,11 @@ export function createMemoryOutbox(
       return wakeRequests;
     },
     goOnline() {
-      online = true;
       for (const handler of [...handlers]) handler();
-    },
-    goOffline() {
-      online = false;
     },
     all: async () => [...records.values()].map((record) => ({ ...record })),
     put: async (record) => void records.set(record.key, { ...record }),
     remove: async (key) => void records.delete(key),
-    online: () => online,
     wakeWhenOnline() {
       wakeRequests += 1;
     },
