@@ -239,6 +239,24 @@ describe('clock-in without a signal', () => {
     await vi.waitFor(() => expect(screen.calls().at(-1)).toEqual({ op: 'redirectTo', url: '/pages/teacher/punch-card/punch-card-success' }));
   });
 
+  it('shows a kept clock-in that the backend refused with the reason, until the tutor deletes it', async () => {
+    const screen = await open(ORDER, { userInfo: { wallet: {}, userId: 9 } });
+    const { wrapper, platform, services } = screen;
+    const refused = { kind: 'clock-in', tutor: '9', orderId: '7', classNum: '1', address: '上海市', longitude: 121.47, latitude: 31.23, photo: null, photoName: '', photos: '/a.png', madeAt: 1 };
+    await platform.outbox.put({ ...refused, key: 'kept-refused-1', refusal: '打卡时间已超过24小时，无法补交' });
+    services.clockIns.start();
+    await vi.waitFor(() => expect(wrapper.find('.clock-in__kept').text()).toContain('发送失败打卡时间已超过24小时，无法补交'));
+    expect(screen.sentTo('teacher/finish')).toEqual([]);
+    expect(confirmButton(wrapper).exists()).toBe(false);
+
+    await wrapper.get('.clock-in__kept button').trigger('click');
+    screen.alerts.at(-1)!.success();
+    await screen.settle();
+    expect(platform.outbox.records.size).toBe(0);
+    expect(wrapper.find('.clock-in__kept').exists()).toBe(false);
+    expect(confirmButton(wrapper).exists()).toBe(true);
+  });
+
   it('a kept clock-in that the backend refuses leaves the form for another try and is not kept', async () => {
     const screen = await offline(() => ({ code: 500, msg: '该订单不在进行中' }));
     await screen.settle();
