@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
 import { createMemoryOutbox } from '../../platform/testing';
 import type { KeptRecord } from '../../platform/types';
 import { createClockInQueue, Refused, type ClockInDraft, type ClockInSender } from './clock-in-queue';
@@ -42,12 +43,13 @@ function backend() {
   return { calls, bodies, fail, sender };
 }
 
-function world(records = new Map<string, KeptRecord>(), tutor: string | null = '42') {
+function world(records = new Map<string, KeptRecord>(), signedIn: string | null = '42') {
   const outbox = createMemoryOutbox(records);
   const api = backend();
+  const tutor = ref(signedIn);
   let keys = 0;
-  const queue = createClockInQueue({ outbox, sender: api.sender, tutor: () => tutor, newKey: () => `key-0000000${(keys += 1)}` });
-  return { outbox, queue, ...api };
+  const queue = createClockInQueue({ outbox, sender: api.sender, tutor: () => tutor.value, newKey: () => `key-0000000${(keys += 1)}` });
+  return { outbox, queue, tutor, ...api };
 }
 
 const OFFLINE = { errMsg: 'request:fail offline', offline: true };
@@ -141,8 +143,14 @@ describe('the clock-in queue', () => {
     expect(other.calls).toEqual([]);
     expect(other.queue.keptFor(7)).toBeUndefined();
     const signedOut = world(records, null);
+    signedOut.queue.start();
     await signedOut.queue.flush();
     expect(signedOut.calls).toEqual([]);
     expect(records.size).toBe(1);
+
+    // The tutor signs in again: what waited goes at once.
+    signedOut.tutor.value = '42';
+    await vi.waitFor(() => expect(signedOut.calls).toEqual(['upload lesson.png', 'finish']));
+    expect(records.size).toBe(0);
   });
 });

@@ -6,7 +6,7 @@
  * so a retry after a half-done send starts where it stopped; the key makes the backend answer a
  * clock-in that arrived already (its answer lost on the way back) as done instead of doing it again.
  */
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { ClockInBody } from '../../../contract/records';
 import type { KeptRecord, Outbox } from '../../platform/types';
 
@@ -190,9 +190,20 @@ export function createClockInQueue({ outbox, sender, tutor, newKey, report = () 
       all.value = all.value.filter((other) => other.key !== key);
     },
     start() {
-      // Only a tutor keeps clock-ins: nobody else's start opens the phone's store.
-      if (tutor() !== null) void reread().then(flush, report);
-      return outbox.onChance(() => void flush());
+      // Only a tutor keeps clock-ins: nobody else's start opens the phone's store. A tutor who signs
+      // in (again: a sign-in that ran out stops the sending) sends what waited for the sign-in.
+      const stopWatching = watch(
+        tutor,
+        (signedIn) => {
+          if (signedIn !== null) void reread().then(flush, report);
+        },
+        { immediate: true },
+      );
+      const stopChances = outbox.onChance(() => void flush());
+      return () => {
+        stopWatching();
+        stopChances();
+      };
     },
   };
 }
