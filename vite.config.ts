@@ -42,6 +42,8 @@ export default defineConfig({
       workbox: {
         navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/sandbox\//, /\.html$/],
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}'],
+        // The outbox's background sync (public/outbox-sync.js).
+        importScripts: ['outbox-sync.js'],
       },
     }) as Plugin[],
     preloadLaunch('src/main.ts'),

@@ -77,4 +77,7 @@ void started.then(() => {
   whenIdle(() => void import('./common/utils/device-actions'), IDLE_WAIT_MS);
   // The stream waits for the first screen's own calls, which matter more to the first view.
   whenIdle(() => liveNotices.start(), IDLE_WAIT_MS);
+  // Clock-ins kept on the phone go out at the start once the user record is known, and at every
+  // chance after (the network back, the service worker's background sync).
+  void getConfig.then(() => services.clockIns.start());
 });

@@ -117,6 +117,30 @@ export interface KeyValueStorage {
   clear(): void;
 }
 
+// ---------------------------------------------------------------- outbox
+
+/** A record kept on the device until it can be sent: plain fields and pictures (Blobs). */
+export interface KeptRecord {
+  /** The record's own key, chosen by the app. */
+  key: string;
+  [field: string]: unknown;
+}
+
+/**
+ * Records kept on the device, across reloads and restarts, until the network lets them go, and
+ * the signals that it may: the network coming back, or the platform waking the app for it.
+ */
+export interface Outbox {
+  all(): Promise<KeptRecord[]>;
+  /** Stores the record under its key, replacing what was kept under it. */
+  put(record: KeptRecord): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Asks the platform to wake the app once the network is back (background sync), where it can. */
+  wakeWhenOnline(): void;
+  /** Runs `handler` at every chance to send; answers the function that ends the subscription. */
+  onChance(handler: () => void): () => void;
+}
+
 // ---------------------------------------------------------------- http
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -308,6 +332,7 @@ export interface Platform {
   overlays: Overlays;
   events: EventBus;
   storage: KeyValueStorage;
+  outbox: Outbox;
   http: HttpTransport;
   live: LiveChannel;
   ui: Ui;

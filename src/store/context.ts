@@ -13,6 +13,7 @@ import type { StorageService } from '../common/utils/auth';
 import type { Utils } from '../common/utils/utils';
 import type { Validator } from '../common/utils/validator';
 import type { Api } from '../api';
+import type { ClockInQueue } from '../features/lessons/clock-in-queue';
 import { fileAddress, getFilePath, getStaticFilePath } from '../common/utils/file-path';
 
 export interface Services {
@@ -26,6 +27,8 @@ export interface Services {
   utils: Utils;
   validator: Validator;
   api: Api;
+  /** Clock-ins kept on the phone until they are sent. */
+  clockIns: ClockInQueue;
   /** Completes once the launch has fetched, or failed to fetch, the user record. Never fails. */
   getConfig: Promise<void>;
 }
@@ -51,6 +54,7 @@ export const useUtils = () => useServices().utils;
 export const useValidator = () => useServices().validator;
 export const usePlatform = () => useServices().platform;
 export const useGetConfig = () => useServices().getConfig;
+export const useClockIns = () => useServices().clockIns;
 
 /** The file path functions of a screen: stored names through the file base address, and the
  * app's own pictures under "/static/". */

@@ -16,9 +16,12 @@ import { createDialogService } from '../common/utils/dialog';
 import { createUtils } from '../common/utils/utils';
 import { fileAddress } from '../common/utils/file-path';
 import { createValidator } from '../common/utils/validator';
+import { uuid } from '../common/utils/identifiers';
 import { createPipeline } from '../common/request/pipeline';
 import type { LoadingCounter } from '../common/request/loading-counter';
 import { createApi } from '../api';
+import { createClockInQueue } from '../features/lessons/clock-in-queue';
+import { createClockInSender } from '../features/lessons/clock-in-sender';
 import { createSessionStore } from './session';
 import { createSessionActions } from './actions';
 import { createWeChatSignIn } from './wechat';
@@ -100,7 +103,21 @@ export function createServices({ platform, loading, getConfig, signInReturn = cr
   });
   const validator = createValidator(dialog);
   const guard = createRouteGuard({ session, dialog, router, signInReturn });
-  return { platform, session, actions, wechat, router, dialog, auth, utils, validator, api, getConfig, guard };
+  const clockIns = createClockInQueue({
+    outbox: platform.outbox,
+    sender: createClockInSender(pipeline),
+    tutor: () => signedInTutor(session.state),
+    newKey: () => uuid(),
+    report: (error) => console.log('clock-in queue:', error),
+  });
+  return { platform, session, actions, wechat, router, dialog, auth, utils, validator, api, getConfig, guard, clockIns };
+}
+
+/** The signed-in tutor's user id, or null for a parent, a visitor or a record not yet known. */
+export function signedInTutor(state: { readonly userType: string; readonly token: string; readonly $userInfo: { readonly [field: string]: unknown } | '' }): string | null {
+  if (state.userType !== 'teacher' || !state.token || !state.$userInfo) return null;
+  const id = state.$userInfo.userId;
+  return id === undefined || id === null || id === '' ? null : String(id);
 }
 
 /** The launch promise and its resolver. */

@@ -13,8 +13,9 @@ export interface SentCall {
   body: Record<string, unknown>;
 }
 
-/** A path's answer: its envelope's fields, or a function of the call that gives them. */
-export type Answer = Partial<Envelope> | ((call: SentCall) => Partial<Envelope> | Promise<Partial<Envelope>>);
+/** A path's answer: its envelope's fields, or a function of the call that gives them (or a whole
+ * response, such as `HttpResponse.error()` for a call that never reaches the backend). */
+export type Answer = Partial<Envelope> | ((call: SentCall) => Partial<Envelope> | Response | Promise<Partial<Envelope> | Response>);
 
 /** Answers every call under the API base address from `answers` by path (code 200 for the paths not listed). */
 export function answerByPath(answers: Record<string, Answer> = {}): SentCall[] {
@@ -30,6 +31,7 @@ export function answerByPath(answers: Record<string, Answer> = {}): SentCall[] {
       sent.push(call);
       const reply = answers[path];
       const fields = typeof reply === 'function' ? await reply(call) : reply;
+      if (fields instanceof Response) return fields;
       return HttpResponse.json({ code: 200, msg: '', ...fields } as JsonBodyType);
     }),
   );

@@ -231,6 +231,10 @@ export interface PunchesTable {
   confirmed_at: number | null;
   /** Who confirmed it; null before confirmation, and for clock-ins confirmed before this was kept. */
   confirmed_by: Generated<'member' | 'auto' | 'service' | null>;
+  /** The phone's key of the clock-in, unique per tutor (none for a clock-in sent at once). */
+  client_key: Generated<string | null>;
+  /** When the clock-in reached the stand-in; the parent's window to confirm runs from it (null: when it was made). */
+  received_at: Generated<number | null>;
 }
 
 export interface LessonDisputesTable {

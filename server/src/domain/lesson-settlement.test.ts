@@ -125,6 +125,24 @@ describe('a clock-in that its parent leaves alone', () => {
     expect(f.books().parentNotices.at(-1)!.content).toContain('已自动确认');
   });
 
+  test('kept on the phone and sent late, gives its parent the whole window from when it arrived', async () => {
+    h = await createHarness({ seed: true, settings: { autoConfirmHours: 24 } });
+    const f = await family();
+    const madeAt = h.clock.now() - 20 * 3600_000;
+    const photo = (await h.upload(f.tutor, PNG_BYTES, 'teacher')).body.fileName!;
+    const body = { orderId: f.orderId, classNum: 1, photos: photo, address: '上海市黄浦区', idempotencyKey: 'kept-clock-in-0001', clockInTime: madeAt };
+    const punchId = (await h.call('POST', 'teacher/finish', { token: f.tutor, userType: 'teacher', body })).body.data.id as number;
+    const records = (await h.call('GET', 'teacher/finish/finishList', { token: f.tutor, userType: 'teacher', query: { pageNum: 1, pageSize: 15 } })).body.data.rows;
+    expect(records.find((row: { id: number }) => row.id === punchId)).toMatchObject({ time: formatTime(madeAt), autoConfirmTime: formatTime(h.clock.now() + DAY) });
+
+    h.clock.advance(DAY - 60_000);
+    confirmDueLessons(h.store, h.clock.now(), DAY);
+    expect(stateOf(punchId)).toBe('pending');
+    h.clock.advance(60_000);
+    confirmDueLessons(h.store, h.clock.now(), DAY);
+    expect(stateOf(punchId)).toBe('confirmed');
+  });
+
   test('confirms itself when the stand-in starts, except the disputed ones', async () => {
     // Seeded an hour before the harness's start: with a one-hour window every undisputed demo
     // clock-in is due when the app gets ready.

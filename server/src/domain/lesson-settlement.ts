@@ -126,6 +126,9 @@ export function settleCancelled(store: Store, punchId: number, now: number): boo
   });
 }
 
+/** When a clock-in's parent was told of it: a clock-in kept on the phone arrives after it was made. */
+const waitsFrom = sql<number>`coalesce(received_at, created_at)`;
+
 /** The clock-ins that have waited for their parent for the whole window, without a dispute, oldest first. */
 export function dueClockIns(store: Store, now: number, windowMs: number): number[] {
   return store
@@ -134,9 +137,9 @@ export function dueClockIns(store: Store, now: number, windowMs: number): number
         .selectFrom('punches')
         .select('id')
         .where('state', '=', 'pending')
-        .where('created_at', '<=', now - windowMs)
+        .where(waitsFrom, '<=', now - windowMs)
         .where(sql<boolean>`not exists (select 1 from lesson_disputes where lesson_disputes.punch_id = punches.id)`)
-        .orderBy('created_at')
+        .orderBy(waitsFrom)
         .orderBy('id'),
     )
     .map((row) => row.id);

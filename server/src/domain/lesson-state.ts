@@ -21,6 +21,7 @@ interface StandingRow {
   state: 'pending' | 'confirmed';
   confirmed_by: 'member' | 'auto' | 'service' | null;
   created_at: number;
+  received_at: number | null;
   dispute_state: 'open' | 'confirmed' | 'cancelled' | null;
 }
 
@@ -37,7 +38,7 @@ export function lessonState(row: Pick<StandingRow, 'state' | 'confirmed_by' | 'd
 
 export function standingOf(row: StandingRow, autoConfirmMs: number): LessonStanding {
   const state = lessonState(row);
-  return state === 'pending' ? { lessonState: state, autoConfirmTime: formatTime(row.created_at + autoConfirmMs) } : { lessonState: state };
+  return state === 'pending' ? { lessonState: state, autoConfirmTime: formatTime((row.received_at ?? row.created_at) + autoConfirmMs) } : { lessonState: state };
 }
 
 /** The standing of each of the clock-ins `punchIds`, by id. */
@@ -48,7 +49,7 @@ export function standings(store: Store, punchIds: readonly number[], autoConfirm
     store.q
       .selectFrom('punches')
       .leftJoin('lesson_disputes', 'lesson_disputes.punch_id', 'punches.id')
-      .select(['punches.id', 'punches.state', 'punches.confirmed_by', 'punches.created_at', 'lesson_disputes.state as dispute_state'])
+      .select(['punches.id', 'punches.state', 'punches.confirmed_by', 'punches.created_at', 'punches.received_at', 'lesson_disputes.state as dispute_state'])
       .where('punches.id', 'in', [...new Set(punchIds)]),
   );
   for (const row of rows) found.set(row.id, standingOf(row, autoConfirmMs));

@@ -15,6 +15,7 @@ import { refuse } from './refusal';
 import { formatTime, localDay } from './time';
 import { ensureOwnUpload } from './uploads';
 import type { User } from './users';
+import { clockInKey, clockInTime, earlierClockIn } from './clock-in-replay';
 
 /** A pending clock-in holds its hours until it ends; one that customer service cancelled holds none. */
 const notCancelled = sql<boolean>`not exists (select 1 from lesson_disputes where lesson_disputes.punch_id = punches.id and lesson_disputes.state = 'cancelled')`;
@@ -23,9 +24,15 @@ function isHalfStep(value: number): boolean {
   return Number.isInteger(value * 2);
 }
 
-/** Clocks in a lesson and answers the clock-in's id. */
+/**
+ * Clocks in a lesson and answers the clock-in's id. A clock-in kept on the phone comes with its key
+ * and the time it was made: sent again, it answers the first sending's id.
+ */
 export function clockIn(store: Store, tutor: User, body: Input, now: number): number {
   const orderId = optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!;
+  const key = clockInKey(body);
+  const replayed = earlierClockIn(store, tutor.id, key, orderId);
+  if (replayed !== null) return replayed;
   const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId).where('teacher_id', '=', tutor.id));
   if (!order) refuse('订单不存在');
   if (order.state !== RUNNING) refuse('该订单不在进行中');
@@ -36,16 +43,19 @@ export function clockIn(store: Store, tutor: User, body: Input, now: number): nu
   const longitude = optionalNumber(body, 'longitude', { min: -180, max: 180, invalid: '位置不正确' }) ?? null;
   const classNum = optionalNumber(body, 'classNum', { required: '请输入上几节课', invalid: '课时仅支持整数和0.5' })!;
   if (classNum <= 0 || !isHalfStep(classNum)) refuse('课时需大于0，且仅支持整数和0.5');
-  const day = localDay(now);
+  const madeAt = clockInTime(body, now);
+  const day = localDay(madeAt);
 
   return store.tx(() => {
+    const raced = earlierClockIn(store, tutor.id, key, orderId);
+    if (raced !== null) return raced;
     if (store.first(store.q.selectFrom('punches').select('id').where('order_id', '=', order.id).where('day', '=', day))) refuse('今日已打卡');
     const pending = store.first(
       store.q.selectFrom('punches').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('class_num'), eb.lit(0)).as('hours')).where('order_id', '=', order.id).where('state', '=', 'pending').where(notCancelled),
     );
     if (classNum > order.surplus_hours - (pending?.hours ?? 0)) refuse('打卡课时不能超过剩余课时');
     const { lastInsertRowid: punchId } = store.run(
-      store.q.insertInto('punches').values({ order_id: order.id, teacher_id: tutor.id, class_num: classNum, photos, address, latitude, longitude, day, created_at: now }),
+      store.q.insertInto('punches').values({ order_id: order.id, teacher_id: tutor.id, class_num: classNum, photos, address, latitude, longitude, day, created_at: madeAt, received_at: now, client_key: key }),
     );
     sendNotice(store, {
       userId: order.member_id,
@@ -93,6 +103,7 @@ function lessonRows(store: Store, owner: { column: 'orders.member_id' | 'punches
       'punches.class_num',
       'punches.confirmed_at',
       'punches.created_at',
+      'punches.received_at',
       'punches.state',
       'punches.confirmed_by',
       'lesson_disputes.state as dispute_state',

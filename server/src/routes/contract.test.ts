@@ -6,7 +6,7 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { ANSWERS } from '../../../contract';
+import { ANSWERS, ClockInBody } from '../../../contract';
 import { CATALOGUE, type Operation } from '../../../contract/catalogue';
 import { createHarness, PNG_BYTES, TEST_PASSWORD, type ApiAnswer, type Harness } from '../testing/harness';
 
@@ -229,7 +229,15 @@ test('every tutor operation answers as the client reads it', async () => {
       args: () => ({ body: { tutorInfos: [{ salary: '65', subjectId: 202 }, { salary: '80', subjectId: 304 }], remark: '认真负责', tutorInfoDates: [{ weekNum: 3, workTime: 17 }, { weekNum: 1, workTime: 29 }] } }),
     },
     refresh: { who: 'tutor' },
-    finish: { who: 'tutor', args: () => ({ body: { orderId: ids.runningOrder, classNum: '1.5', address: '上海市黄浦区南京东路街道', longitude: 121.48, latitude: 31.235, photos: pictures.tutor } }) },
+    finish: {
+      who: 'tutor',
+      // Sent as a clock-in kept on the phone: with its key and the time it was made.
+      args: () => {
+        const body = { orderId: ids.runningOrder!, classNum: '1.5', address: '上海市黄浦区南京东路街道', longitude: 121.48, latitude: 31.235, photos: pictures.tutor, idempotencyKey: 'contract-kept-clock-in', clockInTime: h.clock.now() - 3600_000 };
+        expect(Value.Check(ClockInBody, body)).toBe(true);
+        return { body };
+      },
+    },
     finishList: { who: 'tutor', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => firstOf(b.data.rows) },
     billListTeacher: { who: 'tutor', args: () => ({ query: { pageNum: 1, pageSize: 15, pm: 1 } }), check: (b) => { const bill = firstOf(b.data.rows) as any; expect(bill.pm).toBe('1'); } },
     bankList: { who: 'tutor', check: (b) => firstOf(b.data) },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
 import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
 import { createTestWorld, type TestWorld } from '../../testing/world';
 import HomeTab from './index.vue';
@@ -332,6 +333,32 @@ describe("the tutor's home map", () => {
     await buttonWithText(wrapper, '打卡').trigger('click');
     await settle();
     expect(world.platform.navigation.lastCall).toEqual({ op: 'navigateTo', url: '/pages/teacher/punch-card/punch-card?id=1' });
+  });
+
+  it('shows a clock-in kept on the phone as "待发送" on its order, and the order anew once it went out', async () => {
+    let networkBack = false;
+    const world = createTestWorld({ session: { userType: 'teacher', token: 'token-1', $userInfo: { userId: 9 } } });
+    world.platform.location.setPosition(DEMO_POSITION);
+    const base = { kind: 'clock-in', tutor: '9', classNum: '1', address: '上海市', longitude: 121.47, latitude: 31.23, photo: null, photoName: '', photos: '/a.png', madeAt: 1, refusal: '' };
+    await world.platform.outbox.put({ ...base, key: 'kept-order-2', orderId: '2' });
+    const orders = [order(1), order(2)];
+    answerStartCalls([
+      answer('get', 'teacher/index/todayOrder', () => ({ data: orders })),
+      answerList('teacher/index/demandList', []),
+      http.post('*/api/teacher/finish', () => (networkBack ? HttpResponse.json({ code: 200, msg: '打卡成功', data: { id: 5 } }) : HttpResponse.error())),
+    ]);
+    const screen = await mountHome(world);
+    mounted.push(screen.wrapper);
+    const buttons = (text: string) => screen.wrapper.findAll('.order-card button').filter((button) => button.text() === text);
+    world.services.clockIns.start();
+    await vi.waitFor(() => expect(buttons('待发送')).toHaveLength(1));
+    expect(buttons('打卡')).toHaveLength(1);
+
+    networkBack = true;
+    orders[1] = order(2, { isPunch: 1 });
+    world.platform.outbox.goOnline();
+    await vi.waitFor(() => expect(buttons('已打卡')).toHaveLength(1));
+    expect(screen.wrapper.text()).not.toContain('待发送');
   });
 
   it('shows a visitor the demand hall without asking for orders, and offers sign-in at a demand', async () => {

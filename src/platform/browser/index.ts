@@ -22,6 +22,7 @@ import { createPageStack, type PageStack } from './navigation/stack';
 import { createOverlayControl } from './overlays';
 import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
+import { createIndexedDbOutbox } from './outbox';
 import { createTabBarBadges } from './tabbar';
 import { createConnectivity, layerIsOpen, shownPageHasTypedText, type Connectivity } from './connectivity';
 import { createVantUi } from './ui';
@@ -88,6 +89,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     overlays: createOverlayControl(navigation),
     events: createEventBus(report),
     storage: createLocalStorage(win.localStorage),
+    outbox: createIndexedDbOutbox(win),
     http,
     live: createFetchLive(win),
     ui,

@@ -9,12 +9,14 @@ import type {
   HttpResponse,
   HttpTransport,
   HttpUpload,
+  KeptRecord,
   KeyValueStorage,
   LiveChannel,
   LiveStreamOptions,
   LocationService,
   Media,
   ModalOptions,
+  Outbox,
   Overlays,
   Permission,
   PlatformFailure,
@@ -40,6 +42,39 @@ export function createMemoryStorage(): KeyValueStorage & { readonly entries: Map
     set: (key, value) => void entries.set(key, String(value)),
     remove: (key) => void entries.delete(key),
     clear: () => entries.clear(),
+  };
+}
+
+// ---------------------------------------------------------------- outbox
+
+/**
+ * The outbox in memory. Records are copied in and out, as a real store would keep them, so a
+ * second app over the same `records` stands for the app after a reload. `goOnline()` gives the
+ * chance to send that the network's return gives.
+ */
+export function createMemoryOutbox(
+  records = new Map<string, KeptRecord>(),
+): Outbox & { readonly records: Map<string, KeptRecord>; readonly wakeRequests: number; goOnline(): void } {
+  const handlers = new Set<() => void>();
+  let wakeRequests = 0;
+  return {
+    records,
+    get wakeRequests() {
+      return wakeRequests;
+    },
+    goOnline() {
+      for (const handler of [...handlers]) handler();
+    },
+    all: async () => [...records.values()].map((record) => ({ ...record })),
+    put: async (record) => void records.set(record.key, { ...record }),
+    remove: async (key) => void records.delete(key),
+    wakeWhenOnline() {
+      wakeRequests += 1;
+    },
+    onChance(handler) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
   };
 }
 

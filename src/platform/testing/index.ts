@@ -4,6 +4,7 @@ import { createTabBarBadges } from '../browser/tabbar';
 import { createEventBus } from '../events';
 import type { Platform } from '../types';
 import {
+  createMemoryOutbox,
   createMemoryStorage,
   createRecordingConsole,
   createRecordingOverlays,
@@ -28,6 +29,7 @@ export function createTestPlatform() {
     overlays: createRecordingOverlays(),
     events: createEventBus((error) => console.error(error)),
     storage: createMemoryStorage(),
+    outbox: createMemoryOutbox(),
     http: createScriptedHttp(),
     live: createTestLive(),
     ui: createRecordingUi(),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
+import { HttpResponse } from 'msw';
 import { useBackend } from '../../../testing/backend';
 import { openAnswered, photo, type AnsweredOpenOptions } from '../../../testing';
 
@@ -135,7 +136,15 @@ describe('lesson clock-in', () => {
     await screen.settle();
     expect(screen.alerts).toHaveLength(1);
     expect(screen.sentTo('teacher/finish').map((call) => call.body)).toEqual([
-      { orderId: '7', classNum: '2', address: '上海市黄浦区南京东路街道', latitude: POSITION.latitude, longitude: POSITION.longitude, photos: '/upload/lesson.jpg' },
+      {
+        orderId: '7',
+        classNum: '2',
+        address: '上海市黄浦区南京东路街道',
+        latitude: POSITION.latitude,
+        longitude: POSITION.longitude,
+        photos: '/upload/lesson.jpg',
+        idempotencyKey: expect.stringMatching(/^[0-9A-Za-z-]{8,64}$/),
+      },
     ]);
     expect(screen.calls().at(-1)).toEqual({ op: 'redirectTo', url: '/pages/teacher/punch-card/punch-card-success' });
   });
@@ -160,6 +169,103 @@ describe('lesson clock-in', () => {
     expect(screen.calls()).toEqual([]);
     expect(count(wrapper).element.value).toBe('1.5');
     expect(wrapper.find('.van-button--loading').exists()).toBe(false);
+  });
+});
+
+describe('clock-in without a signal', () => {
+  /** Every call fails for want of a network until `network.back` is set. */
+  const network = { back: false };
+  const unlessBack = (answer: object) => () => (network.back ? answer : HttpResponse.error());
+  const offline = (finish: () => object = () => ({ msg: '打卡成功' })) => {
+    network.back = false;
+    return open(ORDER, {
+      userInfo: { wallet: {}, userId: 9 },
+      answers: {
+        'city/getAddress': unlessBack({ data: { regeocode: { formatted_address: '上海市黄浦区南京东路街道' } } }),
+        'app/common/upload': unlessBack({ fileName: '/upload/lesson.jpg' }),
+        'teacher/finish': () => (network.back ? finish() : HttpResponse.error()),
+      },
+    });
+  };
+  async function clockInWith(screen: Awaited<ReturnType<typeof open>>) {
+    const { wrapper, platform } = screen;
+    platform.media.pickNext([photo()]);
+    await wrapper.get('.clock-in__photo').trigger('click');
+    await count(wrapper).setValue('1.5');
+    await screen.settle();
+    await confirmButton(wrapper).trigger('click');
+    screen.alerts.at(-1)!.success();
+    await screen.settle();
+  }
+
+  it('keeps the photo, the position and the count on the phone as "待发送", and sends them once when the network is back', async () => {
+    const screen = await offline();
+    const { wrapper, platform } = screen;
+    await screen.settle();
+    expect(wrapper.get('.clock-in__place').text()).toBe('已定位，联网后获取地址');
+    await clockInWith(screen);
+
+    expect(wrapper.get('.clock-in__kept').text()).toContain('待发送');
+    expect(confirmButton(wrapper).exists()).toBe(false);
+    expect(screen.sentTo('teacher/finish')).toEqual([]);
+    const [kept] = [...platform.outbox.records.values()];
+    expect(kept).toMatchObject({ orderId: '7', classNum: '1.5', address: '', latitude: POSITION.latitude, photo: expect.any(Blob), photos: '' });
+    expect(platform.outbox.wakeRequests).toBe(1);
+
+    network.back = true;
+    screen.services.clockIns.start();
+    platform.outbox.goOnline();
+    await screen.settle();
+    await vi.waitFor(() => expect(screen.calls().at(-1)).toEqual({ op: 'redirectTo', url: '/pages/teacher/punch-card/punch-card-success' }));
+    expect(screen.sentTo('teacher/finish').map((call) => call.body)).toEqual([
+      { orderId: '7', classNum: '1.5', address: '上海市黄浦区南京东路街道', latitude: POSITION.latitude, longitude: POSITION.longitude, photos: '/upload/lesson.jpg', idempotencyKey: kept!.key, clockInTime: kept!.madeAt },
+    ]);
+    expect(platform.outbox.records.size).toBe(0);
+  });
+
+  it('a clock-in sent at once whose answer never came is kept and sent again under the same key', async () => {
+    network.back = true;
+    let lost = true;
+    const screen = await open(ORDER, {
+      userInfo: { wallet: {}, userId: 9 },
+      answers: { 'teacher/finish': () => (lost ? ((lost = false), HttpResponse.error()) : { msg: '打卡成功' }) },
+    });
+    await screen.settle();
+    await clockInWith(screen);
+    await vi.waitFor(() => expect(screen.sentTo('teacher/finish').length).toBeGreaterThan(0));
+    await screen.settle();
+    const keys = screen.sentTo('teacher/finish').map((call) => call.body.idempotencyKey);
+    expect(new Set(keys).size).toBe(1);
+    await vi.waitFor(() => expect(screen.calls().at(-1)).toEqual({ op: 'redirectTo', url: '/pages/teacher/punch-card/punch-card-success' }));
+  });
+
+  it('shows a kept clock-in that the backend refused with the reason, until the tutor deletes it', async () => {
+    const screen = await open(ORDER, { userInfo: { wallet: {}, userId: 9 } });
+    const { wrapper, platform, services } = screen;
+    const refused = { kind: 'clock-in', tutor: '9', orderId: '7', classNum: '1', address: '上海市', longitude: 121.47, latitude: 31.23, photo: null, photoName: '', photos: '/a.png', madeAt: 1 };
+    await platform.outbox.put({ ...refused, key: 'kept-refused-1', refusal: '打卡时间已超过24小时，无法补交' });
+    services.clockIns.start();
+    await vi.waitFor(() => expect(wrapper.find('.clock-in__kept').text()).toContain('发送失败打卡时间已超过24小时，无法补交'));
+    expect(screen.sentTo('teacher/finish')).toEqual([]);
+    expect(confirmButton(wrapper).exists()).toBe(false);
+
+    await wrapper.get('.clock-in__kept button').trigger('click');
+    screen.alerts.at(-1)!.success();
+    await screen.settle();
+    expect(platform.outbox.records.size).toBe(0);
+    expect(wrapper.find('.clock-in__kept').exists()).toBe(false);
+    expect(confirmButton(wrapper).exists()).toBe(true);
+  });
+
+  it('a kept clock-in that the backend refuses leaves the form for another try and is not kept', async () => {
+    const screen = await offline(() => ({ code: 500, msg: '该订单不在进行中' }));
+    await screen.settle();
+    network.back = true;
+    await clockInWith(screen);
+    await vi.waitFor(() => expect(screen.toasts().at(-1)).toBe('该订单不在进行中'));
+    expect(screen.platform.outbox.records.size).toBe(0);
+    expect(screen.wrapper.find('.clock-in__kept').exists()).toBe(false);
+    expect(confirmButton(screen.wrapper).exists()).toBe(true);
   });
 });
 
