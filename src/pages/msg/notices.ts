@@ -4,33 +4,23 @@
  * reload, and who may confirm a clocked-in lesson.
  */
 
-export interface NoticeMessage {
-  id: number | string;
-  /** "0" while unread; anything else is read. */
-  isLook: string | number;
-  createTime: string;
-  /** HTML markup. */
-  content: string;
-  /** File path of a photo, relative to the file base address unless it is a full address. */
-  photos?: string | null;
-  /** Clock-in notices: "0" until the parent has confirmed the lesson, "1" after. */
-  isSure?: string | number | null;
-}
+import type { AnswerOf } from '../../../contract';
+import type { NoticeRecord } from '../../../contract/types';
 
-export interface NoticeCategory {
-  type: string;
-  wdCount: number;
-  contents: NoticeMessage[];
-}
+/**
+ * A message: `isLook` is "0" while unread; `content` is HTML markup; `photos` is a file path,
+ * relative to the file base address unless it is a full address; on a clock-in notice `isSure`
+ * is "0" until the parent has confirmed the lesson and "1" after.
+ */
+export type NoticeMessage = NoticeRecord;
 
-export interface ShownCategory extends NoticeCategory {
-  icon: string;
-}
+/** A category of `messageMemberList`: its name, unread count and messages. */
+export type NoticeCategory = AnswerOf<'member', 'messageMemberList'>['rows'][number];
+
+export type ShownCategory = NoticeCategory & { icon: string };
 
 /** A message as the detail holds it: with the name of its category. */
-export interface MessageDetail extends NoticeMessage {
-  sendType: string;
-}
+export type MessageDetail = NoticeMessage & { sendType: string };
 
 export const CLOCK_IN_CATEGORY = '打卡通知';
 export const CONFIRM_LESSON_QUESTION = '确认上课吗，确认后将扣除余额，请谨慎操作';
@@ -85,9 +75,4 @@ export function plainText(html: string | null | undefined): string {
   // sentence after it.
   body.querySelectorAll(BLOCKS).forEach((element) => element.after(' '));
   return (body.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
-
-/** The categories of a `messageMemberList` answer. */
-export function categoriesOf(answer: { rows?: unknown[] }): NoticeCategory[] {
-  return (answer.rows ?? []) as NoticeCategory[];
 }
