@@ -29,14 +29,8 @@ export interface Weekday {
 /** The stored profile as `jiajiaoApi` answers it; a tutor who never saved one has none of its fields. */
 export type StoredProfile = Partial<AnswerOf<'teacher', 'jiajiaoApi'>['data']>;
 
-/** The chosen subject as the subject chooser hands it over. */
-export interface ChosenSubject {
-  id: string | number;
-  label: string;
-  parentId: string | number;
-  parentLabel: string;
-  [field: string]: unknown;
-}
+/** The chosen subject as the subject chooser hands it over: a subject of `subjectAllListTree` with its stage's name. */
+export type ChosenSubject = AnswerOf<'common', 'subjectAllListTree'>['data'][number]['children'][number] & { parentLabel: string };
 
 export const emptyEntry = (): SubjectEntry => ({ title: '', subjectId: '', salary: '' });
 
