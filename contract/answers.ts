@@ -15,6 +15,10 @@ const paged = <T extends TSchema>(row: T) => Type.Object({ rows: Type.Array(row)
 const rowsInData = <T extends TSchema>(row: T) => data(Type.Object({ rows: Type.Array(row) }));
 const signedIn = Type.Object({ data: Type.Null(), token: Type.String() });
 const options = data(Type.Array(R.Option));
+/** A purchase: paid from the balance it answers what was bought; paid by WeChat, the payment sheet's parameters. */
+const purchase = <W extends TSchema, B extends TSchema>(byWeChat: W, fromBalance: B) => data(Type.Union([byWeChat, fromBalance]));
+const orderCreated = Type.Object({ orderId: Type.Number(), orderNo: Type.String() });
+const orderPaid = Type.Object({ orderId: Type.Number() });
 
 export const COMMON_ANSWERS = {
   bannerList: data(Type.Array(Type.Object({ id: Type.Number(), bannerUrl: Type.String() }))),
@@ -55,9 +59,9 @@ export const MEMBER_ANSWERS = {
   billList: rowsInData(R.BillRecord),
   bindWx: done,
   changePrivateState: done,
-  createOrder: data(Type.Object({ orderId: Type.Number(), orderNo: Type.String() })),
-  /** Pays an order that was created unpaid: answers the payment sheet's parameters. */
-  createOrderXy: data(R.PayParams),
+  createOrder: purchase(Type.Composite([R.PayParams, orderCreated]), orderCreated),
+  /** Renews an order: buys more hours of it. */
+  createOrderXy: purchase(R.PayParams, orderPaid),
   deleteDemand: done,
   demandDetail: data(R.DemandRecord),
   demandList: paged(R.DemandRecord),
@@ -94,7 +98,8 @@ export const MEMBER_ANSWERS = {
   subjectAndIcon: data(Type.Array(Type.Object({ id: Type.Number(), subjectName: Type.String(), iconUrl: Type.String() }))),
   teacherDetail: data(Type.Composite([R.TutorDetail, R.TutorFigures])),
   teacherList: paged(R.TutorRecord),
-  unPaidOrder: data(Type.Object({ orderId: Type.Number() })),
+  /** Pays an order that was created unpaid. */
+  unPaidOrder: purchase(R.PayParams, orderPaid),
   /** Shows or hides a demand in the tutors' hall. */
   updown: done,
 };

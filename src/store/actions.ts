@@ -68,7 +68,7 @@ export function createSessionActions({ session, api, router, dialog, auth, tabBa
     }
     if (session.state.token === '') throw new Error('not signed in');
     const answer = await api.common.userInfo();
-    const record = (answer.data ?? {}) as UserInfo;
+    const record: UserInfo = answer.data ?? {};
     session.$QVStore('$userInfo', record);
     if (lacksPassword(record)) {
       router.replace(MOBILE_BIND_ROUTE);

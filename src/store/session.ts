@@ -8,24 +8,20 @@ import type { Console, DeviceInfo } from '../platform/types';
 import type { StorageService } from '../common/utils/auth';
 import type { SettingsRecord } from '../config/settings';
 import type { EnvironmentRecord } from '../config/env';
+import type { AnswerOf } from '../../contract';
+import type { UserInfo as UserRecord } from '../../contract/types';
 
 export const SESSION_KEY = 'QVDATA';
 export const PERSISTED_FIELDS = ['token', 'userType', '$userInfo', '$position'] as const;
 
-export interface DictItem {
-  dictLabel: string;
-  dictValue: string;
-  [field: string]: unknown;
-}
+/** One entry of a dictionary as `dict` answers it. */
+export type DictItem = AnswerOf<'common', 'dict'>['data'][number];
 
-/** The user record as `userInfo` answers it; screens read further fields of their own. */
-export interface UserInfo {
-  token?: string;
-  wallet?: { balance?: number | string; giveBalance?: number | string; withdrawTotalMoney?: number | string };
-  havePassword?: number | string | null;
-  phonenumber?: string;
-  [field: string]: any;
-}
+/**
+ * The user record as `userInfo` answers it, as the session holds it: every field may be missing
+ * before the first answer (the store starts with an empty record, and a stored one may be older).
+ */
+export type UserInfo = Partial<Omit<UserRecord, 'wallet'>> & { token?: string; wallet?: Partial<UserRecord['wallet']> };
 
 export interface SessionState extends SettingsRecord, EnvironmentRecord {
   userType: string;

@@ -39,6 +39,6 @@ export function clockInCategory(isSure = '0'): NoticeCategory {
 /** The message centre's categories as the backend lists them. */
 export const CATEGORIES: NoticeCategory[] = [
   clockInCategory(),
-  { type: '客服通知', wdCount: 0, contents: [{ id: 12, isLook: '1', createTime: '2026-12-19 10:00:00', content: '<p>您好，如需调整上课时间请联系客服。</p>' }] },
-  { type: '系统通知', wdCount: 3, contents: [{ id: 2, isLook: '0', createTime: '2026-11-24 09:00:00', content: '<p>欢迎使用</p>' }] },
+  { type: '客服通知', wdCount: 0, contents: [{ id: 12, isLook: '1', createTime: '2026-12-19 10:00:00', content: '<p>您好，如需调整上课时间请联系客服。</p>', photos: '', isSure: '0' }] },
+  { type: '系统通知', wdCount: 3, contents: [{ id: 2, isLook: '0', createTime: '2026-11-24 09:00:00', content: '<p>欢迎使用</p>', photos: '', isSure: '0' }] },
 ];

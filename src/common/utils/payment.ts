@@ -1,18 +1,8 @@
 /** WeChat Pay: the order record the platform's payment expects. */
+import type { PayParams } from '../../../contract/types';
 
 /** The app's WeChat open-platform app ID; a deployment setting. */
 export const WECHAT_APP_ID: string = (import.meta.env?.VITE_WECHAT_APP_ID as string | undefined) || 'wx-orvana-sandbox';
-
-/** Payment parameters as the backend answers them. */
-export interface PaymentParams {
-  nonceStr: string;
-  packageValue: string;
-  partnerId: string;
-  prepayId: string;
-  timeStamp: number | string;
-  sign: string;
-  [field: string]: unknown;
-}
 
 export interface WeChatOrderInfo {
   appid: string;
@@ -25,7 +15,7 @@ export interface WeChatOrderInfo {
 }
 
 /** Renames the backend's fields; any others are left out. */
-export function toOrderInfo(params: PaymentParams, appid: string): WeChatOrderInfo {
+export function toOrderInfo(params: PayParams, appid: string): WeChatOrderInfo {
   return {
     appid,
     noncestr: params.nonceStr,

@@ -15,7 +15,8 @@ import { setFileName, uuid } from './identifiers';
 import { isImageFile, isVideoFile, type AttachmentLike } from './media-urls';
 import { beUrl, isJSON } from './serialise';
 import { isPhone } from './validator';
-import { toOrderInfo, WECHAT_APP_ID, type PaymentParams } from './payment';
+import type { PayParams } from '../../../contract/types';
+import { toOrderInfo, WECHAT_APP_ID } from './payment';
 
 export interface ChosenPlace {
   name: string;
@@ -79,7 +80,7 @@ export interface Utils {
   copyText(text: string): Promise<void>;
   makePhone(phoneNumber: string): Promise<void>;
   /** Completes when paid; fails with the platform's failure record. */
-  pay(params: PaymentParams): Promise<void>;
+  pay(params: PayParams): Promise<void>;
   checkUpdateVersion(reportUpToDate?: boolean): void;
   /** A short notice; completes after its duration. */
   toast(text: string, options?: Partial<ToastOptions>): Promise<void>;

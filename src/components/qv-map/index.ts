@@ -27,7 +27,8 @@ export interface MarkerTapEvent {
 
 /** What the component's ref offers. */
 export interface QvMapExposed {
-  moveToLocation(point: { latitude: number | string; longitude: number | string }): void;
+  /** An unknown position (null, or not a number) leaves the centre where it is. */
+  moveToLocation(point: { latitude: number | string | null; longitude: number | string | null }): void;
 }
 
 export const OWN_POSITION_WATCHER: InjectionKey<PositionWatcher> = Symbol('qv-map own position');

@@ -115,6 +115,15 @@ describe('checkout', () => {
     expect(navigations()).toEqual([PAY_SUCCESS_ROUTE]);
   });
 
+  it('opens no cashier and reports the failure when a WeChat order answers without payment parameters', async () => {
+    const { world, checkout, intent, navigations, toasts } = checkoutWorld();
+    backend.use(answer('post', 'member/order/createOrder', { data: { orderId: 9, orderNo: 'NO9' } }));
+    await expect(checkout.pay('weixin', intent())).resolves.toBe(false);
+    expect(world.platform.wechat.payments).toHaveLength(0);
+    expect(toasts()).toEqual(['支付失败']);
+    expect(navigations()).toEqual([]);
+  });
+
   it('creates a new order for a changed booking after a failed payment', async () => {
     const { world, checkout, intent, calls } = checkoutWorld();
     world.platform.wechat.nextPayment = { errMsg: 'requestPayment:fail' };

@@ -19,8 +19,9 @@
  * - Confirmations show in the screen's custom alert: a screen that pays carries `qvCustomAlert`.
  */
 import { readonly, ref, type Ref } from 'vue';
-import type { Envelope } from '../../common/request/envelope';
-import { isPaymentCancelled, PAYMENT_CANCELLED, type PaymentParams } from '../../common/utils/payment';
+import type { AnswerOf } from '../../../contract';
+import type { PayParams } from '../../../contract/types';
+import { isPaymentCancelled, PAYMENT_CANCELLED } from '../../common/utils/payment';
 import type { Services } from '../../store/context';
 import { useServices } from '../../store/context';
 import type { SessionState, UserInfo } from '../../store/session';
@@ -39,11 +40,20 @@ export interface PaymentRequest {
   from: string;
 }
 
+/** What an order operation answers: the payment sheet's parameters when paid by WeChat. */
+type PurchaseAnswer = AnswerOf<'member', 'createOrder'>['data'] | AnswerOf<'member', 'createOrderXy'>['data'] | AnswerOf<'member', 'unPaidOrder'>['data'];
+
+/** The payment sheet's parameters of an answer; an answer without them cannot be paid by WeChat. */
+function payParamsOf(data: PurchaseAnswer | null): PayParams {
+  if (!data || !('prepayId' in data)) throw new Error('the answer holds no payment parameters');
+  return data;
+}
+
 export interface PaymentIntent {
   /** What is being bought; equal keys are one intent, so a retry pays the order left unpaid. */
   key: string;
   /** The order operation: `createOrder`, `createOrderXy` or `unPaidOrder` with the screen's fields. */
-  start(request: PaymentRequest): Promise<Envelope>;
+  start(request: PaymentRequest): Promise<{ data: PurchaseAnswer }>;
 }
 
 export interface Checkout {
@@ -88,12 +98,12 @@ export function createCheckout({ api, dialog, utils, wechat, actions, session, r
     // A refused or failed call has shown the pipeline's notice, which also ended the waiting notice.
     const answer = await (pending ? api.member.unPaidOrder({ orderId: pending.orderId, amount: '', ...request }) : intent.start(request)).catch(() => null);
     if (!answer) return false;
-    const data = (answer.data ?? {}) as PaymentParams & { orderId?: string | number };
+    const data: PurchaseAnswer | null = answer.data ?? null;
     if (payType === 'weixin') {
       try {
-        await utils.pay(data);
+        await utils.pay(payParamsOf(data));
       } catch (failure) {
-        const orderId = pending?.orderId ?? data.orderId;
+        const orderId = pending?.orderId ?? (data && 'orderId' in data ? data.orderId : undefined);
         if (orderId !== undefined && orderId !== null && orderId !== '') unpaid = { key: intent.key, orderId };
         dialog.hideLoading();
         dialog.toast(isPaymentCancelled(failure) ? PAY_CANCELLED : PAY_FAILED);

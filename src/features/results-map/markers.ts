@@ -1,12 +1,9 @@
 /** Map markers for the records of a list, and finding the record behind a tapped marker. */
+import type { DemandRecord, TutorRecord } from '../../../contract/types';
 import type { MapMarker } from '../../components/qv-map';
 
-export interface Located {
-  id: string | number;
-  latitude: number | string;
-  longitude: number | string;
-  [field: string]: unknown;
-}
+/** What a record needs to sit on the map: a tutor's or a demand's id and position. */
+export type Located = Pick<TutorRecord | DemandRecord, 'id' | 'latitude' | 'longitude'>;
 
 export const HOME_MARKER_ICON = '/static/image/marks.png';
 export const MARKER_SIZE = 36;

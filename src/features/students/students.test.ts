@@ -20,9 +20,9 @@ describe('student rules', () => {
   });
 
   it('finds the chosen student by an id that comes as a number or a text, and nothing once it is gone', () => {
-    const list = [{ id: '12', studentName: '王小明' }, { id: 13 }] as StudentRecord[];
-    expect(findChosen(list, 12)?.studentName).toBe('王小明');
-    expect(findChosen(list, '13')?.id).toBe(13);
+    const list = [{ id: 12, studentName: '王小明' }, { id: 13 }] as StudentRecord[];
+    expect(findChosen(list, '12')?.studentName).toBe('王小明');
+    expect(findChosen(list, 13)?.id).toBe(13);
     expect(findChosen(list, 14)).toBeUndefined();
     expect(findChosen(list, null)).toBeUndefined();
     expect(findChosen([{ id: 0 } as StudentRecord], '')).toBeUndefined();

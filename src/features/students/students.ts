@@ -3,26 +3,13 @@
  * chosen student to the screen that asked for one, matching ids that come as numbers or texts,
  * and the form's check order.
  */
+import type { StudentRecord } from '../../../contract/types';
 import { isPhone } from '../../common/utils/validator';
+
+export type { StudentRecord };
 
 /** Sent by the student list in select mode with a copy of the chosen student record. */
 export const STUDENT_SELECT_EVENT = 'studentSelect';
-
-export interface StudentRecord {
-  id: number | string;
-  linkMan: string;
-  linkPhone: string;
-  address: string;
-  latitude: number | string;
-  longitude: number | string;
-  studentName: string;
-  sex: string;
-  sexName?: string;
-  grade: number | string;
-  gradeName?: string;
-  remark: string;
-  createTime?: string;
-}
 
 /** Whether two ids name the same student, one a number and the other a numeric text included. */
 export function sameId(a: number | string | null | undefined, b: number | string | null | undefined): boolean {
@@ -35,7 +22,9 @@ export function findChosen(list: readonly StudentRecord[], chosenId: number | st
   return list.find((student) => sameId(student.id, chosenId));
 }
 
-export type StudentForm = Omit<StudentRecord, 'id' | 'sexName' | 'gradeName' | 'createTime'>;
+type StudentFields = Omit<StudentRecord, 'id' | 'sexName' | 'gradeName' | 'createTime'>;
+/** The form's fields: the record's own, where a number not chosen yet (the place, the grade) is blank. */
+export type StudentForm = Omit<StudentFields, 'latitude' | 'longitude' | 'grade'> & { latitude: number | string; longitude: number | string; grade: number | string };
 
 export function emptyStudentForm(): StudentForm {
   return { linkMan: '', linkPhone: '', longitude: '', latitude: '', address: '', studentName: '', sex: '', remark: '', grade: '' };

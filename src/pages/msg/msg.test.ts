@@ -61,7 +61,7 @@ describe("a category's messages", () => {
     expect(topUrl(world)).toBe(`/pages/msg/msg-detail?title=${encodeURIComponent('打卡通知')}&id=41`);
     const handedOver: unknown[] = [];
     world.platform.navigation.getCurrentPages().at(-1)!.openerChannel.on('msgDetail', (message) => handedOver.push(message));
-    expect(handedOver).toEqual([{ ...clockInCategory().contents[0], isLook: 1, sendType: '打卡通知' }]);
+    expect(handedOver).toEqual([{ ...clockInCategory().contents[0], isLook: '1', sendType: '打卡通知' }]);
     release();
     await settle();
   });

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { categoryIcon, findMessage, offersLessonConfirmation, plainText, type NoticeCategory } from './notices';
 
 const categories: NoticeCategory[] = [
-  { type: '系统通知', wdCount: 0, contents: [{ id: 3, isLook: '1', createTime: '2026-12-01 09:00:00', content: '<p>欢迎</p>' }] },
+  { type: '系统通知', wdCount: 0, contents: [{ id: 3, isLook: '1', createTime: '2026-12-01 09:00:00', content: '<p>欢迎</p>', photos: '', isSure: '0' }] },
   {
     type: '打卡通知',
     wdCount: 1,
     contents: [
       { id: 7, isLook: '0', createTime: '2026-12-23 19:00:00', content: '<p>请确认上课</p>', photos: '/a.png', isSure: '0' },
-      { id: 5, isLook: '1', createTime: '2026-12-20 19:00:00', content: '<p>已确认</p>', isSure: '1' },
+      { id: 5, isLook: '1', createTime: '2026-12-20 19:00:00', content: '<p>已确认</p>', photos: '', isSure: '1' },
     ],
   },
 ];

@@ -4,40 +4,23 @@
  * reload, and who may confirm a clocked-in lesson.
  */
 
-import type { EvidenceFields } from '../../features/lessons/evidence';
+import type { AnswerOf } from '../../../contract';
+import type { NoticeRecord } from '../../../contract/types';
 
-/** A clock-in notice also carries its clock-in's evidence. */
-export interface NoticeMessage extends EvidenceFields {
-  id: number | string;
-  /** "0" while unread; anything else is read. */
-  isLook: string | number;
-  createTime: string;
-  /** HTML markup. */
-  content: string;
-  /** File path of a photo, relative to the file base address unless it is a full address. */
-  photos?: string | null;
-  /** Clock-in notices: "0" until the parent has confirmed the lesson, "1" after. */
-  isSure?: string | number | null;
-  /** Notices about a clock-in: where it stands now ("pending", "disputed", …). */
-  lessonState?: string | null;
-  /** While the clock-in waits for its parent: when it confirms itself. */
-  autoConfirmTime?: string | null;
-}
+/**
+ * A message: `isLook` is "0" while unread; `content` is HTML markup; `photos` is a file path,
+ * relative to the file base address unless it is a full address; on a clock-in notice `isSure`
+ * is "0" until the parent has confirmed the lesson and "1" after.
+ */
+export type NoticeMessage = NoticeRecord;
 
-export interface NoticeCategory {
-  type: string;
-  wdCount: number;
-  contents: NoticeMessage[];
-}
+/** A category of `messageMemberList`: its name, unread count and messages. */
+export type NoticeCategory = AnswerOf<'member', 'messageMemberList'>['rows'][number];
 
-export interface ShownCategory extends NoticeCategory {
-  icon: string;
-}
+export type ShownCategory = NoticeCategory & { icon: string };
 
 /** A message as the detail holds it: with the name of its category. */
-export interface MessageDetail extends NoticeMessage {
-  sendType: string;
-}
+export type MessageDetail = NoticeMessage & { sendType: string };
 
 export const CLOCK_IN_CATEGORY = '打卡通知';
 export const CONFIRM_LESSON_QUESTION = '确认上课吗，确认后将扣除余额，请谨慎操作';
@@ -79,8 +62,3 @@ export function findMessage(categories: readonly NoticeCategory[], id: string | 
 }
 
 export { plainText } from '../../features/notices/plain-text';
-
-/** The categories of a `messageMemberList` answer. */
-export function categoriesOf(answer: { rows?: unknown[] }): NoticeCategory[] {
-  return (answer.rows ?? []) as NoticeCategory[];
-}

@@ -1,12 +1,11 @@
 /** The subject menu of the parent's home map and the parameters its entries open pages with. */
 
-export interface MenuEntry {
-  subjectName?: string;
-  title?: string;
-  iconUrl?: string;
-  path?: string;
-  [field: string]: unknown;
-}
+import type { AnswerOf } from '../../../../contract';
+
+type SubjectIcon = AnswerOf<'member', 'subjectAndIcon'>['data'][number];
+
+/** A subject of `subjectAndIcon` (or the menu's own last entry), with the page it opens and that page's title. */
+export type MenuEntry = Partial<SubjectIcon> & { title?: string; path?: string };
 
 export const TEACHER_LIST_ROUTE = '/pages/member/teacher-list';
 export const MENU_PAGE_SIZE = 4;

@@ -4,13 +4,13 @@
  * the filter overlay and user card, marker taps and the list/map switch.
  */
 import { computed, onUnmounted, ref } from 'vue';
-import type { Envelope } from '../../../common/request/envelope';
+import type { AnswerOf } from '../../../../contract';
 import { DEFAULT_PLACE, POSITION_GRACE_MS } from '../../../config/app';
 import { useApi, useDialog, useGetConfig, usePlatform, useSession, useUtils } from '../../../store/context';
 import { HOME_OVERLAYS, useOverlayHost } from '../../../features/map-overlays/host';
 import { markersOf, HOME_MARKER_ICON, type Located } from '../../../features/results-map/markers';
 import { useMapMode } from '../../../features/results-map/use-map-mode';
-import { createPager, pageOf } from '../../../features/paging/pager';
+import { createPager, pageOf, type Page } from '../../../features/paging/pager';
 import { applyChoice, emptySearch, filterEntries, resetSearch, type FilterChoice, type FilterEntry, type SearchParams } from '../../../features/search/search';
 
 export const POSITION_PROMPT = 'Orvana需要您的位置信息为您进行精准推荐，请允许获取您的位置信息，否则将无法正常使用APP';
@@ -20,7 +20,7 @@ export const HOME_EVENTS = ['homeRefresh', 'onShow', 'reachBottom'] as const;
 export interface HomeMapOptions<T extends Located> {
   searchFields: readonly string[];
   filters: ReadonlyArray<readonly [string, string]>;
-  fetchPage(query: Record<string, unknown>): Promise<Envelope>;
+  fetchPage(query: Record<string, unknown>): Promise<Page<T>>;
   markerTitle?: (record: T) => unknown;
   /** Loaded at start whatever becomes of the position (banners, subjects). */
   loadExtras(): void;
@@ -32,8 +32,10 @@ export interface HomeMapOptions<T extends Located> {
   onListening(): void;
 }
 
+type PlaceAnswer = AnswerOf<'common', 'getAddress'>;
+
 /** The township of a `getAddress` answer (the geocoder gives an empty list for none). */
-export function townshipOf(answer: Envelope): string {
+export function townshipOf(answer: PlaceAnswer): string {
   const township = answer.data?.regeocode?.addressComponent?.township;
   return typeof township === 'string' ? township : '';
 }
@@ -54,10 +56,10 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
   const positionMissing = ref(false);
 
   /** The first page asked for ahead of the search that shows it, by its query. */
-  let early: { key: string; answer: Promise<Envelope> } | undefined;
+  let early: { key: string; answer: Promise<Page<T>> } | undefined;
   const firstPageQuery = (search: SearchParams) => ({ ...search, pageNum: 1, pageSize: session.state.pageSize });
 
-  function fetchPage(query: Record<string, unknown>): Promise<Envelope> {
+  function fetchPage(query: Record<string, unknown>): Promise<Page<T>> {
     const asked = early;
     early = undefined;
     return asked && asked.key === JSON.stringify(query) ? asked.answer : options.fetchPage(query);
@@ -113,7 +115,7 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
   /** A position, and its place name on its way. */
   interface FoundPosition {
     point: { lat: number; lng: number };
-    place: Promise<Envelope>;
+    place: Promise<PlaceAnswer>;
   }
 
   /** Asks for the position, then at once for its place name. */

@@ -3,7 +3,10 @@ import type { VueWrapper } from '@vue/test-utils';
 import { answer, backend, useBackend, type ReceivedCall } from '../../../testing/backend';
 import { createTestWorld, mountPage } from '../../../testing/world';
 import { settle } from '../../../testing';
-import type { OrderRecord } from './records';
+import type { OrderRecord } from '../../../../contract/types';
+
+/** An order as the list's answers carry it, with only the fields these tests read. */
+type OrderRow = Partial<OrderRecord>;
 
 useBackend();
 const mounted: VueWrapper[] = [];
@@ -12,7 +15,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const order = (id: number, state: string, fields: Partial<OrderRecord> = {}): OrderRecord => ({
+const order = (id: number, state: string, fields: OrderRow = {}): OrderRow => ({
   id,
   orderNo: `NO${id}`,
   createTime: '2026-12-10 09:00:00',
@@ -31,7 +34,7 @@ const order = (id: number, state: string, fields: Partial<OrderRecord> = {}): Or
   salary: 120,
   totalClassHourNum: 20,
   surplusClassHourNum: 14,
-  dateList: [{ weekNumStr: '周一', times: [{ startTime: '19:00' }, { startTime: '20:00' }] }],
+  dateList: [{ weekNum: 1, weekNumStr: '周一', times: [{ id: 1, startTime: '19:00', endTime: '20:00' }, { id: 2, startTime: '20:00', endTime: '21:00' }] }],
   ...fields,
 });
 
@@ -44,7 +47,7 @@ interface Calls {
   unpaid: ReceivedCall[];
 }
 
-async function openList(userType: 'member' | 'teacher', rows: OrderRecord[] | ((call: ReceivedCall) => Promise<{ data: { rows: OrderRecord[] } }> | { data: { rows: OrderRecord[] } })) {
+async function openList(userType: 'member' | 'teacher', rows: OrderRow[] | ((call: ReceivedCall) => Promise<{ data: { rows: OrderRow[] } }> | { data: { rows: OrderRow[] } })) {
   const calls: Calls = { list: [], renew: [], unpaid: [] };
   backend.use(
     answer('get', 'member/order/detail', typeof rows === 'function' ? rows : { data: { rows } }, calls.list),

@@ -1,31 +1,6 @@
 import { hideMobile, hideText } from '../../../common/utils/filters';
 import { formatYuan } from '../../../common/utils/money';
-
-/** An order as the order list and the order detail show it. */
-export interface OrderRecord {
-  id: number | string;
-  orderNo?: string;
-  createTime?: string;
-  /** A display text; "待支付", "进行中" and "已完成" drive the parent's actions. */
-  state?: string;
-  teacherName?: string;
-  teacherPhone?: string;
-  studentName?: string;
-  sexName?: string;
-  gradeName?: string;
-  subjectName?: string;
-  linkMan?: string;
-  linkPhone?: string;
-  address?: string;
-  payPrice?: number | string;
-  payMethod?: string;
-  /** The price of one lesson hour, in yuan. */
-  salary?: number | string;
-  totalClassHourNum?: number | string;
-  surplusClassHourNum?: number | string;
-  dateList?: Array<{ weekNumStr?: string; times?: Array<{ startTime?: string }> }>;
-  [field: string]: unknown;
-}
+import type { OrderRecord } from '../../../../contract/types';
 
 export const UNPAID = '待支付';
 const RENEWABLE = new Set(['进行中', '已完成']);

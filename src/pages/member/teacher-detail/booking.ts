@@ -40,9 +40,15 @@ export function emptyProfile(): TutorProfile {
   };
 }
 
+/** A `teacherDetail` record as the screen accepts it: a list left out or sent as null reads as empty. */
+export type ProfileAnswer = Partial<Omit<TutorDetail, 'tutorInfos' | 'tutorInfoDates'>> & {
+  tutorInfos?: TutorSubject[] | null;
+  tutorInfoDates?: Array<Omit<TutorDay, 'workTimeStrListNew'> & { workTimeStrListNew?: SlotGroup[] | null }> | null;
+};
+
 /** A profile answer with every list present, so that the screen never reads past a missing one. */
-export function toProfile(data: unknown): TutorProfile {
-  const record = (data && typeof data === 'object' ? data : {}) as Partial<TutorProfile>;
+export function toProfile(data: ProfileAnswer | null | undefined): TutorProfile {
+  const record = data ?? {};
   return {
     ...emptyProfile(),
     ...record,

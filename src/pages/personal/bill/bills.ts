@@ -1,6 +1,7 @@
 /** The bill records' rules: the tabs of each user type, how a row's amount reads, and paging. */
 import { formatYuan } from '../../../common/utils/money';
 import type { Page } from '../../../features/paging/pager';
+import type { BillRecord } from '../../../../contract/types';
 
 export interface BillTab {
   name: string;
@@ -24,16 +25,8 @@ export function billTabs(isTeacher: boolean): readonly BillTab[] {
   return isTeacher ? TUTOR_TABS : PARENT_TABS;
 }
 
-export interface BillRow {
-  id?: number | string;
-  title?: string;
-  pm?: string | number;
-  number?: number | string;
-  createTime?: string;
-}
-
-/** "+" and the amount for money in; "-" and the amount, shown in red, for money out. */
-export function signedAmount(row: BillRow): { text: string; out: boolean } {
+/** "+" and the amount for money in ("1", as text or number); "-" and the amount, shown in red, for money out. */
+export function signedAmount(row: { pm: BillRecord['pm'] | number; number: BillRecord['number'] }): { text: string; out: boolean } {
   const out = String(row.pm) !== '1';
   return { text: `${out ? '-' : '+'}${formatYuan(row.number ?? 0, 2)}`, out };
 }

@@ -1,14 +1,8 @@
 /** The card form's rules, in the order of its rows, and the record it sends. */
+import type { BankCard } from '../../../../contract/types';
 
-export interface CardRecord {
-  id?: number | string;
-  realName: string;
-  cardNumber: string;
-  openingBank: string;
-  bankAddress: string;
-  bankId: number | string | '';
-  [field: string]: unknown;
-}
+/** The card form: a card's own fields, its `id` only when changing a card, `bankId` blank until a bank is chosen. */
+export type CardRecord = Pick<BankCard, 'realName' | 'cardNumber' | 'openingBank' | 'bankAddress'> & { id?: BankCard['id']; bankId: BankCard['bankId'] | '' };
 
 export type CardField = 'realName' | 'cardNumber' | 'openingBank' | 'bankAddress';
 

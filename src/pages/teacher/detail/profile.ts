@@ -2,6 +2,7 @@
  * The tutoring profile: subject entries with their salary limits, the weekly periods, and how
  * the stored profile becomes the editor's state and the editor's state the saved record.
  */
+import type { AnswerOf } from '../../../../contract';
 
 export interface SubjectEntry {
   /** The shown subject: its group followed by its name ("初中数学"). */
@@ -25,20 +26,11 @@ export interface Weekday {
   children: Period[];
 }
 
-export interface StoredProfile {
-  remark?: string;
-  orvTeacherTutorInfos?: Array<{ subjectId: string | number; subjectName?: string; salary?: string | number }> | null;
-  orvTeacherTutorDateList?: Array<{ weekId: string | number; timeIds?: Array<string | number> | null }> | null;
-}
+/** The stored profile as `jiajiaoApi` answers it; a tutor who never saved one has none of its fields. */
+export type StoredProfile = Partial<AnswerOf<'teacher', 'jiajiaoApi'>['data']>;
 
-/** The chosen subject as the subject chooser hands it over. */
-export interface ChosenSubject {
-  id: string | number;
-  label: string;
-  parentId: string | number;
-  parentLabel: string;
-  [field: string]: unknown;
-}
+/** The chosen subject as the subject chooser hands it over: a subject of `subjectAllListTree` with its stage's name. */
+export type ChosenSubject = AnswerOf<'common', 'subjectAllListTree'>['data'][number]['children'][number] & { parentLabel: string };
 
 export const emptyEntry = (): SubjectEntry => ({ title: '', subjectId: '', salary: '' });
 
