@@ -5,7 +5,7 @@ import { hashPassword, isAcceptablePassword, verifyPassword } from './auth/passw
 import { accountKey, countAttempt, ensureNotLocked, forgetFailures, recordFailure, type Attempt } from './auth/sign-in-limit';
 import { consumeCode } from './auth/sms-codes';
 import { endOtherSessions, issueToken } from './auth/tokens';
-import { text, type Input } from './fields';
+import { checkedText, text, type Input } from './fields';
 import { refuse } from './refusal';
 import { forgetUploadsOf } from './uploads';
 import { createUser, findByMobile, findUser, type User, type UserType } from './users';
@@ -74,7 +74,7 @@ export interface SignInRequest {
  */
 export async function signIn(deps: AppDeps, userType: UserType, { body, address, now }: SignInRequest): Promise<string | undefined> {
   const { store } = deps;
-  const loginType = text(body, 'loginType', { required: '登录方式不正确', max: 10 });
+  const loginType = checkedText(body, 'loginType');
 
   if (loginType === 'pass') {
     const mobile = text(body, 'username', MOBILE_RULE);
@@ -148,8 +148,8 @@ async function bindMobile(deps: AppDeps, userType: UserType, { body, address, no
  * of the two it did.
  */
 export async function changePassword(store: Store, user: User, body: Input, token: string): Promise<'set' | 'changed'> {
-  const current = text(body, 'password', { max: 64 });
-  const next = text(body, 'repeatPass', { required: '请输入新密码', max: 64 });
+  const current = checkedText(body, 'password');
+  const next = checkedText(body, 'repeatPass');
   if (user.password_hash && !(await verifyPassword(current, user.password_hash))) refuse('原密码错误');
   checkPasswordRule(next);
   const passwordHash = await hashPassword(next);

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import type { BankCardsTable } from '../db/schema';
 import type { Store } from '../db/store';
 import { findBank, type Addresser } from './content';
-import { optionalNumber, text, type Input } from './fields';
+import { checkedId, optionalNumber, text, type Input } from './fields';
 import { yuanText, yuanToFen } from './money';
 import { noticeHtml, sendNotice } from './notices';
 import { refuse } from './refusal';
@@ -63,7 +63,7 @@ export function addCard(store: Store, tutor: User, body: Input, now: number): vo
 }
 
 export function editCard(store: Store, tutor: User, body: Input): void {
-  const card = ownCard(store, tutor, optionalNumber(body, 'id', { required: '银行卡不存在', integer: true, invalid: '银行卡不存在' })!);
+  const card = ownCard(store, tutor, checkedId(body, 'id'));
   store.run(store.q.updateTable('bank_cards').set(cardFields(store, body)).where('id', '=', card.id));
 }
 

@@ -9,7 +9,7 @@ import { dictLabel } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
 import { subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
 import { coarseAddress, coarsePosition } from './coarse-place';
-import { likePattern, searchText, optionalNumber, paging, text, type Input } from './fields';
+import { checkedId, likePattern, optionalNumber, paging, searchText, text, type Input } from './fields';
 import { distanceMetres, distanceText, type Position } from './geo';
 import { hideMobile, hideText } from './masks';
 import { refuse } from './refusal';
@@ -114,7 +114,7 @@ export function addDemand(store: Store, user: User, body: Input, now: number): n
 }
 
 export function editDemand(store: Store, user: User, body: Input): void {
-  const demand = ownDemand(store, user, optionalNumber(body, 'id', { required: '需求不存在', integer: true, invalid: '需求不存在' })!);
+  const demand = ownDemand(store, user, checkedId(body, 'id'));
   const fields = demandFields(body);
   store.tx(() => {
     store.run(store.q.updateTable('demands').set(fields).where('id', '=', demand.id));
@@ -132,7 +132,7 @@ export function deleteDemand(store: Store, user: User, id: number): void {
 
 /** Shows the demand in the hall or takes it off; answers whether it is shown now. */
 export function setShowFlag(store: Store, user: User, body: Input): boolean {
-  const demand = ownDemand(store, user, optionalNumber(body, 'id', { required: '需求不存在', integer: true, invalid: '需求不存在' })!);
+  const demand = ownDemand(store, user, checkedId(body, 'id'));
   const showFlag = text(body, 'showFlag', { required: '参数错误', max: 1 });
   if (showFlag !== '0' && showFlag !== '1') refuse('参数错误');
   store.tx(() => {

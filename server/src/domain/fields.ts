@@ -91,6 +91,34 @@ export function list(input: Input, name: string, max = 100): Input[] {
   return value.map(asInput);
 }
 
+/*
+ * Fields that the route's contract has already checked (see `contract/parameters.ts`): they are
+ * only converted here, never refused.
+ */
+
+/** A checked text: trimmed, "" when blank. */
+export function checkedText(input: Input, name: string): string {
+  const value = input[name];
+  return isBlank(value) ? '' : String(value).trim();
+}
+
+/** A checked number, sent as a number or as its digits; undefined when blank. */
+export function checkedNumber(input: Input, name: string): number | undefined {
+  const value = input[name];
+  return isBlank(value) ? undefined : Number(typeof value === 'string' ? value.trim() : value);
+}
+
+/** A checked required number (an id, say). */
+export function checkedId(input: Input, name: string): number {
+  return checkedNumber(input, name)!;
+}
+
+/** A checked list of records. */
+export function checkedList(input: Input, name: string): Input[] {
+  const value = input[name];
+  return Array.isArray(value) ? value.map(asInput) : [];
+}
+
 export const PAGE_SIZE_LIMIT = 100;
 
 /** Paging of a list: `pageNum` from 1 and `pageSize` up to 100; absent means the first page of 15. */

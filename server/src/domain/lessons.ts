@@ -5,7 +5,7 @@
  */
 import type { Store } from '../db/store';
 import { subjectById } from '../reference/subjects';
-import { optionalNumber, paging, text, type Input } from './fields';
+import { checkedId, optionalNumber, paging, text, type Input } from './fields';
 import { lessonPrice, yuanText } from './money';
 import { noticeHtml, sendNotice } from './notices';
 import { COMPLETED, RUNNING } from './orders';
@@ -21,7 +21,7 @@ function isHalfStep(value: number): boolean {
 
 /** Clocks in a lesson and answers the clock-in's id. */
 export function clockIn(store: Store, tutor: User, body: Input, now: number): number {
-  const orderId = optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!;
+  const orderId = checkedId(body, 'orderId');
   const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId).where('teacher_id', '=', tutor.id));
   if (!order) refuse('订单不存在');
   if (order.state !== RUNNING) refuse('该订单不在进行中');
@@ -62,7 +62,7 @@ export function clockIn(store: Store, tutor: User, body: Input, now: number): nu
 }
 
 export function confirmLesson(store: Store, member: User, body: Input, now: number): void {
-  const noticeId = optionalNumber(body, 'id', { required: '消息不存在', integer: true, invalid: '消息不存在' })!;
+  const noticeId = checkedId(body, 'id');
   store.tx(() => {
     const q = store.q;
     const notice = store.first(q.selectFrom('notices').selectAll().where('id', '=', noticeId).where('user_id', '=', member.id).where('category', '=', '打卡通知'));

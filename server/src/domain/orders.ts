@@ -12,7 +12,7 @@ import { slotById, slotTime, weekName } from '../reference/class-slots';
 import { dictLabel } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
 import { subjectById } from '../reference/subjects';
-import { list, optionalNumber, text, type Input } from './fields';
+import { checkedId, checkedText, list, optionalNumber, text, type Input } from './fields';
 import { fenToYuan, lessonPrice, yuanToFen } from './money';
 import { noticeHtml, sendNotice } from './notices';
 import { refuse } from './refusal';
@@ -220,7 +220,7 @@ export function startWeChatPayment(
 
 export function createOrder(deps: PaymentStarter, member: User, body: Input, now: number): Purchase<{ orderId: number; orderNo: string }> {
   const { store } = deps;
-  const tutor = findListedTutor(store, optionalNumber(body, 'teacherUserId', { required: '请选择老师', integer: true, invalid: '老师不存在' })!);
+  const tutor = findListedTutor(store, checkedId(body, 'teacherUserId'));
   const student = ownStudent(store, member, optionalNumber(body, 'studentId', { required: '请选择学生', integer: true, invalid: '请选择学生' })!);
   const subjectId = optionalNumber(body, 'subjectId', { required: '请选择科目', integer: true, invalid: '科目不正确' })!;
   const taught = store.first(store.q.selectFrom('tutor_subjects').select('salary_fen').where('teacher_id', '=', tutor.id).where('subject_id', '=', subjectId));
@@ -282,7 +282,7 @@ export function createOrder(deps: PaymentStarter, member: User, body: Input, now
 /** Pays an unpaid order; its amount is the order's own. */
 export function payUnpaidOrder(deps: PaymentStarter, member: User, body: Input, now: number): Purchase<object> {
   const { store } = deps;
-  const order = ownOrder(store, member, optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
+  const order = ownOrder(store, member, checkedId(body, 'orderId'));
   if (order.state !== UNPAID) refuse('该订单无需支付');
   ensureTutorPresent(order);
   const method = payType(body);
@@ -299,7 +299,7 @@ export function payUnpaidOrder(deps: PaymentStarter, member: User, body: Input, 
 /** Renews an order with more hours at the order's own hourly price. */
 export function renewOrder(deps: PaymentStarter, member: User, body: Input, now: number): Purchase<object> {
   const { store } = deps;
-  const order = ownOrder(store, member, optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
+  const order = ownOrder(store, member, checkedId(body, 'orderId'));
   if (order.state === UNPAID) refuse('请先支付该订单');
   ensureTutorPresent(order);
   const bought = hours(body, 'amount');
@@ -318,7 +318,7 @@ export function renewOrder(deps: PaymentStarter, member: User, body: Input, now:
 const LIST_LIMIT = 500;
 
 export function listOrders(store: Store, user: User, query: Input, now: number) {
-  const state = text(query, 'state', { max: 2 });
+  const state = checkedText(query, 'state');
   let select = store.q.selectFrom('orders').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT);
   select = user.user_type === 'member' ? select.where('member_id', '=', user.id) : select.where('teacher_id', '=', user.id).where('state', '!=', UNPAID);
   if (state === '10') select = select.where('state', '=', RUNNING);
@@ -329,7 +329,7 @@ export function listOrders(store: Store, user: User, query: Input, now: number) 
 }
 
 export function orderDetail(store: Store, user: User, query: Input, now: number) {
-  const order = visibleOrder(store, user, optionalNumber(query, 'id', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
+  const order = visibleOrder(store, user, checkedId(query, 'id'));
   return orderRecords(store, [order], now)[0]!;
 }
 

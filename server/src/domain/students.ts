@@ -4,7 +4,7 @@ import type { StudentsTable } from '../db/schema';
 import type { Store } from '../db/store';
 import { dictLabel, isDictValue } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
-import { number, optionalNumber, paging, text, type Input } from './fields';
+import { checkedId, number, optionalNumber, paging, text, type Input } from './fields';
 import { refuse } from './refusal';
 import { formatTime } from './time';
 import type { User } from './users';
@@ -66,7 +66,7 @@ export function addStudent(store: Store, user: User, body: Input, now: number): 
 }
 
 export function editStudent(store: Store, user: User, body: Input): void {
-  const student = ownStudent(store, user, optionalNumber(body, 'id', { required: '学生不存在', integer: true, invalid: '学生不存在' })!);
+  const student = ownStudent(store, user, checkedId(body, 'id'));
   store.run(store.q.updateTable('students').set(contactFields(body)).where('id', '=', student.id));
 }
 

@@ -5,7 +5,7 @@ import { partOfDay, slotById, slotTime, weekName, CLASS_SLOTS } from '../referen
 import { isDictValue } from '../reference/dictionaries';
 import { CITY_CENTRE } from '../reference/gazetteer';
 import { salaryLimits, subjectById } from '../reference/subjects';
-import { likePattern, list, optionalNumber, paging, text, type Input } from './fields';
+import { checkedList, checkedText, likePattern, list, optionalNumber, paging, text, type Input } from './fields';
 import type { Position } from './geo';
 import { groupBy } from './group';
 import { listedTutors } from './listed-tutors';
@@ -174,9 +174,8 @@ export function ownProfile(store: Store, user: User) {
 }
 
 export function saveProfile(store: Store, user: User, body: Input): void {
-  const infos = list(body, 'tutorInfos', 20);
-  if (infos.length === 0) refuse('请输入授课信息');
-  const remark = text(body, 'remark', { required: '请输入简介', max: 2000, label: '简介' });
+  const infos = checkedList(body, 'tutorInfos');
+  const remark = checkedText(body, 'remark');
   const subjects = infos.map((info) => {
     const subjectId = optionalNumber(info, 'subjectId', { required: '请选择科目', integer: true, invalid: '科目不正确' })!;
     const subject = subjectById(subjectId);

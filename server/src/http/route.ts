@@ -1,6 +1,7 @@
 /**
  * Declaring an operation: its method, its path under /api/, who may call it, and a handler that
- * answers an envelope. The identity comes from the raw token in `Authorization`.
+ * answers an envelope. The identity comes from the raw token in `Authorization`. The input is
+ * checked against the operation's parameters in the shared contract, after the caller's access.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { AppDeps } from '../deps';
@@ -10,7 +11,7 @@ import { Refusal } from '../domain/refusal';
 import { findUser, type User } from '../domain/users';
 import { ANSWER_COMPRESS_THRESHOLD, encodedAnswer } from './answer-compression';
 import { JsonAnswer, NotSignedIn, type Envelope } from './envelope';
-import { inputSchema } from './schemas';
+import { compileInput, routeSchema } from './input';
 
 /** "member" and "teacher" need a token of that user type; "any" a token of either. */
 export type Access = 'public' | 'member' | 'teacher' | 'any';
@@ -69,11 +70,15 @@ function buildContext(deps: AppDeps, request: FastifyRequest): Context {
   };
 }
 
+/** The context built when the access was checked, for the handler of the same request. */
+const signedIn = new WeakMap<FastifyRequest, UserContext>();
+
 export function publicRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, handler: Handler<Context>): void {
   app.route({
     method,
     url: `/api/${path}`,
-    schema: inputSchema(method, path),
+    schema: routeSchema(method, path),
+    validatorCompiler: compileInput,
     compress: { threshold: ANSWER_COMPRESS_THRESHOLD },
     handler: (request, reply) => sendWhenReady(reply, handler(buildContext(deps, request))),
   });
@@ -83,16 +88,21 @@ export function userRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMetho
   app.route({
     method,
     url: `/api/${path}`,
-    schema: inputSchema(method, path),
+    schema: routeSchema(method, path),
+    validatorCompiler: compileInput,
     compress: { threshold: ANSWER_COMPRESS_THRESHOLD },
-    handler: (request, reply) => {
+    // Who may call is settled before the input is read: a caller without access learns nothing
+    // about the operation's fields.
+    preValidation: (request, _reply, done) => {
       const context = buildContext(deps, request);
       const { user } = context;
-      if (!user) throw new NotSignedIn();
+      if (!user) return done(new NotSignedIn());
       if (access !== 'any' && user.user_type !== access) {
-        throw new Refusal(access === 'teacher' ? '该功能仅对老师开放' : '该功能仅对家长开放');
+        return done(new Refusal(access === 'teacher' ? '该功能仅对老师开放' : '该功能仅对家长开放'));
       }
-      return sendWhenReady(reply, handler({ ...context, user }));
+      signedIn.set(request, { ...context, user });
+      done();
     },
+    handler: (request, reply) => sendWhenReady(reply, handler(signedIn.get(request)!)),
   });
 }

@@ -1,0 +1,130 @@
+/**
+ * Route input from the shared contract: each route takes its operation's parameter schemas as
+ * its Fastify schema, and checks them with the field rules the contract writes beside them.
+ *
+ * The check reads fields as the client sends them: numbers as their digits, a blank (missing,
+ * `null`, empty or only spaces) as absent, texts trimmed before their length is measured, extra
+ * fields ignored. Fields are checked in the order the contract lists them and the first broken
+ * rule refuses the call with its own message, as a form reads top to bottom. Rules that depend on
+ * stored data or on other fields stay with the handlers.
+ */
+import type { FastifySchema, FastifySchemaCompiler, HTTPMethods } from 'fastify';
+import { CALL_QUERY, CATALOGUE, PARAMETERS, ruleOf, type FieldRule, type Operation, type OperationInput } from '../../../contract';
+import { Refusal } from '../domain/refusal';
+
+type Schema = { properties?: Record<string, unknown>; anyOf?: Schema[]; type?: string | string[] };
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
+
+/** The message that refuses `value` under `rule`, or undefined when it passes. */
+export function fieldRefusal(value: unknown, rule: FieldRule): string | undefined {
+  if (rule.kind === 'list') {
+    if (value === undefined || value === null || value === '') return rule.required;
+    if (!Array.isArray(value)) return '参数格式不正确';
+    if (rule.max !== undefined && value.length > rule.max) return '提交的条目过多';
+    return value.length === 0 ? rule.required : undefined;
+  }
+  if (isBlank(value)) return rule.required;
+  const invalid = rule.invalid ?? '参数格式不正确';
+  if (rule.kind === 'number') {
+    const number = typeof value === 'number' ? value : typeof value === 'string' && NUMBER_TEXT.test(value.trim()) ? Number(value) : NaN;
+    const broken = !Number.isFinite(number) || (rule.integer && !Number.isInteger(number)) || (rule.min !== undefined && number < rule.min) || (rule.max !== undefined && number > rule.max);
+    return broken ? invalid : undefined;
+  }
+  if (typeof value !== 'string' && typeof value !== 'number') return invalid;
+  const text = String(value).trim();
+  if (rule.max !== undefined && text.length > rule.max) {
+    return rule.invalid ?? (rule.label ? `${rule.label}输入内容过长，最多${rule.max}个字` : '输入内容过长');
+  }
+  if (rule.pattern !== undefined && !new RegExp(rule.pattern).test(text)) return invalid;
+  return undefined;
+}
+
+/** The ruled fields of a record schema, in their order. */
+function ruledFields(schema: Schema): [string, FieldRule][] {
+  return Object.entries(schema.properties ?? {}).flatMap(([name, field]) => {
+    const rule = ruleOf(field as never);
+    return rule ? [[name, rule] as [string, FieldRule]] : [];
+  });
+}
+
+/** The record member of a body schema, and whether a bare text or number may stand for it. */
+function recordShape(schema: Schema): { record: Schema; bareValue: boolean } {
+  if (!schema.anyOf) return { record: schema, bareValue: false };
+  const record = schema.anyOf.find((member) => member.type === 'object') ?? {};
+  return { record, bareValue: schema.anyOf.some((member) => member.type === 'string' || member.type === 'number') };
+}
+
+/**
+ * Compiles one route schema (query, body or path record). A body is a record or nothing (`null`
+ * and an empty body count as no fields); a bare text or number only where the schema takes one.
+ */
+export const compileInput: FastifySchemaCompiler<FastifySchema> = (route) => {
+  const { record, bareValue } = recordShape(route.schema as Schema);
+  const fields = ruledFields(record);
+  return (data: unknown) => {
+    if (data !== undefined && data !== null && !isRecord(data) && !(bareValue && (typeof data === 'string' || typeof data === 'number'))) {
+      return { error: new Refusal('请求格式不正确') };
+    }
+    const input = isRecord(data) ? data : {};
+    for (const [name, rule] of fields) {
+      const message = fieldRefusal(input[name], rule);
+      if (message !== undefined) return { error: new Refusal(message) };
+    }
+    return true;
+  };
+};
+
+/** The catalogue's operations by method and path (a "path" style operation's path ends before its segment). */
+const OPERATIONS = new Map<string, { operation: Operation; input: OperationInput }>(
+  Object.entries(CATALOGUE).flatMap(([group, operations]) =>
+    Object.entries(operations as Record<string, Operation>).map(([name, operation]) => [
+      `${operation.method} ${operation.path}`,
+      { operation, input: (PARAMETERS as unknown as Record<string, Record<string, OperationInput>>)[group]![name]! },
+    ]),
+  ),
+);
+
+/** A route's operation: its path with a trailing `:name` segment cut off for the "path" style. */
+function operationOf(method: HTTPMethods, path: string): { operation: Operation; input: OperationInput; segmentName?: string } | undefined {
+  const segment = /:(\w+)$/.exec(path);
+  const found = OPERATIONS.get(`${method} ${segment ? path.slice(0, segment.index) : path}`);
+  if (!found || (segment ? found.operation.params !== 'path' : found.operation.params === 'path')) return undefined;
+  return { ...found, segmentName: segment?.[1] };
+}
+
+const RECORD_BODY = { type: 'object' };
+
+/** The query every route reads: the contract's fields of the operation after the ones every call carries. */
+function querySchema(query: unknown): Schema {
+  const own = (query as Schema | undefined)?.properties ?? {};
+  return { type: 'object', properties: { ...CALL_QUERY.properties, ...own } };
+}
+
+/**
+ * The Fastify schema of a route, from its catalogue operation. A route the catalogue does not
+ * list takes the query every call carries and a record body.
+ */
+export function routeSchema(method: HTTPMethods, path: string): FastifySchema {
+  const found = operationOf(method, path);
+  const multipart = found?.operation.params === 'file';
+  const schema: FastifySchema = { querystring: querySchema(found?.input.query) };
+  if (found?.segmentName && found.input.segment) {
+    schema.params = { type: 'object', properties: { [found.segmentName]: found.input.segment } };
+  }
+  if (method !== 'GET' && !multipart) schema.body = found?.input.body ?? RECORD_BODY;
+  return schema;
+}
+
+/** Whether the catalogue lists the route (every operation of the stand-in should be listed). */
+export function isCatalogued(method: HTTPMethods, path: string): boolean {
+  return operationOf(method, path) !== undefined;
+}
