@@ -361,7 +361,7 @@ export const PARAMETERS = {
   common: COMMON_PARAMETERS,
 } as const;
 
-export type Parameters = typeof PARAMETERS;
+export type OperationParameters = typeof PARAMETERS;
 
 /** One operation's input schemas: at most one of them, by the operation's parameter style. */
 export interface OperationInput {
@@ -370,11 +370,11 @@ export interface OperationInput {
   segment?: TSchema;
 }
 
-type Part<Group extends keyof Parameters, Name extends keyof Parameters[Group], Key extends string> = Parameters[Group][Name] extends { [K in Key]: infer S extends TSchema } ? Static<S> : never;
+type Part<Group extends keyof OperationParameters, Name extends keyof OperationParameters[Group], Key extends string> = OperationParameters[Group][Name] extends { [K in Key]: infer S extends TSchema } ? Static<S> : never;
 
 /** The query an operation takes. */
-export type QueryOf<Group extends keyof Parameters, Name extends keyof Parameters[Group]> = Part<Group, Name, 'query'>;
+export type QueryOf<Group extends keyof OperationParameters, Name extends keyof OperationParameters[Group]> = Part<Group, Name, 'query'>;
 /** The body an operation takes. */
-export type BodyOf<Group extends keyof Parameters, Name extends keyof Parameters[Group]> = Part<Group, Name, 'body'>;
+export type BodyOf<Group extends keyof OperationParameters, Name extends keyof OperationParameters[Group]> = Part<Group, Name, 'body'>;
 /** The path segment an operation takes. */
-export type SegmentOf<Group extends keyof Parameters, Name extends keyof Parameters[Group]> = Part<Group, Name, 'segment'>;
+export type SegmentOf<Group extends keyof OperationParameters, Name extends keyof OperationParameters[Group]> = Part<Group, Name, 'segment'>;
