@@ -33,11 +33,47 @@ export interface FieldRule {
   integer?: boolean;
   /** The whole text must match (after trimming). */
   pattern?: string;
+  /** The handler applies the rule where it reads the field (see `Later`), not the route's check. */
+  byHandler?: true;
 }
 
 /** The rule of a field schema, when it has one. */
 export function ruleOf(schema: TSchema): FieldRule | undefined {
   return (schema as { reader?: FieldRule }).reader;
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
+const DIGITS = /^-?\d+(\.\d+)?$/;
+
+/**
+ * The message that refuses `value` under `rule`, or undefined when it passes. A blank (missing,
+ * `null`, empty or only spaces) is absent; a text is trimmed before it is measured; a number may
+ * come as its digits.
+ */
+export function fieldRefusal(value: unknown, rule: FieldRule): string | undefined {
+  if (rule.kind === 'list') {
+    if (value === undefined || value === null || value === '') return rule.required;
+    if (!Array.isArray(value)) return '参数格式不正确';
+    if (rule.max !== undefined && value.length > rule.max) return '提交的条目过多';
+    return value.length === 0 ? rule.required : undefined;
+  }
+  if (isBlank(value)) return rule.required;
+  const invalid = rule.invalid ?? '参数格式不正确';
+  if (rule.kind === 'number') {
+    const number = typeof value === 'number' ? value : typeof value === 'string' && DIGITS.test(value.trim()) ? Number(value) : NaN;
+    const broken = !Number.isFinite(number) || (rule.integer && !Number.isInteger(number)) || (rule.min !== undefined && number < rule.min) || (rule.max !== undefined && number > rule.max);
+    return broken ? invalid : undefined;
+  }
+  if (typeof value !== 'string' && typeof value !== 'number') return invalid;
+  const text = String(value).trim();
+  if (rule.max !== undefined && text.length > rule.max) {
+    return rule.invalid ?? (rule.label ? `${rule.label}输入内容过长，最多${rule.max}个字` : '输入内容过长');
+  }
+  if (rule.pattern !== undefined && !new RegExp(rule.pattern).test(text)) return invalid;
+  return undefined;
 }
 
 /** Texts are at most 200 characters unless a field says otherwise. */
@@ -69,12 +105,13 @@ function List<T extends TSchema>(item: T, max: number, required?: string) {
 }
 
 /**
- * A field that its handler reads with the same rule, after a rule that looks at stored data or
- * at the caller: typed and bounded here, checked there.
+ * A field whose rule its handler applies where it reads it, after a rule that looks at stored
+ * data or at the caller, or only when another field asks for it: the rule is written here all
+ * the same, and the route's check leaves it to the handler.
  */
 function Later<T extends TSchema>(schema: T): T {
-  const { reader: _checkedByHandler, ...rest } = schema as T & { reader?: FieldRule };
-  return rest as T;
+  const rule = ruleOf(schema);
+  return (rule ? { ...schema, reader: { ...rule, byHandler: true } } : schema) as T;
 }
 const later = <T extends Record<string, TSchema>>(fields: T): T => Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, Later(field)])) as T;
 
@@ -120,7 +157,7 @@ const segment = <T extends TSchema>(schema: T) => ({ segment: schema });
 const byId = segment(SEGMENT_ID);
 
 /** The fields of a person's identity papers; a verification first checks the account's state, so the handler reads them. */
-const IDENTITY_FIELDS = later({
+export const IDENTITY_FIELDS = later({
   nickName: Text(20, { required: '请输入姓名', label: '姓名' }),
   sex: Text(2, { required: '请选择性别' }),
   idCard: Text(18, { required: '请输入身份证号' }),
@@ -129,7 +166,7 @@ const IDENTITY_FIELDS = later({
 });
 
 /** A tutor's profile as the verification and the change request send it. */
-const TUTOR_PROFILE = Type.Object({
+export const TUTOR_PROFILE = Type.Object({
   ...IDENTITY_FIELDS,
   ...later({
   avatar: FileName('请上传头像'),
@@ -144,7 +181,7 @@ const TUTOR_PROFILE = Type.Object({
 });
 
 /** A bank card's fields; the bank is looked up, and an edit first finds the card, so the handler reads them. */
-const CARD_FIELDS = later({
+export const CARD_FIELDS = later({
   realName: Text(20, { required: '请填写开卡姓名', label: '开卡姓名' }),
   cardNumber: Text(19, { required: '请输入银行卡号', pattern: '^\\d{12,19}$', invalid: '银行卡号格式不正确' }),
   bankId: Num({ required: '请选择银行名称', integer: true, invalid: '请选择银行名称' }),
@@ -156,7 +193,7 @@ const CARD_FIELDS = later({
  * A pupil and where the lessons happen, shared by a student record and a demand. One reader
  * serves the four forms, and two of them first find the record, so the handler reads them.
  */
-const CONTACT_FIELDS = later({
+export const CONTACT_FIELDS = later({
   linkMan: Text(20, { required: '请输入联系人', label: '联系人' }),
   linkPhone: Text(11, { required: '请输入联系电话', pattern: MOBILE_PATTERN, invalid: '请输入正确的手机号' }),
   address: Text(100, { required: '请选择上门地址', label: '上门地址' }),
@@ -168,7 +205,7 @@ const CONTACT_FIELDS = later({
   remark: Text(500, { required: '请输入备注', label: '备注' }),
 });
 
-const DEMAND_FIELDS = {
+export const DEMAND_FIELDS = {
   ...CONTACT_FIELDS,
   ...later({
   subject: Num({ required: '请选择科目', integer: true, invalid: '科目不正确' }),
@@ -181,7 +218,7 @@ const DEMAND_FIELDS = {
  * Where a nearby search looks from and how far. The tutors' and the demands' searches share
  * their reader, and the demand hall first checks who asks, so the handler reads them.
  */
-const NEARBY = later({
+export const NEARBY = later({
   latitude: Latitude({ invalid: '位置不正确' }),
   longitude: Longitude({ invalid: '位置不正确' }),
   distance: Text(4),
@@ -190,17 +227,32 @@ const NEARBY = later({
 const SearchName = Later(Text(30));
 
 /** A WeChat authorisation: the open id (under one of two names), the union id and its one-time code. */
-const WECHAT_FIELDS = {
-  wxMiniOpenId: Sent(Type.String()),
-  wxOpenId: Sent(Type.String()),
-  unionid: Sent(Type.String()),
-  authCode: Sent(Type.String()),
-};
+export const WECHAT_FIELDS = later({
+  wxMiniOpenId: Text(128, { required: '微信授权信息缺失' }),
+  wxOpenId: Text(128, { required: '微信授权信息缺失' }),
+  unionid: Text(128),
+  authCode: Text(64),
+});
 
-/** An open slot of the week: the slot's id and its weekday. */
-const SLOT = Type.Object({ workTime: Digits, weekNum: Digits });
+/** A sign-in: its way, then the fields that way needs. */
+export const SIGN_IN = Type.Object({
+  loginType: Text(10, { required: '登录方式不正确' }),
+  userType: Sent(Type.String()),
+  ...later({ username: Mobile('请输入手机号'), password: Password('请输入密码'), code: SmsCode }),
+  ...WECHAT_FIELDS,
+});
 
-const orderPayment = later({ payType: PayType, from: From });
+/** A slot of the week that a booking asks for: the slot's id and its weekday. */
+export const BOOKED_SLOT = Type.Object(
+  later({ workTime: Num({ required: '请选择预约时段', integer: true, invalid: '预约时段不正确' }), weekNum: Num({ integer: true, invalid: '预约时段不正确' }) }),
+);
+/** A slot of the week that a tutor opens: the slot's id and its weekday. */
+export const OPEN_SLOT = Type.Object(later({ workTime: Num({ required: '时段不正确', integer: true, invalid: '时段不正确' }), weekNum: Num({ required: '时段不正确', integer: true, invalid: '时段不正确' }) }));
+/** A subject a tutor teaches and its hourly price. */
+export const TAUGHT_SUBJECT = Type.Object({ subjectId: Later(Num({ required: '请选择科目', integer: true, invalid: '科目不正确' })), salary: Amount });
+
+/** How an order is paid, and where from. */
+export const ORDER_PAYMENT = later({ payType: PayType, from: From });
 
 export const TEACHER_PARAMETERS = {
   applyModifyInformation: body(TUTOR_PROFILE),
@@ -241,26 +293,25 @@ export const TEACHER_PARAMETERS = {
   insertBankCard: body(Type.Object(CARD_FIELDS)),
   jiajiaoApi: query(none),
   /** The bank card's id and the amount; the account type and the way of payout are sent, not read. */
-  moneyOpen: body(Type.Object({ extractPrice: Amount, bankCardId: Digits, appUserType: Sent(Type.String()), extractType: Sent(Type.String()) })),
+  moneyOpen: body(Type.Object({ extractPrice: Amount, bankCardId: Later(Num({ required: '请选择银行卡', integer: true, invalid: '请选择银行卡' })), appUserType: Sent(Type.String()), extractType: Sent(Type.String()) })),
   queryBankCard: query(none),
   queryModifyInformation: noInput,
   refresh: body(none),
   setDetail: body(
     Type.Object({
-      tutorInfos: List(Type.Object({ subjectId: Digits, salary: Amount }), 20, '请输入授课信息'),
+      tutorInfos: List(TAUGHT_SUBJECT, 20, '请输入授课信息'),
       remark: Text(2000, { required: '请输入简介', label: '简介' }),
-      tutorInfoDates: Later(List(SLOT, 35, '请选择可预约时段')),
+      tutorInfoDates: Later(List(OPEN_SLOT, 35, '请选择可预约时段')),
     }),
   ),
-  teacherLogin: body(
-    Type.Object({ loginType: Text(10, { required: '登录方式不正确' }), userType: Sent(Type.String()), username: Sent(Type.String()), password: Sent(Type.String()), code: Sent(Type.String()), ...WECHAT_FIELDS }),
-  ),
+  teacherLogin: body(SIGN_IN),
   todayOrder: query(none),
 } as const;
 
 export const MEMBER_PARAMETERS = {
   activityList: query(none),
-  addDemand: body(Type.Object({ ...DEMAND_FIELDS, studentId: Digits, id: Digits })),
+  /** The student the demand is for: `studentId`, or the chosen student's `id` that the form carries. */
+  addDemand: body(Type.Object({ ...DEMAND_FIELDS, ...later({ studentId: Num({ integer: true, invalid: '学生不存在' }), id: Num({ integer: true, invalid: '学生不存在' }) }) })),
   applyVerify: body(Type.Object(IDENTITY_FIELDS)),
   billList: query(Type.Object({ pm: Text(1), ...PAGING })),
   bindWx: body(Type.Object({ loginType: Sent(Type.String()), ...WECHAT_FIELDS })),
@@ -275,13 +326,13 @@ export const MEMBER_PARAMETERS = {
         salary: Amount,
         totalClassHourNum: Num({ required: '请输入课时', integer: true, min: 1, invalid: '课时需为不少于1的整数' }),
         totalMoney: Amount,
-        dateList: List(SLOT, 35),
-        ...orderPayment,
+        dateList: List(BOOKED_SLOT, 35),
+        ...ORDER_PAYMENT,
       }),
     }),
   ),
   /** Renews an order: `amount` is the count of hours bought. */
-  createOrderXy: body(Type.Object({ orderId: Id('订单不存在'), amount: Later(Num({ required: '请输入课时', integer: true, min: 1, invalid: '课时需为不少于1的整数' })), ...orderPayment })),
+  createOrderXy: body(Type.Object({ orderId: Id('订单不存在'), amount: Later(Num({ required: '请输入课时', integer: true, min: 1, invalid: '课时需为不少于1的整数' })), ...ORDER_PAYMENT })),
   deleteDemand: byId,
   demandDetail: byId,
   demandList: query(Type.Object({ ...PAGING })),
@@ -292,9 +343,7 @@ export const MEMBER_PARAMETERS = {
   /** `info` is sent, not read. */
   getOrderList: query(Type.Object({ state: Text(2), info: Sent(Type.Union([Type.String(), Type.Number(), Type.Boolean()])) })),
   getStudent: byId,
-  login: body(
-    Type.Object({ loginType: Text(10, { required: '登录方式不正确' }), userType: Sent(Type.String()), username: Sent(Type.String()), password: Sent(Type.String()), code: Sent(Type.String()), ...WECHAT_FIELDS }),
-  ),
+  login: body(SIGN_IN),
   memberDonePunchCard: body(Type.Object({ id: Id('消息不存在') })),
   messageMemberList: query(none),
   orderDtl: query(Type.Object({ id: Id('订单不存在') })),
@@ -302,7 +351,7 @@ export const MEMBER_PARAMETERS = {
   outLogin: body(none),
   queryVerify: noInput,
   /** A recharge: a package (`activityId`) or an amount of one's own (`definedPrice`). */
-  recharge: body(Type.Object({ payType: Text(10), definedPrice: Amount, activityId: Digits, from: From })),
+  recharge: body(Type.Object({ payType: Text(10), definedPrice: Amount, activityId: Later(Num({ required: '请选择或输入充值金额', integer: true, invalid: '充值套餐不存在' })), from: From })),
   refresh: byId,
   studentAdd: body(Type.Object(CONTACT_FIELDS)),
   studentDelete: byId,
@@ -327,7 +376,7 @@ export const MEMBER_PARAMETERS = {
     }),
   ),
   /** Pays an unpaid order at its own amount; `amount` is sent, not read. */
-  unPaidOrder: body(Type.Object({ orderId: Id('订单不存在'), amount: Sent(Type.Union([Type.String(), Type.Number()])), ...orderPayment })),
+  unPaidOrder: body(Type.Object({ orderId: Id('订单不存在'), amount: Sent(Type.Union([Type.String(), Type.Number()])), ...ORDER_PAYMENT })),
   updown: body(Type.Object({ id: Id('需求不存在'), showFlag: Later(Text(1, { required: '参数错误' })) })),
 } as const;
 

@@ -1,6 +1,7 @@
 /** Recharges through WeChat Pay and the bill records of the ledger. */
+import { PARAMETERS } from '../../../contract';
 import type { Store } from '../db/store';
-import { checkedText, optionalNumber, paging, type Input } from './fields';
+import { checkedText, numberField, paging, type Input } from './fields';
 import { fenToYuan, yuanToFen } from './money';
 import { startWeChatPayment, type PaymentStarter } from './orders';
 import { refuse } from './refusal';
@@ -17,7 +18,7 @@ export function startRecharge(deps: PaymentStarter, member: User, body: Input, n
   let amountFen = definedFen;
   let giveFen = 0;
   if (definedFen === 0) {
-    const activityId = optionalNumber(body, 'activityId', { required: '请选择或输入充值金额', integer: true, invalid: '充值套餐不存在' })!;
+    const activityId = numberField(body, PARAMETERS.member.recharge.body.properties, 'activityId')!;
     const activity = deps.store.first(deps.store.q.selectFrom('activities').selectAll().where('id', '=', activityId));
     if (!activity) refuse('充值套餐不存在');
     amountFen = activity.recharge_fen;

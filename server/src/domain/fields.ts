@@ -3,6 +3,8 @@
  * limits, so unknown fields are ignored and never stored; a bad field is refused with its own
  * message.
  */
+import type { TSchema } from '@sinclair/typebox';
+import { fieldRefusal, ruleOf } from '../../../contract';
 import { refuse } from './refusal';
 
 export type Input = Record<string, unknown>;
@@ -43,8 +45,8 @@ export function text(input: Input, name: string, rule: TextRule = {}): string {
  * A search text, without control characters: SQLite ends a LIKE pattern at a NUL, which turned a
  * search into one that matches everything.
  */
-export function searchText(input: Input, name: string, max = 30): string {
-  return text(input, name, { max }).replace(/[\u0000-\u001f\u007f]/g, '').trim();
+export function searchText(input: Input, fields: Record<string, TSchema>, name: string): string {
+  return textField(input, fields, name).replace(/[\u0000-\u001f\u007f]/g, '').trim();
 }
 
 interface NumberRule {
@@ -117,6 +119,37 @@ export function checkedId(input: Input, name: string): number {
 export function checkedList(input: Input, name: string): Input[] {
   const value = input[name];
   return Array.isArray(value) ? value.map(asInput) : [];
+}
+
+/*
+ * Fields whose rule the contract writes and the handler applies where it reads them (the
+ * contract's `Later` fields): `fields` are the operation's field schemas.
+ */
+
+function applyRule(input: Input, fields: Record<string, TSchema>, name: string): void {
+  const schema = fields[name];
+  const rule = schema && ruleOf(schema);
+  if (!rule) throw new Error(`the contract gives ${name} no rule`);
+  const message = fieldRefusal(input[name], rule);
+  if (message !== undefined) refuse(message);
+}
+
+/** A text field under its contract rule: trimmed, "" when blank. */
+export function textField(input: Input, fields: Record<string, TSchema>, name: string): string {
+  applyRule(input, fields, name);
+  return checkedText(input, name);
+}
+
+/** A number field under its contract rule; undefined when blank. */
+export function numberField(input: Input, fields: Record<string, TSchema>, name: string): number | undefined {
+  applyRule(input, fields, name);
+  return checkedNumber(input, name);
+}
+
+/** A list field under its contract rule. */
+export function listField(input: Input, fields: Record<string, TSchema>, name: string): Input[] {
+  applyRule(input, fields, name);
+  return checkedList(input, name);
 }
 
 export const PAGE_SIZE_LIMIT = 100;

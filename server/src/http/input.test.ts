@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { FieldRule } from '../../../contract';
+import { fieldRefusal, type FieldRule } from '../../../contract';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
-import { fieldRefusal } from './input';
 
 let h: Harness;
 let parent: string;

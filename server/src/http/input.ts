@@ -9,50 +9,20 @@
  * stored data or on other fields stay with the handlers.
  */
 import type { FastifySchema, FastifySchemaCompiler, HTTPMethods } from 'fastify';
-import { CALL_QUERY, CATALOGUE, PARAMETERS, ruleOf, type FieldRule, type Operation, type OperationInput } from '../../../contract';
+import { CALL_QUERY, CATALOGUE, fieldRefusal, PARAMETERS, ruleOf, type FieldRule, type Operation, type OperationInput } from '../../../contract';
 import { Refusal } from '../domain/refusal';
 
 type Schema = { properties?: Record<string, unknown>; anyOf?: Schema[]; type?: string | string[] };
-
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
-
-/** The message that refuses `value` under `rule`, or undefined when it passes. */
-export function fieldRefusal(value: unknown, rule: FieldRule): string | undefined {
-  if (rule.kind === 'list') {
-    if (value === undefined || value === null || value === '') return rule.required;
-    if (!Array.isArray(value)) return '参数格式不正确';
-    if (rule.max !== undefined && value.length > rule.max) return '提交的条目过多';
-    return value.length === 0 ? rule.required : undefined;
-  }
-  if (isBlank(value)) return rule.required;
-  const invalid = rule.invalid ?? '参数格式不正确';
-  if (rule.kind === 'number') {
-    const number = typeof value === 'number' ? value : typeof value === 'string' && NUMBER_TEXT.test(value.trim()) ? Number(value) : NaN;
-    const broken = !Number.isFinite(number) || (rule.integer && !Number.isInteger(number)) || (rule.min !== undefined && number < rule.min) || (rule.max !== undefined && number > rule.max);
-    return broken ? invalid : undefined;
-  }
-  if (typeof value !== 'string' && typeof value !== 'number') return invalid;
-  const text = String(value).trim();
-  if (rule.max !== undefined && text.length > rule.max) {
-    return rule.invalid ?? (rule.label ? `${rule.label}输入内容过长，最多${rule.max}个字` : '输入内容过长');
-  }
-  if (rule.pattern !== undefined && !new RegExp(rule.pattern).test(text)) return invalid;
-  return undefined;
-}
-
-/** The ruled fields of a record schema, in their order. */
+/** The fields of a record schema that the route checks, in their order (not those its handler checks). */
 function ruledFields(schema: Schema): [string, FieldRule][] {
   return Object.entries(schema.properties ?? {}).flatMap(([name, field]) => {
     const rule = ruleOf(field as never);
-    return rule ? [[name, rule] as [string, FieldRule]] : [];
+    return rule && !rule.byHandler ? [[name, rule] as [string, FieldRule]] : [];
   });
 }
 
