@@ -12,9 +12,9 @@
  * the fields are written here, each refusal with the rule's message. A form is refused at its
  * first broken rule, reading top to bottom, and some of its rules look at stored data (does the
  * record belong to the caller, is the picture the caller's own upload): the fields after such a
- * rule are `Later`, typed and bounded here but read by the handler, so that the first refusal
- * stays the first. Amounts, fields whose need depends on another field and the bare privacy
- * switch are read by their handlers too.
+ * rule are `Later`, their rule written here and applied by the handler where it reads the field,
+ * so that the first refusal stays the first. Fields needed only for some values of another field
+ * are `Later` too. Amounts and the bare privacy switch are read by their handlers' own rules.
  */
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
 
@@ -119,8 +119,6 @@ const later = <T extends Record<string, TSchema>>(fields: T): T => Object.fromEn
 const Sent = <T extends TSchema>(schema: T) => Type.Optional(schema);
 /** An amount in yuan ("12.50" or 12.5), read by the money rules. */
 const Amount = Sent(Type.Union([Type.String(), Type.Number()]));
-/** A value read as its digits by a handler, with the handler's own messages. */
-const Digits = Sent(Type.Union([Type.String(), Type.Number(), Type.Null()]));
 
 const MOBILE_PATTERN = '^1[3-9]\\d{9}$';
 /** A mobile number: eleven digits starting 13–19. */
@@ -336,7 +334,8 @@ export const MEMBER_PARAMETERS = {
   deleteDemand: byId,
   demandDetail: byId,
   demandList: query(Type.Object({ ...PAGING })),
-  editDemand: body(Type.Object({ id: Id('需求不存在'), ...DEMAND_FIELDS, studentId: Digits })),
+  /** The form sends the demand's `studentId` as well; an edit keeps the demand's student. */
+  editDemand: body(Type.Object({ id: Id('需求不存在'), ...DEMAND_FIELDS, studentId: Sent(Type.Union([Type.String(), Type.Number(), Type.Null()])) })),
   getCardRecord: query(Type.Object({ ...PAGING })),
   getClassTable: noInput,
   getCzConf: query(none),
