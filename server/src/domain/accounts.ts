@@ -43,7 +43,7 @@ function checkCode(store: Store, mobile: string, code: string, now: number): voi
  * The WeChat identity of a body (the open id under `openIdField`), vouched for by the provider
  * with the one-time code of the authorisation, which this uses up.
  */
-export function weChatIdentity(deps: AppDeps, body: Input, openIdField = 'wxMiniOpenId'): WeChatIdentity {
+export function weChatIdentity(deps: AppDeps, body: Input, openIdField: 'wxMiniOpenId' | 'wxOpenId' = 'wxMiniOpenId'): WeChatIdentity {
   const openId = textField(body, WECHAT_FIELDS, openIdField);
   const unionId = textField(body, WECHAT_FIELDS, 'unionid');
   const authCode = textField(body, WECHAT_FIELDS, 'authCode');

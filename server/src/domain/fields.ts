@@ -45,7 +45,7 @@ export function text(input: Input, name: string, rule: TextRule = {}): string {
  * A search text, without control characters: SQLite ends a LIKE pattern at a NUL, which turned a
  * search into one that matches everything.
  */
-export function searchText(input: Input, fields: Record<string, TSchema>, name: string): string {
+export function searchText<F extends Fields>(input: Input, fields: F, name: keyof F & string): string {
   return textField(input, fields, name).replace(/[\u0000-\u001f\u007f]/g, '').trim();
 }
 
@@ -126,7 +126,10 @@ export function checkedList(input: Input, name: string): Input[] {
  * contract's `Later` fields): `fields` are the operation's field schemas.
  */
 
-function applyRule(input: Input, fields: Record<string, TSchema>, name: string): void {
+/** An operation's field schemas, by name: only a field the contract lists can be read. */
+type Fields = Record<string, TSchema>;
+
+function applyRule(input: Input, fields: Fields, name: string): void {
   const schema = fields[name];
   const rule = schema && ruleOf(schema);
   if (!rule) throw new Error(`the contract gives ${name} no rule`);
@@ -135,19 +138,19 @@ function applyRule(input: Input, fields: Record<string, TSchema>, name: string):
 }
 
 /** A text field under its contract rule: trimmed, "" when blank. */
-export function textField(input: Input, fields: Record<string, TSchema>, name: string): string {
+export function textField<F extends Fields>(input: Input, fields: F, name: keyof F & string): string {
   applyRule(input, fields, name);
   return checkedText(input, name);
 }
 
 /** A number field under its contract rule; undefined when blank. */
-export function numberField(input: Input, fields: Record<string, TSchema>, name: string): number | undefined {
+export function numberField<F extends Fields>(input: Input, fields: F, name: keyof F & string): number | undefined {
   applyRule(input, fields, name);
   return checkedNumber(input, name);
 }
 
 /** A list field under its contract rule. */
-export function listField(input: Input, fields: Record<string, TSchema>, name: string): Input[] {
+export function listField<F extends Fields>(input: Input, fields: F, name: keyof F & string): Input[] {
   applyRule(input, fields, name);
   return checkedList(input, name);
 }

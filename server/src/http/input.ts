@@ -93,8 +93,3 @@ export function routeSchema(method: HTTPMethods, path: string): FastifySchema {
   if (method !== 'GET' && !multipart) schema.body = found?.input.body ?? RECORD_BODY;
   return schema;
 }
-
-/** Whether the catalogue lists the route (every operation of the stand-in should be listed). */
-export function isCatalogued(method: HTTPMethods, path: string): boolean {
-  return operationOf(method, path) !== undefined;
-}
