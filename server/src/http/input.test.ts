@@ -107,7 +107,9 @@ describe('a route checks its operation’s parameters from the contract', () => 
     expect((await h.call('GET', 'city/getAddress', { query: { lat: '', lng: '121.4' } })).body).toMatchObject({ code: 500, msg: '缺少纬度' });
   });
 
-  test('who may call is settled before the fields are read', async () => {
+  test('the form of a call is checked first, then who may call, then the fields', async () => {
+    expect((await h.call('GET', 'member/student/list', { token: 'no-such-token', query: { pageNum: 'x' } })).body).toMatchObject({ code: 500, msg: '页码不正确' });
+    expect((await h.call('GET', 'member/student/abc', { token: 'no-such-token' })).body).toMatchObject({ code: 500, msg: '参数错误' });
     const empty = { body: {} };
     expect((await h.call('POST', 'member/index/memberDonePunchCard', { ...empty, token: 'no-such-token' })).body.code).toBe(401);
     expect((await h.call('POST', 'member/index/memberDonePunchCard', { ...empty, token: tutor, userType: 'teacher' })).body).toMatchObject({ code: 500, msg: '该功能仅对家长开放' });

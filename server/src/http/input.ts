@@ -1,6 +1,10 @@
 /**
  * Route input from the shared contract: each route takes its operation's parameter schemas as
- * its Fastify schema, and checks them with the field rules the contract writes beside them.
+ * its Fastify schema, and checks them with the field rules the contract writes beside them, in
+ * two steps. Fastify's validation checks the form of the call before anything else (a body is a
+ * record, the paging of every query, the path segment); the operation's own fields are checked
+ * once the route has settled who may call (a caller without access is told so, whatever the
+ * fields), just before the handler.
  *
  * The check reads fields as the client sends them: numbers as their digits, a blank (missing,
  * `null`, empty or only spaces) as absent, texts trimmed before their length is measured, extra
@@ -33,23 +37,32 @@ function recordShape(schema: Schema): { record: Schema; bareValue: boolean } {
   return { record, bareValue: schema.anyOf.some((member) => member.type === 'string' || member.type === 'number') };
 }
 
+/** The first broken rule of `fields` in `data`, as a refusal. */
+function firstRefusal(data: unknown, fields: [string, FieldRule][]): Refusal | undefined {
+  const input = isRecord(data) ? data : {};
+  for (const [name, rule] of fields) {
+    const message = fieldRefusal(input[name], rule);
+    if (message !== undefined) return new Refusal(message);
+  }
+  return undefined;
+}
+
+const CALL_QUERY_FIELDS = ruledFields(CALL_QUERY as Schema);
+
 /**
- * Compiles one route schema (query, body or path record). A body is a record or nothing (`null`
- * and an empty body count as no fields); a bare text or number only where the schema takes one.
+ * Compiles the form check of one part of a route schema: the fields every query carries, the
+ * path segment, and a body that is a record or nothing (`null` and an empty body count as no
+ * fields), or a bare text or number where the schema takes one.
  */
 export const compileInput: FastifySchemaCompiler<FastifySchema> = (route) => {
-  const { record, bareValue } = recordShape(route.schema as Schema);
-  const fields = ruledFields(record);
+  const { bareValue } = recordShape(route.schema as Schema);
+  const fields = route.httpPart === 'querystring' ? CALL_QUERY_FIELDS : route.httpPart === 'params' ? ruledFields(route.schema as Schema) : [];
   return (data: unknown) => {
     if (data !== undefined && data !== null && !isRecord(data) && !(bareValue && (typeof data === 'string' || typeof data === 'number'))) {
       return { error: new Refusal('请求格式不正确') };
     }
-    const input = isRecord(data) ? data : {};
-    for (const [name, rule] of fields) {
-      const message = fieldRefusal(input[name], rule);
-      if (message !== undefined) return { error: new Refusal(message) };
-    }
-    return true;
+    const refusal = firstRefusal(data, fields);
+    return refusal ? { error: refusal } : true;
   };
 };
 
@@ -79,11 +92,18 @@ function querySchema(query: unknown): Schema {
   return { type: 'object', properties: { ...CALL_QUERY.properties, ...own } };
 }
 
+export interface RouteInput {
+  /** The route's Fastify schema. */
+  schema: FastifySchema;
+  /** Refuses the call at the first broken rule of the operation's own fields (query, then body). */
+  checkFields(query: unknown, body: unknown): void;
+}
+
 /**
- * The Fastify schema of a route, from its catalogue operation. A route the catalogue does not
- * list takes the query every call carries and a record body.
+ * The input of a route, from its catalogue operation. A route the catalogue does not list takes
+ * the query every call carries and a record body.
  */
-export function routeSchema(method: HTTPMethods, path: string): FastifySchema {
+export function routeInput(method: HTTPMethods, path: string): RouteInput {
   const found = operationOf(method, path);
   const multipart = found?.operation.params === 'file';
   const schema: FastifySchema = { querystring: querySchema(found?.input.query) };
@@ -91,5 +111,13 @@ export function routeSchema(method: HTTPMethods, path: string): FastifySchema {
     schema.params = { type: 'object', properties: { [found.segmentName]: found.input.segment } };
   }
   if (method !== 'GET' && !multipart) schema.body = found?.input.body ?? RECORD_BODY;
-  return schema;
+  const queryFields = ruledFields((found?.input.query as Schema | undefined) ?? {});
+  const bodyFields = ruledFields(recordShape((found?.input.body as Schema | undefined) ?? {}).record);
+  return {
+    schema,
+    checkFields(query, body) {
+      const refusal = firstRefusal(query, queryFields) ?? firstRefusal(body, bodyFields);
+      if (refusal) throw refusal;
+    },
+  };
 }

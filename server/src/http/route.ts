@@ -1,7 +1,8 @@
 /**
  * Declaring an operation: its method, its path under /api/, who may call it, and a handler that
  * answers an envelope. The identity comes from the raw token in `Authorization`. The input is
- * checked against the operation's parameters in the shared contract, after the caller's access.
+ * checked against the operation's parameters in the shared contract: the form of the call first,
+ * its fields once the caller's access is settled.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { AppDeps } from '../deps';
@@ -11,7 +12,7 @@ import { Refusal } from '../domain/refusal';
 import { findUser, type User } from '../domain/users';
 import { ANSWER_COMPRESS_THRESHOLD, encodedAnswer } from './answer-compression';
 import { JsonAnswer, NotSignedIn, type Envelope } from './envelope';
-import { compileInput, routeSchema } from './input';
+import { compileInput, routeInput } from './input';
 
 /** "member" and "teacher" need a token of that user type; "any" a token of either. */
 export type Access = 'public' | 'member' | 'teacher' | 'any';
@@ -70,39 +71,39 @@ function buildContext(deps: AppDeps, request: FastifyRequest): Context {
   };
 }
 
-/** The context built when the access was checked, for the handler of the same request. */
-const signedIn = new WeakMap<FastifyRequest, UserContext>();
-
 export function publicRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, handler: Handler<Context>): void {
+  const input = routeInput(method, path);
   app.route({
     method,
     url: `/api/${path}`,
-    schema: routeSchema(method, path),
+    schema: input.schema,
     validatorCompiler: compileInput,
     compress: { threshold: ANSWER_COMPRESS_THRESHOLD },
-    handler: (request, reply) => sendWhenReady(reply, handler(buildContext(deps, request))),
+    handler: (request, reply) => {
+      input.checkFields(request.query, request.body);
+      return sendWhenReady(reply, handler(buildContext(deps, request)));
+    },
   });
 }
 
 export function userRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, access: Exclude<Access, 'public'>, handler: Handler<UserContext>): void {
+  const input = routeInput(method, path);
   app.route({
     method,
     url: `/api/${path}`,
-    schema: routeSchema(method, path),
+    schema: input.schema,
     validatorCompiler: compileInput,
     compress: { threshold: ANSWER_COMPRESS_THRESHOLD },
-    // Who may call is settled before the input is read: a caller without access learns nothing
-    // about the operation's fields.
-    preValidation: (request, _reply, done) => {
+    handler: (request, reply) => {
       const context = buildContext(deps, request);
       const { user } = context;
-      if (!user) return done(new NotSignedIn());
+      if (!user) throw new NotSignedIn();
       if (access !== 'any' && user.user_type !== access) {
-        return done(new Refusal(access === 'teacher' ? '该功能仅对老师开放' : '该功能仅对家长开放'));
+        throw new Refusal(access === 'teacher' ? '该功能仅对老师开放' : '该功能仅对家长开放');
       }
-      signedIn.set(request, { ...context, user });
-      done();
+      // Who may call is settled before the fields are read: a caller without access is told so.
+      input.checkFields(request.query, request.body);
+      return sendWhenReady(reply, handler({ ...context, user }));
     },
-    handler: (request, reply) => sendWhenReady(reply, handler(signedIn.get(request)!)),
   });
 }
