@@ -313,8 +313,8 @@ export const MEMBER_PARAMETERS = {
   applyVerify: body(Type.Object(IDENTITY_FIELDS)),
   billList: query(Type.Object({ pm: Text(1), ...PAGING })),
   bindWx: body(Type.Object({ loginType: Sent(Type.String()), ...WECHAT_FIELDS })),
-  /** The new value alone ("1" shown, "0" hidden); a record with `privateState` is taken too. */
-  changePrivateState: body(Type.Union([Type.Literal('1'), Type.Literal('0'), Type.Object({ privateState: Sent(Type.String()) })])),
+  /** The new value alone ("1" shown, "0" hidden, or the number); a record with `privateState` is taken too. */
+  changePrivateState: body(Type.Union([Type.Literal('1'), Type.Literal('0'), Type.Literal(1), Type.Literal(0), Type.Object({ privateState: Sent(Type.String()) })])),
   createOrder: body(
     Type.Object({
       teacherUserId: Id('请选择老师'),

@@ -64,8 +64,10 @@ test('the client’s own way of sending fields passes: numbers as text, blanks a
   const query = { pageNum: '1', pageSize: '15', searchName: '', sex: '', latitude: '31.2304', longitude: '121.4737', extra: 'ignored' };
   expect((await h.call('GET', 'member/index/teacherList', { query })).body.code).toBe(200);
   expect((await h.call('GET', 'member/student/list', { token: parent, query: { pageNum: '', pageSize: '' } })).body.code).toBe(200);
-  const privacy = await h.app.inject({ method: 'POST', url: '/api/member/index/changePrivateState?userType=member', headers: { Authorization: parent, 'content-type': 'application/json' }, payload: '"1"' });
-  expect(privacy.json().code).toBe(200);
+  for (const payload of ['"1"', '0']) {
+    const privacy = await h.app.inject({ method: 'POST', url: '/api/member/index/changePrivateState?userType=member', headers: { Authorization: parent, 'content-type': 'application/json' }, payload });
+    expect(privacy.json().code).toBe(200);
+  }
 });
 
 describe('a field rule reads the value as the client sends it', () => {
