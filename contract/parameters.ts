@@ -317,7 +317,7 @@ export const MEMBER_PARAMETERS = {
   changePrivateState: body(Type.Union([Type.Literal('1'), Type.Literal('0'), Type.Literal(1), Type.Literal(0), Type.Object({ privateState: Sent(Type.String()) })])),
   createOrder: body(
     Type.Object({
-      teacherUserId: Id('请选择老师'),
+      teacherUserId: Num({ required: '请选择老师', integer: true, invalid: '老师不存在' }),
       ...later({
         studentId: Num({ required: '请选择学生', integer: true, invalid: '请选择学生' }),
         subjectId: Num({ required: '请选择科目', integer: true, invalid: '科目不正确' }),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { fieldRefusal, type FieldRule } from '../../../contract';
+import { fieldRefusal, PARAMETERS, ruleOf, type FieldRule } from '../../../contract';
+import { CLASS_SLOTS } from '../reference/class-slots';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
 
 let h: Harness;
@@ -107,6 +108,9 @@ describe('a route checks its operation’s parameters from the contract', () => 
     expect((await change({ password: '', repeatPass: ' ' })).body).toMatchObject({ code: 500, msg: '请输入新密码' });
     expect((await h.call('GET', 'member/order/orderDtl', { token: parent, query: { id: '1.5' } })).body).toMatchObject({ code: 500, msg: '订单不存在' });
     expect((await h.call('GET', 'city/getAddress', { query: { lat: '', lng: '121.4' } })).body).toMatchObject({ code: 500, msg: '缺少纬度' });
+    for (const [teacherUserId, msg] of [['', '请选择老师'], ['abc', '老师不存在']]) {
+      expect((await h.call('POST', 'member/order/createOrder', { token: parent, body: { teacherUserId } })).body).toMatchObject({ code: 500, msg });
+    }
   });
 
   test('the form of a call is checked first, then who may call, then the fields', async () => {
@@ -117,4 +121,10 @@ describe('a route checks its operation’s parameters from the contract', () => 
     expect((await h.call('POST', 'member/index/memberDonePunchCard', { ...empty, token: tutor, userType: 'teacher' })).body).toMatchObject({ code: 500, msg: '该功能仅对家长开放' });
     expect((await h.call('POST', 'member/index/memberDonePunchCard', { ...empty, token: parent })).body).toMatchObject({ code: 500, msg: '消息不存在' });
   });
+});
+
+test('a tutor may open every slot of the week, and a booking ask for every one, no more', () => {
+  for (const list of [PARAMETERS.teacher.setDetail.body.properties.tutorInfoDates, PARAMETERS.member.createOrder.body.properties.dateList]) {
+    expect(ruleOf(list)?.max).toBe(CLASS_SLOTS.length);
+  }
 });
