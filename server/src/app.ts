@@ -7,7 +7,6 @@ import type { AppDeps } from './deps';
 import { Refusal } from './domain/refusal';
 import { reviewDueApplications } from './domain/verification';
 import { REFUSED, refusalCode, TOO_LARGE, type Envelope } from './http/envelope';
-
 import { addSecurityHeaders, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security-headers';
 import { commonRoutes } from './routes/common';
 import { memberRoutes } from './routes/member';

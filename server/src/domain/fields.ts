@@ -72,25 +72,9 @@ export function optionalNumber(input: Input, name: string, rule: NumberRule = {}
   return result;
 }
 
-export function number(input: Input, name: string, rule: NumberRule & { required: string }): number {
-  return optionalNumber(input, name, rule) as number;
-}
-
-/** An id: a positive whole number, sent as a number or as digits. */
-export function id(input: Input, name: string, required = '参数错误'): number {
-  return number(input, name, { required, min: 1, integer: true, invalid: required });
-}
-
+/** The id of a path segment (already checked as digits): a positive whole number. */
 export function pathId(value: unknown): number {
-  return id({ value }, 'value', '参数错误');
-}
-
-export function list(input: Input, name: string, max = 100): Input[] {
-  const value = input[name];
-  if (value === undefined || value === null || value === '') return [];
-  if (!Array.isArray(value)) refuse('参数格式不正确');
-  if (value.length > max) refuse('提交的条目过多');
-  return value.map(asInput);
+  return optionalNumber({ value }, 'value', { required: '参数错误', min: 1, integer: true, invalid: '参数错误' })!;
 }
 
 /*
