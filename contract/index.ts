@@ -1,5 +1,6 @@
-/** The contract the client and the stand-in backend share: every operation and its answer record. */
+/** The contract the client and the stand-in backend share: every operation, its parameters and its answer record. */
 export * from './answers';
+export * from './parameters';
 export * from './records';
 export * from './catalogue';
 export * from './live';

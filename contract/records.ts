@@ -3,7 +3,7 @@
  * them and the stand-in's contract test checks its real answers against them. Field names are
  * the backend's own. Objects allow further fields, so a schema lists what readers may rely on.
  */
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 
 /** A value the backend sends as a number in some records and as text in others. */
 export const NumberOrText = Type.Union([Type.Number(), Type.String()]);
@@ -241,21 +241,3 @@ export const TutorFigures = Type.Object({
 
 /** A pending change of a tutor's profile, as stored (its field names are the table's). */
 export const ModifyRequest = Type.Object({ state: Type.String(), submittedAt: Type.Optional(Type.Number()) });
-
-
-/**
- * What a clock-in sends. A clock-in kept on the phone while it had no signal adds its own key
- * (the same clock-in sent twice answers the first one's id) and the time it was made, in
- * milliseconds: up to 24 hours back, never ahead.
- */
-export const ClockInBody = Type.Object({
-  orderId: NumberOrText,
-  classNum: NumberOrText,
-  address: Type.String(),
-  longitude: NumberOrText,
-  latitude: NumberOrText,
-  photos: Type.String(),
-  idempotencyKey: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' })),
-  clockInTime: Type.Optional(Type.Integer()),
-});
-export type ClockInBody = Static<typeof ClockInBody>;

@@ -10,7 +10,6 @@ import { Refusal } from './domain/refusal';
 import { reviewDueApplications } from './domain/verification';
 import { autoConfirmWindowMs, startAutoConfirmation } from './http/auto-confirmation';
 import { REFUSED, refusalCode, TOO_LARGE, type Envelope } from './http/envelope';
-import { validationMessage } from './http/schemas';
 import { addSecurityHeaders, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security-headers';
 import { commonRoutes } from './routes/common';
 import { eventRoutes } from './routes/events';
@@ -94,7 +93,9 @@ export async function buildApp(given: AppDeps): Promise<FastifyInstance> {
       return reply.status(200).send(envelope(code, error.message));
     }
     if (error.statusCode === 413) return reply.status(413).send(envelope(413, '请求内容过大'));
-    if (error.validation) return reply.status(200).send(envelope(REFUSED, validationMessage(error.validation)));
+    // Input is checked by the contract's rules, which refuse with their own messages; any other
+    // schema error is a malformed request.
+    if (error.validation) return reply.status(200).send(envelope(REFUSED, '请求格式不正确'));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       // Pages and files answer with their status, as a browser expects; only operations speak the envelope.
       if (!request.url.startsWith('/api/')) return reply.status(error.statusCode).type('text/plain; charset=utf-8').send(STATUS_CODES[error.statusCode]);

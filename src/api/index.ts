@@ -1,31 +1,35 @@
 /**
  * The API groups: one callable per catalogue operation, each sending one call through the
- * request pipeline and completing with the answer envelope.
+ * request pipeline and completing with the answer envelope. The contract types each call's
+ * parameters and answer.
  */
-import type { AnswerOf, Answers } from '../../contract';
+import type { AnswerOf, Answers, BodyOf, OperationParameters, QueryOf, SegmentOf } from '../../contract';
 import type { Answered, Envelope } from '../common/request/envelope';
 import type { Pipeline } from '../common/request/pipeline';
 import { CATALOGUE, type Operation } from '../../contract/catalogue';
 
 type Params = Record<string, unknown>;
 
-/** A call of operation `O`, completing with answer envelope `E` (the pipeline settles only successes). */
-export type OperationCall<O, E = Envelope> = O extends { params: 'path' }
-  ? (segment: string | number) => Promise<E>
-  : O extends { params: 'none' }
-    ? () => Promise<E>
-    : O extends { params: 'file' }
-      ? (file: Blob, fileName?: string) => Promise<E>
-      : O extends { params: 'body' }
-        ? (body?: Params | string) => Promise<E>
-        : (params?: Params) => Promise<E>;
+/** The input types of the operations, for screens that build a call's fields ahead of the call. */
+export type { BodyOf, QueryOf, SegmentOf };
 
 type Group = keyof typeof CATALOGUE;
+
+/** A call of operation `Name` of `G`, completing with answer envelope `E` (the pipeline settles only successes). */
+export type OperationCall<G extends Group, Name extends keyof (typeof CATALOGUE)[G], E = Envelope> = (typeof CATALOGUE)[G][Name] extends { params: 'path' }
+  ? (segment: SegmentOf<G, Name & keyof OperationParameters[G]>) => Promise<E>
+  : (typeof CATALOGUE)[G][Name] extends { params: 'none' }
+    ? () => Promise<E>
+    : (typeof CATALOGUE)[G][Name] extends { params: 'file' }
+      ? (file: Blob, fileName?: string) => Promise<E>
+      : (typeof CATALOGUE)[G][Name] extends { params: 'body' }
+        ? (body?: BodyOf<G, Name & keyof OperationParameters[G]>) => Promise<E>
+        : (query?: QueryOf<G, Name & keyof OperationParameters[G]>) => Promise<E>;
 
 /** The typed answer of an operation, from the shared contract. */
 export type AnswerEnvelope<G extends Group, Name extends keyof (typeof CATALOGUE)[G]> = Name extends keyof Answers[G] ? Answered<AnswerOf<G, Name>> : Envelope;
 
-export type ApiGroup<G extends Group> = { [Name in keyof (typeof CATALOGUE)[G]]: OperationCall<(typeof CATALOGUE)[G][Name], AnswerEnvelope<G, Name>> };
+export type ApiGroup<G extends Group> = { [Name in keyof (typeof CATALOGUE)[G]]: OperationCall<G, Name, AnswerEnvelope<G, Name>> };
 
 export type Api = { [G in Group]: ApiGroup<G> };
 

@@ -3,7 +3,7 @@
  * fetch a dictionary once per start, and set the unread badge of the messages tab.
  */
 import type { TabBar } from '../platform/types';
-import type { Api } from '../api';
+import type { Api, BodyOf } from '../api';
 import type { StorageService } from '../common/utils/auth';
 import type { DialogService } from '../common/utils/dialog';
 import type { Router } from '../common/utils/router';
@@ -15,11 +15,14 @@ import type { SignInReturn } from './sign-in-return';
 
 export const MOBILE_BIND_ROUTE = '/pages/account/mobile-bind';
 
+/** What a sign-in sends besides the user type, which the session adds. */
+export type SignInCredentials = Omit<BodyOf<'member', 'login'>, 'userType'>;
+
 export interface SessionActions {
   /** Signs in; completes on the home tab. Fails when the sign-in does not reach it: a failing
    * call (its notice already shown), an account without a mobile number or without a password
    * (the mobile binding page opened instead). */
-  login(credentials: Record<string, unknown>): Promise<void>;
+  login(credentials: SignInCredentials): Promise<void>;
   /** Where a completed sign-in goes: back where a prompt asked for it (and on to the page it
    * refused), else the home tab. */
   afterSignIn(): Promise<void>;

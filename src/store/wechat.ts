@@ -1,6 +1,6 @@
 /** WeChat sign-in and binding over the platform's WeChat provider. */
 import type { DeviceInfo, WeChatAuthResult, WeChatProvider } from '../platform/types';
-import type { Api } from '../api';
+import type { Api, BodyOf } from '../api';
 import type { SessionActions } from './actions';
 import type { SessionStore } from './session';
 
@@ -33,8 +33,8 @@ export function createWeChatSignIn({ provider, device, session, actions, api }: 
   /** The credentials of a WeChat result. In a mini program the sign-in code stands for the open
    * id; on the app platform the open id goes out under `appOpenIdField`, beside the union id and
    * the authorisation's one-time code. */
-  function credentials(result: WeChatAuthResult, appOpenIdField: 'wxMiniOpenId' | 'wxOpenId'): Record<string, unknown> {
-    const record: Record<string, unknown> = { loginType: session.state.loginType };
+  function credentials(result: WeChatAuthResult, appOpenIdField: 'wxMiniOpenId' | 'wxOpenId'): BodyOf<'member', 'bindWx'> {
+    const record: BodyOf<'member', 'bindWx'> = { loginType: session.state.loginType };
     if (device.uniPlatform === 'mp-weixin') record.wxMiniOpenId = result.code;
     else Object.assign(record, appIdentity(result, appOpenIdField));
     return record;

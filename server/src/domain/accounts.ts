@@ -1,11 +1,12 @@
 /** Sign-in by password, SMS code and WeChat, binding, passwords and account deletion. */
+import { PARAMETERS, SIGN_IN, WECHAT_FIELDS } from '../../../contract';
 import type { Store } from '../db/store';
 import type { AppDeps } from '../deps';
 import { hashPassword, isAcceptablePassword, verifyPassword } from './auth/passwords';
 import { accountKey, countAttempt, ensureNotLocked, forgetFailures, recordFailure, type Attempt } from './auth/sign-in-limit';
 import { consumeCode } from './auth/sms-codes';
 import { endOtherSessions, issueToken } from './auth/tokens';
-import { text, type Input } from './fields';
+import { checkedText, textField, type Input } from './fields';
 import { refuse } from './refusal';
 import { forgetUploadsOf } from './uploads';
 import { createUser, findByMobile, findUser, type User, type UserType } from './users';
@@ -17,8 +18,8 @@ function unknownAccount(): Promise<string> {
   return unknownAccountHash;
 }
 
-const MOBILE_RULE = { required: '请输入手机号', pattern: /^1[3-9]\d{9}$/, invalid: '请输入正确的手机号', max: 11 };
-const CODE_RULE = { required: '请输入验证码', max: 6 };
+const SIGN_IN_FIELDS = SIGN_IN.properties;
+const RESET_FIELDS = PARAMETERS.common.updatePass.body.properties;
 
 export interface WeChatIdentity {
   openId: string;
@@ -42,10 +43,10 @@ function checkCode(store: Store, mobile: string, code: string, now: number): voi
  * The WeChat identity of a body (the open id under `openIdField`), vouched for by the provider
  * with the one-time code of the authorisation, which this uses up.
  */
-export function weChatIdentity(deps: AppDeps, body: Input, openIdField = 'wxMiniOpenId'): WeChatIdentity {
-  const openId = text(body, openIdField, { required: '微信授权信息缺失', max: 128 });
-  const unionId = text(body, 'unionid', { max: 128 });
-  const authCode = text(body, 'authCode', { max: 64 });
+export function weChatIdentity(deps: AppDeps, body: Input, openIdField: 'wxMiniOpenId' | 'wxOpenId' = 'wxMiniOpenId'): WeChatIdentity {
+  const openId = textField(body, WECHAT_FIELDS, openIdField);
+  const unionId = textField(body, WECHAT_FIELDS, 'unionid');
+  const authCode = textField(body, WECHAT_FIELDS, 'authCode');
   if (!deps.wechat.redeem({ openId, unionId, authCode })) refuse('微信授权已失效，请重新授权');
   return { openId, unionId };
 }
@@ -74,11 +75,11 @@ export interface SignInRequest {
  */
 export async function signIn(deps: AppDeps, userType: UserType, { body, address, now }: SignInRequest): Promise<string | undefined> {
   const { store } = deps;
-  const loginType = text(body, 'loginType', { required: '登录方式不正确', max: 10 });
+  const loginType = checkedText(body, 'loginType');
 
   if (loginType === 'pass') {
-    const mobile = text(body, 'username', MOBILE_RULE);
-    const password = text(body, 'password', { required: '请输入密码', max: 64 });
+    const mobile = textField(body, SIGN_IN_FIELDS, 'username');
+    const password = textField(body, SIGN_IN_FIELDS, 'password');
     const attempt = countAttempt(store, { account: accountKey(userType, mobile), address, now });
     const user = findByMobile(store, userType, mobile);
     const matches = await verifyPassword(password, user?.password_hash ?? (await unknownAccount()));
@@ -88,8 +89,8 @@ export async function signIn(deps: AppDeps, userType: UserType, { body, address,
   }
 
   if (loginType === 'phone') {
-    const mobile = text(body, 'username', MOBILE_RULE);
-    const code = text(body, 'code', CODE_RULE);
+    const mobile = textField(body, SIGN_IN_FIELDS, 'username');
+    const code = textField(body, SIGN_IN_FIELDS, 'code');
     checkCode(store, mobile, code, now);
     const user = findByMobile(store, userType, mobile) ?? createUser(store, { userType, mobile, now });
     return signedIn(deps, user, now);
@@ -110,9 +111,9 @@ export async function signIn(deps: AppDeps, userType: UserType, { body, address,
 /** A WeChat account without a mobile number binds one: the SMS code proves the number. */
 async function bindMobile(deps: AppDeps, userType: UserType, { body, address, now }: SignInRequest): Promise<string> {
   const { store } = deps;
-  const mobile = text(body, 'username', MOBILE_RULE);
-  const code = text(body, 'code', CODE_RULE);
-  const password = text(body, 'password', { required: '请输入密码', max: 64 });
+  const mobile = textField(body, SIGN_IN_FIELDS, 'username');
+  const code = textField(body, SIGN_IN_FIELDS, 'code');
+  const password = textField(body, SIGN_IN_FIELDS, 'password');
   const attempt: Attempt = { account: accountKey(userType, mobile), address, now };
   ensureNotLocked(store, attempt);
   const identity = weChatIdentity(deps, body);
@@ -148,8 +149,8 @@ async function bindMobile(deps: AppDeps, userType: UserType, { body, address, no
  * of the two it did.
  */
 export async function changePassword(store: Store, user: User, body: Input, token: string): Promise<'set' | 'changed'> {
-  const current = text(body, 'password', { max: 64 });
-  const next = text(body, 'repeatPass', { required: '请输入新密码', max: 64 });
+  const current = checkedText(body, 'password');
+  const next = checkedText(body, 'repeatPass');
   if (user.password_hash && !(await verifyPassword(current, user.password_hash))) refuse('原密码错误');
   checkPasswordRule(next);
   const passwordHash = await hashPassword(next);
@@ -162,10 +163,10 @@ export async function changePassword(store: Store, user: User, body: Input, toke
 
 /** Resets a password with an SMS code and ends every sign-in of the account. */
 export async function resetPassword(store: Store, userType: UserType, body: Input, now: number): Promise<void> {
-  const mobile = text(body, 'username', MOBILE_RULE);
-  const password = text(body, 'password', { required: '请输入新密码', max: 64 });
-  const repeat = text(body, 'repeatPass', { required: '请再次输入新密码', max: 64 });
-  const code = text(body, 'code', CODE_RULE);
+  const mobile = textField(body, RESET_FIELDS, 'username');
+  const password = textField(body, RESET_FIELDS, 'password');
+  const repeat = textField(body, RESET_FIELDS, 'repeatPass');
+  const code = textField(body, RESET_FIELDS, 'code');
   if (password !== repeat) refuse('两次输入的密码不一致');
   checkPasswordRule(password);
   const user = findByMobile(store, userType, mobile);

@@ -1,6 +1,7 @@
 /** Recharges through WeChat Pay and the bill records of the ledger. */
+import { PARAMETERS } from '../../../contract';
 import type { Store } from '../db/store';
-import { optionalNumber, paging, text, type Input } from './fields';
+import { checkedText, numberField, paging, type Input } from './fields';
 import { fenToYuan, yuanToFen } from './money';
 import { startWeChatPayment, type PaymentStarter } from './orders';
 import { refuse } from './refusal';
@@ -11,13 +12,13 @@ const MAX_RECHARGE_FEN = 5_000_000;
 
 /** Starts a recharge and answers the parameters of its WeChat payment. */
 export function startRecharge(deps: PaymentStarter, member: User, body: Input, now: number) {
-  if (text(body, 'payType', { max: 10 }) !== 'weixin') refuse('充值仅支持微信支付');
+  if (checkedText(body, 'payType') !== 'weixin') refuse('充值仅支持微信支付');
   const definedFen = yuanToFen(body.definedPrice ?? '0');
   if (definedFen === undefined) refuse('充值金额不正确');
   let amountFen = definedFen;
   let giveFen = 0;
   if (definedFen === 0) {
-    const activityId = optionalNumber(body, 'activityId', { required: '请选择或输入充值金额', integer: true, invalid: '充值套餐不存在' })!;
+    const activityId = numberField(body, PARAMETERS.member.recharge.body.properties, 'activityId')!;
     const activity = deps.store.first(deps.store.q.selectFrom('activities').selectAll().where('id', '=', activityId));
     if (!activity) refuse('充值套餐不存在');
     amountFen = activity.recharge_fen;
@@ -29,7 +30,7 @@ export function startRecharge(deps: PaymentStarter, member: User, body: Input, n
 
 /** The user's ledger rows, newest first by their time (rows are not always written in time order); `pm` "1" money in, "0" money out, "" both. */
 export function billRows(store: Store, user: User, query: Input) {
-  const pm = text(query, 'pm', { max: 1 });
+  const pm = checkedText(query, 'pm');
   if (pm !== '' && pm !== '0' && pm !== '1') refuse('参数错误');
   const { limit, offset } = paging(query);
   let select = store.q.selectFrom('ledger').selectAll().where('user_id', '=', user.id);

@@ -1,9 +1,10 @@
 /** A tutor's bank cards and withdrawals to them. */
 import type { Selectable } from 'kysely';
+import { CARD_FIELDS, PARAMETERS } from '../../../contract';
 import type { BankCardsTable } from '../db/schema';
 import type { Store } from '../db/store';
 import { findBank, type Addresser } from './content';
-import { optionalNumber, text, type Input } from './fields';
+import { checkedId, numberField, textField, type Input } from './fields';
 import { yuanText, yuanToFen } from './money';
 import { noticeHtml, sendNotice } from './notices';
 import { refuse } from './refusal';
@@ -16,12 +17,12 @@ const FEE_PERCENT = 10;
 type Card = Selectable<BankCardsTable>;
 
 function cardFields(store: Store, body: Input) {
-  const real_name = text(body, 'realName', { required: '请填写开卡姓名', max: 20, label: '开卡姓名' });
-  const card_number = text(body, 'cardNumber', { required: '请输入银行卡号', pattern: /^\d{12,19}$/, invalid: '银行卡号格式不正确', max: 19 });
-  const bank_id = optionalNumber(body, 'bankId', { required: '请选择银行名称', integer: true, invalid: '请选择银行名称' })!;
+  const real_name = textField(body, CARD_FIELDS, 'realName');
+  const card_number = textField(body, CARD_FIELDS, 'cardNumber');
+  const bank_id = numberField(body, CARD_FIELDS, 'bankId')!;
   if (!findBank(store, bank_id)) refuse('请选择银行名称');
-  const opening_bank = text(body, 'openingBank', { required: '请输入开户行', max: 50, label: '开户行' });
-  const bank_address = text(body, 'bankAddress', { required: '请输入开户地址', max: 100, label: '开户地址' });
+  const opening_bank = textField(body, CARD_FIELDS, 'openingBank');
+  const bank_address = textField(body, CARD_FIELDS, 'bankAddress');
   return { real_name, card_number, bank_id, opening_bank, bank_address };
 }
 
@@ -63,7 +64,7 @@ export function addCard(store: Store, tutor: User, body: Input, now: number): vo
 }
 
 export function editCard(store: Store, tutor: User, body: Input): void {
-  const card = ownCard(store, tutor, optionalNumber(body, 'id', { required: '银行卡不存在', integer: true, invalid: '银行卡不存在' })!);
+  const card = ownCard(store, tutor, checkedId(body, 'id'));
   store.run(store.q.updateTable('bank_cards').set(cardFields(store, body)).where('id', '=', card.id));
 }
 
@@ -78,7 +79,7 @@ export function applyWithdrawal(store: Store, tutor: User, body: Input, now: num
   if (body.extractPrice === undefined || body.extractPrice === '') refuse('请输入提现金额');
   if (amountFen === undefined || amountFen <= 0) refuse('提现金额不正确');
   if (body.bankCardId === undefined || body.bankCardId === '' || body.bankCardId === null) refuse('请选择银行卡');
-  const card = ownCard(store, tutor, optionalNumber(body, 'bankCardId', { required: '请选择银行卡', integer: true, invalid: '请选择银行卡' })!);
+  const card = ownCard(store, tutor, numberField(body, PARAMETERS.teacher.moneyOpen.body.properties, 'bankCardId')!);
   const feeFen = Math.round((amountFen * FEE_PERCENT) / 100);
   store.tx(() => {
     const { lastInsertRowid } = store.run(store.q.insertInto('withdrawals').values({ teacher_id: tutor.id, card_id: card.id, amount_fen: amountFen, fee_fen: feeFen, created_at: now }));

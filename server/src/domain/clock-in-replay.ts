@@ -6,7 +6,8 @@
  * first one's id instead of making another, or failing as "already clocked in".
  */
 import type { Store } from '../db/store';
-import { optionalNumber, text, type Input } from './fields';
+import { PARAMETERS } from '../../../contract';
+import { checkedText, numberField, type Input } from './fields';
 import { refuse } from './refusal';
 
 /** How far back a kept clock-in may have been made. */
@@ -14,16 +15,14 @@ export const KEPT_CLOCK_IN_MAX_AGE_MS = 24 * 3600_000;
 /** How far a phone's clock may run ahead of the stand-in's. */
 export const CLOCK_SKEW_MS = 5 * 60_000;
 
-const KEY = /^[A-Za-z0-9_-]{8,64}$/;
-
 /** The clock-in's key, if the phone sent one. */
 export function clockInKey(body: Input): string | null {
-  return text(body, 'idempotencyKey', { max: 64, pattern: KEY, invalid: '打卡请求标识不正确' }) || null;
+  return checkedText(body, 'idempotencyKey') || null;
 }
 
 /** When the clock-in was made: the time the phone sent (milliseconds), or now. */
 export function clockInTime(body: Input, now: number): number {
-  const at = optionalNumber(body, 'clockInTime', { integer: true, min: 0, invalid: '打卡时间不正确' });
+  const at = numberField(body, PARAMETERS.teacher.finish.body.properties, 'clockInTime');
   if (at === undefined) return now;
   if (at > now + CLOCK_SKEW_MS) refuse('打卡时间不正确');
   if (at < now - KEPT_CLOCK_IN_MAX_AGE_MS) refuse('打卡时间已超过24小时，无法补交');

@@ -3,13 +3,14 @@
  * them near a position. A tutor sees a parent's contact masked unless the two share an order.
  */
 import { sql, type RawBuilder, type Selectable } from 'kysely';
+import { DEMAND_FIELDS, PARAMETERS } from '../../../contract';
 import type { DemandsTable } from '../db/schema';
 import type { Store } from '../db/store';
 import { dictLabel } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
 import { subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
 import { coarseAddress, coarsePosition } from './coarse-place';
-import { likePattern, searchText, optionalNumber, paging, text, type Input } from './fields';
+import { checkedId, likePattern, numberField, paging, searchText, textField, type Input } from './fields';
 import { distanceMetres, distanceText, type Position } from './geo';
 import { hideMobile, hideText } from './masks';
 import { refuse } from './refusal';
@@ -23,10 +24,10 @@ export type Demand = Selectable<DemandsTable>;
 
 function demandFields(body: Input) {
   const contact = contactFields(body);
-  const subject = optionalNumber(body, 'subject', { required: '请选择科目', integer: true, invalid: '科目不正确' })!;
+  const subject = numberField(body, DEMAND_FIELDS, 'subject')!;
   if (!subjectById(subject)) refuse('科目不正确');
-  const class_time = text(body, 'classTime', { required: '请选择授课时间', max: 100, label: '授课时间' });
-  const week_num = optionalNumber(body, 'weekNum', { required: '请选择课时', integer: true, min: 1, max: 1000, invalid: '课时需为正整数' })!;
+  const class_time = textField(body, DEMAND_FIELDS, 'classTime');
+  const week_num = numberField(body, DEMAND_FIELDS, 'weekNum')!;
   return { ...contact, subject, class_time, week_num };
 }
 
@@ -94,7 +95,8 @@ export function ownDemand(store: Store, user: User, id: number): Demand {
 
 /** The student a new demand is for: `studentId`, or the chosen student's `id` that the form carries. */
 function linkedStudent(store: Store, user: User, body: Input): number | null {
-  const candidate = optionalNumber(body, 'studentId', { integer: true, invalid: '学生不存在' }) ?? optionalNumber(body, 'id', { integer: true, invalid: '学生不存在' });
+  const fields = PARAMETERS.member.addDemand.body.properties;
+  const candidate = numberField(body, fields, 'studentId') ?? numberField(body, fields, 'id');
   if (candidate === undefined) return null;
   const student = store.first(store.q.selectFrom('students').select('id').where('id', '=', candidate).where('member_id', '=', user.id));
   return student?.id ?? null;
@@ -114,7 +116,7 @@ export function addDemand(store: Store, user: User, body: Input, now: number): n
 }
 
 export function editDemand(store: Store, user: User, body: Input): void {
-  const demand = ownDemand(store, user, optionalNumber(body, 'id', { required: '需求不存在', integer: true, invalid: '需求不存在' })!);
+  const demand = ownDemand(store, user, checkedId(body, 'id'));
   const fields = demandFields(body);
   store.tx(() => {
     store.run(store.q.updateTable('demands').set(fields).where('id', '=', demand.id));
@@ -132,8 +134,8 @@ export function deleteDemand(store: Store, user: User, id: number): void {
 
 /** Shows the demand in the hall or takes it off; answers whether it is shown now. */
 export function setShowFlag(store: Store, user: User, body: Input): boolean {
-  const demand = ownDemand(store, user, optionalNumber(body, 'id', { required: '需求不存在', integer: true, invalid: '需求不存在' })!);
-  const showFlag = text(body, 'showFlag', { required: '参数错误', max: 1 });
+  const demand = ownDemand(store, user, checkedId(body, 'id'));
+  const showFlag = textField(body, PARAMETERS.member.updown.body.properties, 'showFlag');
   if (showFlag !== '0' && showFlag !== '1') refuse('参数错误');
   store.tx(() => {
     store.run(store.q.updateTable('demands').set({ show_flag: showFlag }).where('id', '=', demand.id));
@@ -163,13 +165,14 @@ export function listOwnDemands(store: Store, user: User, query: Input) {
 
 function hallConditions(query: Input): RawBuilder<unknown>[] {
   const conditions: RawBuilder<unknown>[] = [sql`r.show_flag = '1'`];
-  const sex = text(query, 'sex', { max: 2 });
+  const fields = PARAMETERS.teacher.demandList.query.properties;
+  const sex = textField(query, fields, 'sex');
   if (sex) conditions.push(sql`r.sex = ${sex}`);
-  const grade = optionalNumber(query, 'grade', { integer: true, min: 1, invalid: '年级不正确' });
+  const grade = numberField(query, fields, 'grade');
   if (grade !== undefined) conditions.push(sql`r.grade = ${grade}`);
-  const subject = optionalNumber(query, 'subject', { integer: true, min: 1, invalid: '科目不正确' });
+  const subject = numberField(query, fields, 'subject');
   if (subject !== undefined) conditions.push(inList(sql.ref('r.subject'), subjectIdsFor(subject)));
-  const searchName = searchText(query, 'searchName');
+  const searchName = searchText(query, fields, 'searchName');
   if (searchName) {
     const grades = GRADES.filter((item) => item.label.includes(searchName)).map((item) => item.id);
     conditions.push(

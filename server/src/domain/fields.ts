@@ -3,6 +3,8 @@
  * limits, so unknown fields are ignored and never stored; a bad field is refused with its own
  * message.
  */
+import type { TSchema } from '@sinclair/typebox';
+import { fieldRefusal, ruleOf } from '../../../contract';
 import { refuse } from './refusal';
 
 export type Input = Record<string, unknown>;
@@ -43,8 +45,8 @@ export function text(input: Input, name: string, rule: TextRule = {}): string {
  * A search text, without control characters: SQLite ends a LIKE pattern at a NUL, which turned a
  * search into one that matches everything.
  */
-export function searchText(input: Input, name: string, max = 30): string {
-  return text(input, name, { max }).replace(/[\u0000-\u001f\u007f]/g, '').trim();
+export function searchText<F extends Fields>(input: Input, fields: F, name: keyof F & string): string {
+  return textField(input, fields, name).replace(/[\u0000-\u001f\u007f]/g, '').trim();
 }
 
 interface NumberRule {
@@ -70,25 +72,71 @@ export function optionalNumber(input: Input, name: string, rule: NumberRule = {}
   return result;
 }
 
-export function number(input: Input, name: string, rule: NumberRule & { required: string }): number {
-  return optionalNumber(input, name, rule) as number;
-}
-
-/** An id: a positive whole number, sent as a number or as digits. */
-export function id(input: Input, name: string, required = '参数错误'): number {
-  return number(input, name, { required, min: 1, integer: true, invalid: required });
-}
-
+/** The id of a path segment (already checked as digits): a positive whole number. */
 export function pathId(value: unknown): number {
-  return id({ value }, 'value', '参数错误');
+  return optionalNumber({ value }, 'value', { required: '参数错误', min: 1, integer: true, invalid: '参数错误' })!;
 }
 
-export function list(input: Input, name: string, max = 100): Input[] {
+/*
+ * Fields that the route's contract has already checked (see `contract/parameters.ts`): they are
+ * only converted here, never refused.
+ */
+
+/** A checked text: trimmed, "" when blank. */
+export function checkedText(input: Input, name: string): string {
   const value = input[name];
-  if (value === undefined || value === null || value === '') return [];
-  if (!Array.isArray(value)) refuse('参数格式不正确');
-  if (value.length > max) refuse('提交的条目过多');
-  return value.map(asInput);
+  return isBlank(value) ? '' : String(value).trim();
+}
+
+/** A checked number, sent as a number or as its digits; undefined when blank. */
+export function checkedNumber(input: Input, name: string): number | undefined {
+  const value = input[name];
+  return isBlank(value) ? undefined : Number(typeof value === 'string' ? value.trim() : value);
+}
+
+/** A checked required number (an id, say). */
+export function checkedId(input: Input, name: string): number {
+  return checkedNumber(input, name)!;
+}
+
+/** A checked list of records. */
+export function checkedList(input: Input, name: string): Input[] {
+  const value = input[name];
+  return Array.isArray(value) ? value.map(asInput) : [];
+}
+
+/*
+ * Fields whose rule the contract writes and the handler applies where it reads them (the
+ * contract's `Later` fields): `fields` are the operation's field schemas.
+ */
+
+/** An operation's field schemas, by name: only a field the contract lists can be read. */
+type Fields = Record<string, TSchema>;
+
+function applyRule(input: Input, fields: Fields, name: string): void {
+  const schema = fields[name];
+  const rule = schema && ruleOf(schema);
+  if (!rule) throw new Error(`the contract gives ${name} no rule`);
+  const message = fieldRefusal(input[name], rule);
+  if (message !== undefined) refuse(message);
+}
+
+/** A text field under its contract rule: trimmed, "" when blank. */
+export function textField<F extends Fields>(input: Input, fields: F, name: keyof F & string): string {
+  applyRule(input, fields, name);
+  return checkedText(input, name);
+}
+
+/** A number field under its contract rule; undefined when blank. */
+export function numberField<F extends Fields>(input: Input, fields: F, name: keyof F & string): number | undefined {
+  applyRule(input, fields, name);
+  return checkedNumber(input, name);
+}
+
+/** A list field under its contract rule. */
+export function listField<F extends Fields>(input: Input, fields: F, name: keyof F & string): Input[] {
+  applyRule(input, fields, name);
+  return checkedList(input, name);
 }
 
 export const PAGE_SIZE_LIMIT = 100;

@@ -9,7 +9,7 @@
 import { sql } from 'kysely';
 import type { Store } from '../db/store';
 import { subjectById } from '../reference/subjects';
-import { optionalNumber, text, type Input } from './fields';
+import { checkedId, checkedText, type Input } from './fields';
 import { lessonPrice, yuanText } from './money';
 import { noticeHtml, sendNotice } from './notices';
 import { COMPLETED, RUNNING } from './orders';
@@ -20,7 +20,6 @@ import { credit } from './wallet';
 
 export type ConfirmedBy = 'member' | 'auto' | 'service';
 
-export const DISPUTE_REASON_MAX = 200;
 export const DISPUTE_NOTICE = '家长对本次课时有异议，客服将联系您';
 
 interface Wording {
@@ -165,7 +164,7 @@ export function confirmDueLessons(store: Store, now: number, windowMs: number, o
 
 /** The parent's clock-in notice `body.id` and its clock-in, or a refusal. */
 export function ownClockInNotice(store: Store, member: User, body: Input) {
-  const noticeId = optionalNumber(body, 'id', { required: '消息不存在', integer: true, invalid: '消息不存在' })!;
+  const noticeId = checkedId(body, 'id');
   const q = store.q;
   const notice = store.first(q.selectFrom('notices').selectAll().where('id', '=', noticeId).where('user_id', '=', member.id).where('category', '=', '打卡通知'));
   if (!notice || notice.punch_id === null) refuse('消息不存在');
@@ -188,7 +187,7 @@ export function closedMessage(store: Store, punchId: number): string {
  * among the open disputes.
  */
 export function disputeLesson(store: Store, member: User, body: Input, now: number): void {
-  const reason = text(body, 'reason', { required: '请填写异议原因', max: DISPUTE_REASON_MAX, label: '异议原因' });
+  const reason = checkedText(body, 'reason');
   store.tx(() => {
     const lesson = ownClockInNotice(store, member, body);
     const { notice, punch, order } = lesson;

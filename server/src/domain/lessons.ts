@@ -4,9 +4,10 @@
  * tutor's are all of their clock-ins.
  */
 import { sql } from 'kysely';
+import { PARAMETERS } from '../../../contract';
 import type { Store } from '../db/store';
 import { subjectById } from '../reference/subjects';
-import { optionalNumber, paging, text, type Input } from './fields';
+import { checkedId, numberField, paging, textField, type Input } from './fields';
 import { closedMessage, ownClockInNotice, settleConfirmed } from './lesson-settlement';
 import { DEFAULT_AUTO_CONFIRM_MS, lessonState, standingOf } from './lesson-state';
 import { noticeHtml, sendNotice } from './notices';
@@ -29,19 +30,20 @@ function isHalfStep(value: number): boolean {
  * and the time it was made: sent again, it answers the first sending's id.
  */
 export function clockIn(store: Store, tutor: User, body: Input, now: number): number {
-  const orderId = optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!;
+  const orderId = checkedId(body, 'orderId');
   const key = clockInKey(body);
   const replayed = earlierClockIn(store, tutor.id, key, orderId);
   if (replayed !== null) return replayed;
   const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId).where('teacher_id', '=', tutor.id));
   if (!order) refuse('订单不存在');
   if (order.state !== RUNNING) refuse('该订单不在进行中');
-  const photos = text(body, 'photos', { required: '请上传打卡图片', max: 100 });
+  const fields = PARAMETERS.teacher.finish.body.properties;
+  const photos = textField(body, fields, 'photos');
   ensureOwnUpload(store, tutor.id, photos, '请重新上传打卡图片');
-  const address = text(body, 'address', { required: '请选择打卡地点', max: 200 });
-  const latitude = optionalNumber(body, 'latitude', { min: -90, max: 90, invalid: '位置不正确' }) ?? null;
-  const longitude = optionalNumber(body, 'longitude', { min: -180, max: 180, invalid: '位置不正确' }) ?? null;
-  const classNum = optionalNumber(body, 'classNum', { required: '请输入上几节课', invalid: '课时仅支持整数和0.5' })!;
+  const address = textField(body, fields, 'address');
+  const latitude = numberField(body, fields, 'latitude') ?? null;
+  const longitude = numberField(body, fields, 'longitude') ?? null;
+  const classNum = numberField(body, fields, 'classNum')!;
   if (classNum <= 0 || !isHalfStep(classNum)) refuse('课时需大于0，且仅支持整数和0.5');
   const madeAt = clockInTime(body, now);
   const day = localDay(madeAt);

@@ -3,8 +3,10 @@
  * refuses a body whose amounts disagree. A wallet payment happens in the same transaction as
  * the order; a WeChat payment leaves the order unpaid until the provider settles it.
  */
+import type { TSchema } from '@sinclair/typebox';
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
+import { BOOKED_SLOT, ORDER_PAYMENT, PARAMETERS } from '../../../contract';
 import type { OrdersTable } from '../db/schema';
 import type { Store } from '../db/store';
 import type { PayProvider } from '../deps';
@@ -12,7 +14,7 @@ import { slotById, slotTime, weekName } from '../reference/class-slots';
 import { dictLabel } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
 import { subjectById } from '../reference/subjects';
-import { list, optionalNumber, text, type Input } from './fields';
+import { checkedId, checkedText, listField, numberField, textField, type Input } from './fields';
 import { fenToYuan, lessonPrice, yuanToFen } from './money';
 import { noticeHtml, sendNotice } from './notices';
 import { refuse } from './refusal';
@@ -36,13 +38,14 @@ export const MAX_HOURS_PER_PURCHASE = 200;
 type PayType = 'yue' | 'weixin';
 
 function payType(body: Input): PayType {
-  const value = text(body, 'payType', { required: '请选择支付方式', max: 10 });
+  const value = textField(body, ORDER_PAYMENT, 'payType');
   if (value !== 'yue' && value !== 'weixin') refuse('支付方式不正确');
   return value;
 }
 
-function hours(body: Input, name: string): number {
-  const value = optionalNumber(body, name, { required: '请输入课时', integer: true, min: 1, invalid: '课时需为不少于1的整数' })!;
+/** The hours bought, field `name` of an order operation's `fields`. */
+function hours(body: Input, fields: Record<string, TSchema>, name: string): number {
+  const value = numberField(body, fields, name)!;
   if (value > MAX_HOURS_PER_PURCHASE) refuse(`单次购买课时不能超过${MAX_HOURS_PER_PURCHASE}课时`);
   return value;
 }
@@ -220,19 +223,20 @@ export function startWeChatPayment(
 
 export function createOrder(deps: PaymentStarter, member: User, body: Input, now: number): Purchase<{ orderId: number; orderNo: string }> {
   const { store } = deps;
-  const tutor = findListedTutor(store, optionalNumber(body, 'teacherUserId', { required: '请选择老师', integer: true, invalid: '老师不存在' })!);
-  const student = ownStudent(store, member, optionalNumber(body, 'studentId', { required: '请选择学生', integer: true, invalid: '请选择学生' })!);
-  const subjectId = optionalNumber(body, 'subjectId', { required: '请选择科目', integer: true, invalid: '科目不正确' })!;
+  const tutor = findListedTutor(store, checkedId(body, 'teacherUserId'));
+  const fields = PARAMETERS.member.createOrder.body.properties;
+  const student = ownStudent(store, member, numberField(body, fields, 'studentId')!);
+  const subjectId = numberField(body, fields, 'subjectId')!;
   const taught = store.first(store.q.selectFrom('tutor_subjects').select('salary_fen').where('teacher_id', '=', tutor.id).where('subject_id', '=', subjectId));
   if (!taught) refuse('该老师未开设此科目');
   if (yuanToFen(body.salary) !== taught.salary_fen) refuse('课时单价已变动，请刷新后重试');
-  const bought = hours(body, 'totalClassHourNum');
+  const bought = hours(body, fields, 'totalClassHourNum');
   const amountFen = lessonPrice(taught.salary_fen, bought);
   if (yuanToFen(body.totalMoney) !== amountFen) refuse('订单金额不正确，请刷新后重试');
   const open = new Set(tutorSlotIds(store, tutor.id));
-  const slots = list(body, 'dateList', 35).map((entry) => {
-    const slot = slotById(optionalNumber(entry, 'workTime', { required: '请选择预约时段', integer: true, invalid: '预约时段不正确' })!);
-    if (!slot || slot.week !== optionalNumber(entry, 'weekNum', { integer: true, invalid: '预约时段不正确' }) || !open.has(slot.id)) refuse('预约时段不正确');
+  const slots = listField(body, fields, 'dateList').map((entry) => {
+    const slot = slotById(numberField(entry, BOOKED_SLOT.properties, 'workTime')!);
+    if (!slot || slot.week !== numberField(entry, BOOKED_SLOT.properties, 'weekNum') || !open.has(slot.id)) refuse('预约时段不正确');
     return slot;
   });
   if (slots.length === 0) refuse('请选择预约时段');
@@ -282,7 +286,7 @@ export function createOrder(deps: PaymentStarter, member: User, body: Input, now
 /** Pays an unpaid order; its amount is the order's own. */
 export function payUnpaidOrder(deps: PaymentStarter, member: User, body: Input, now: number): Purchase<object> {
   const { store } = deps;
-  const order = ownOrder(store, member, optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
+  const order = ownOrder(store, member, checkedId(body, 'orderId'));
   if (order.state !== UNPAID) refuse('该订单无需支付');
   ensureTutorPresent(order);
   const method = payType(body);
@@ -299,10 +303,10 @@ export function payUnpaidOrder(deps: PaymentStarter, member: User, body: Input, 
 /** Renews an order with more hours at the order's own hourly price. */
 export function renewOrder(deps: PaymentStarter, member: User, body: Input, now: number): Purchase<object> {
   const { store } = deps;
-  const order = ownOrder(store, member, optionalNumber(body, 'orderId', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
+  const order = ownOrder(store, member, checkedId(body, 'orderId'));
   if (order.state === UNPAID) refuse('请先支付该订单');
   ensureTutorPresent(order);
-  const bought = hours(body, 'amount');
+  const bought = hours(body, PARAMETERS.member.createOrderXy.body.properties, 'amount');
   const amountFen = lessonPrice(order.salary_fen, bought);
   const method = payType(body);
   return store.tx(() => {
@@ -318,7 +322,7 @@ export function renewOrder(deps: PaymentStarter, member: User, body: Input, now:
 const LIST_LIMIT = 500;
 
 export function listOrders(store: Store, user: User, query: Input, now: number) {
-  const state = text(query, 'state', { max: 2 });
+  const state = checkedText(query, 'state');
   let select = store.q.selectFrom('orders').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT);
   select = user.user_type === 'member' ? select.where('member_id', '=', user.id) : select.where('teacher_id', '=', user.id).where('state', '!=', UNPAID);
   if (state === '10') select = select.where('state', '=', RUNNING);
@@ -329,7 +333,7 @@ export function listOrders(store: Store, user: User, query: Input, now: number) 
 }
 
 export function orderDetail(store: Store, user: User, query: Input, now: number) {
-  const order = visibleOrder(store, user, optionalNumber(query, 'id', { required: '订单不存在', integer: true, invalid: '订单不存在' })!);
+  const order = visibleOrder(store, user, checkedId(query, 'id'));
   return orderRecords(store, [order], now)[0]!;
 }
 

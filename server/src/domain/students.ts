@@ -1,10 +1,11 @@
 /** A parent's children: the contact and lesson address that demands and orders are built from. */
 import type { Selectable } from 'kysely';
+import { CONTACT_FIELDS } from '../../../contract';
 import type { StudentsTable } from '../db/schema';
 import type { Store } from '../db/store';
 import { dictLabel, isDictValue } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
-import { number, optionalNumber, paging, text, type Input } from './fields';
+import { checkedId, numberField, paging, textField, type Input } from './fields';
 import { refuse } from './refusal';
 import { formatTime } from './time';
 import type { User } from './users';
@@ -13,17 +14,17 @@ export type Student = Selectable<StudentsTable>;
 
 /** The contact and pupil fields shared by students and demands, checked in the form's order. */
 export function contactFields(body: Input) {
-  const link_man = text(body, 'linkMan', { required: '请输入联系人', max: 20, label: '联系人' });
-  const link_phone = text(body, 'linkPhone', { required: '请输入联系电话', pattern: /^1[3-9]\d{9}$/, invalid: '请输入正确的手机号', max: 11 });
-  const address = text(body, 'address', { required: '请选择上门地址', max: 100, label: '上门地址' });
-  const latitude = number(body, 'latitude', { required: '请选择上门地址', min: -90, max: 90, invalid: '上门地址位置不正确' });
-  const longitude = number(body, 'longitude', { required: '请选择上门地址', min: -180, max: 180, invalid: '上门地址位置不正确' });
-  const student_name = text(body, 'studentName', { required: '请输入学员姓名', max: 20, label: '学员姓名' });
-  const sex = text(body, 'sex', { required: '请选择学员性别', max: 2 });
+  const link_man = textField(body, CONTACT_FIELDS, 'linkMan');
+  const link_phone = textField(body, CONTACT_FIELDS, 'linkPhone');
+  const address = textField(body, CONTACT_FIELDS, 'address');
+  const latitude = numberField(body, CONTACT_FIELDS, 'latitude')!;
+  const longitude = numberField(body, CONTACT_FIELDS, 'longitude')!;
+  const student_name = textField(body, CONTACT_FIELDS, 'studentName');
+  const sex = textField(body, CONTACT_FIELDS, 'sex');
   if (!isDictValue('user_sex', sex)) refuse('学员性别不正确');
-  const grade = optionalNumber(body, 'grade', { required: '请选择学员年级', integer: true, invalid: '学员年级不正确' })!;
+  const grade = numberField(body, CONTACT_FIELDS, 'grade')!;
   if (!GRADES.some((item) => item.id === grade)) refuse('学员年级不正确');
-  const remark = text(body, 'remark', { required: '请输入备注', max: 500, label: '备注' });
+  const remark = textField(body, CONTACT_FIELDS, 'remark');
   return { link_man, link_phone, address, latitude, longitude, student_name, sex, grade, remark };
 }
 
@@ -66,7 +67,7 @@ export function addStudent(store: Store, user: User, body: Input, now: number): 
 }
 
 export function editStudent(store: Store, user: User, body: Input): void {
-  const student = ownStudent(store, user, optionalNumber(body, 'id', { required: '学生不存在', integer: true, invalid: '学生不存在' })!);
+  const student = ownStudent(store, user, checkedId(body, 'id'));
   store.run(store.q.updateTable('students').set(contactFields(body)).where('id', '=', student.id));
 }
 

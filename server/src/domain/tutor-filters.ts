@@ -1,6 +1,7 @@
 /** The filters of a tutor search, which the SQL search and the in-memory grid both apply. */
+import { PARAMETERS } from '../../../contract';
 import { subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
-import { searchText, optionalNumber, text, type Input } from './fields';
+import { numberField, searchText, textField, type Input } from './fields';
 
 /**
  * What a tutor search asks for besides the place, read from the query in the order in which a bad
@@ -16,15 +17,16 @@ export interface TutorFilters {
 }
 
 export function tutorFilters(query: Input): TutorFilters {
-  const sex = text(query, 'sex', { max: 2 });
-  const identity = optionalNumber(query, 'identity', { integer: true, min: 1, invalid: '身份不正确' });
-  const labelId = optionalNumber(query, 'labelId', { integer: true, min: 1, invalid: '标签不正确' });
+  const fields = PARAMETERS.member.teacherList.query.properties;
+  const sex = textField(query, fields, 'sex');
+  const identity = numberField(query, fields, 'identity');
+  const labelId = numberField(query, fields, 'labelId');
   const subjectSets: number[][] = [];
-  const subject = optionalNumber(query, 'subject', { integer: true, min: 1, invalid: '科目不正确' });
+  const subject = numberField(query, fields, 'subject');
   if (subject !== undefined) subjectSets.push(subjectIdsFor(subject));
-  const subjectNames = text(query, 'subjectNames', { max: 20 });
+  const subjectNames = textField(query, fields, 'subjectNames');
   if (subjectNames && subjectNames !== '全部' && subjectNames !== '其他') subjectSets.push(subjectIdsMatching(subjectNames));
-  const searchName = searchText(query, 'searchName');
+  const searchName = searchText(query, fields, 'searchName');
   const search = searchName ? { text: searchName, subjectIds: subjectIdsMatching(searchName) } : undefined;
   return { sex, identity, labelId, subjectSets, search };
 }

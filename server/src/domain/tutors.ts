@@ -1,11 +1,12 @@
 /** Tutors as parents find them: the nearby search, the profile, and the tutor's own profile editor. */
 import { sql, type RawBuilder } from 'kysely';
+import { NEARBY, OPEN_SLOT, PARAMETERS, TAUGHT_SUBJECT } from '../../../contract';
 import type { Store } from '../db/store';
 import { partOfDay, slotById, slotTime, weekName, CLASS_SLOTS } from '../reference/class-slots';
 import { isDictValue } from '../reference/dictionaries';
 import { CITY_CENTRE } from '../reference/gazetteer';
 import { salaryLimits, subjectById } from '../reference/subjects';
-import { likePattern, list, optionalNumber, paging, text, type Input } from './fields';
+import { checkedList, checkedText, likePattern, listField, numberField, paging, textField, type Input } from './fields';
 import type { Position } from './geo';
 import { groupBy } from './group';
 import { listedTutors } from './listed-tutors';
@@ -19,13 +20,13 @@ import type { User } from './users';
 
 /** The search position of a query (`latitude`, `longitude`), the city centre when none is sent. */
 export function searchPosition(query: Input): Position {
-  const latitude = optionalNumber(query, 'latitude', { min: -90, max: 90, invalid: '位置不正确' });
-  const longitude = optionalNumber(query, 'longitude', { min: -180, max: 180, invalid: '位置不正确' });
+  const latitude = numberField(query, NEARBY, 'latitude');
+  const longitude = numberField(query, NEARBY, 'longitude');
   return latitude === undefined || longitude === undefined ? CITY_CENTRE : { latitude, longitude };
 }
 
 export function searchRadius(query: Input): number {
-  const distance = text(query, 'distance', { max: 4 });
+  const distance = textField(query, NEARBY, 'distance');
   if (!distance) return DEFAULT_RADIUS_METRES;
   if (!isDictValue('distance_key', distance)) refuse('距离不正确');
   return Number(distance) * 1000;
@@ -174,11 +175,10 @@ export function ownProfile(store: Store, user: User) {
 }
 
 export function saveProfile(store: Store, user: User, body: Input): void {
-  const infos = list(body, 'tutorInfos', 20);
-  if (infos.length === 0) refuse('请输入授课信息');
-  const remark = text(body, 'remark', { required: '请输入简介', max: 2000, label: '简介' });
+  const infos = checkedList(body, 'tutorInfos');
+  const remark = checkedText(body, 'remark');
   const subjects = infos.map((info) => {
-    const subjectId = optionalNumber(info, 'subjectId', { required: '请选择科目', integer: true, invalid: '科目不正确' })!;
+    const subjectId = numberField(info, TAUGHT_SUBJECT.properties, 'subjectId')!;
     const subject = subjectById(subjectId);
     if (!subject) refuse('科目不正确');
     const salaryFen = yuanToFen(info.salary);
@@ -189,11 +189,10 @@ export function saveProfile(store: Store, user: User, body: Input): void {
     return { subjectId, salaryFen };
   });
   if (new Set(subjects.map((subject) => subject.subjectId)).size !== subjects.length) refuse('科目不能重复');
-  const dates = list(body, 'tutorInfoDates', CLASS_SLOTS.length);
-  if (dates.length === 0) refuse('请选择可预约时段');
+  const dates = listField(body, PARAMETERS.teacher.setDetail.body.properties, 'tutorInfoDates');
   const slotIds = dates.map((date) => {
-    const slot = slotById(optionalNumber(date, 'workTime', { required: '时段不正确', integer: true, invalid: '时段不正确' })!);
-    const week = optionalNumber(date, 'weekNum', { required: '时段不正确', integer: true, invalid: '时段不正确' });
+    const slot = slotById(numberField(date, OPEN_SLOT.properties, 'workTime')!);
+    const week = numberField(date, OPEN_SLOT.properties, 'weekNum');
     if (!slot || slot.week !== week) refuse('时段不正确');
     return slot.id;
   });

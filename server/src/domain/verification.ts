@@ -3,11 +3,12 @@
  * by the admin command, or automatically a set time after submission.
  */
 import type { Updateable } from 'kysely';
+import { IDENTITY_FIELDS, TUTOR_PROFILE } from '../../../contract';
 import type { UsersTable } from '../db/schema';
 import type { Store } from '../db/store';
 import { isDictValue } from '../reference/dictionaries';
 import { IDENTITIES } from '../reference/lists';
-import { number, optionalNumber, text, type Input } from './fields';
+import { numberField, textField, type Input } from './fields';
 import { isIdCard } from './id-card';
 import { noticeHtml, sendNotice } from './notices';
 import { refuse } from './refusal';
@@ -16,14 +17,16 @@ import { hasPendingModification, type User } from './users';
 
 type ProfileFields = Updateable<UsersTable>;
 
+const PROFILE = TUTOR_PROFILE.properties;
+
 function identityFields(store: Store, user: User, body: Input): ProfileFields {
-  const nick_name = text(body, 'nickName', { required: '请输入姓名', max: 20, label: '姓名' });
-  const sex = text(body, 'sex', { required: '请选择性别', max: 2 });
+  const nick_name = textField(body, IDENTITY_FIELDS, 'nickName');
+  const sex = textField(body, IDENTITY_FIELDS, 'sex');
   if (!isDictValue('user_sex', sex)) refuse('性别不正确');
-  const id_card = text(body, 'idCard', { required: '请输入身份证号', max: 18 }).toUpperCase();
+  const id_card = textField(body, IDENTITY_FIELDS, 'idCard').toUpperCase();
   if (!isIdCard(id_card)) refuse('身份证号格式不正确');
-  const id_card_front_pic = text(body, 'idCardFrontPic', { required: '请上传身份证人像面', max: 100 });
-  const id_card_back_pic = text(body, 'idCardBackPic', { required: '请上传身份证国徽面', max: 100 });
+  const id_card_front_pic = textField(body, IDENTITY_FIELDS, 'idCardFrontPic');
+  const id_card_back_pic = textField(body, IDENTITY_FIELDS, 'idCardBackPic');
   ensureOwnUpload(store, user.id, id_card_front_pic, '请重新上传身份证人像面');
   ensureOwnUpload(store, user.id, id_card_back_pic, '请重新上传身份证国徽面');
   return { nick_name, sex, id_card, id_card_front_pic, id_card_back_pic };
@@ -31,17 +34,17 @@ function identityFields(store: Store, user: User, body: Input): ProfileFields {
 
 function tutorFields(store: Store, user: User, body: Input): ProfileFields {
   const fields = identityFields(store, user, body);
-  const avatar = text(body, 'avatar', { required: '请上传头像', max: 100 });
+  const avatar = textField(body, PROFILE, 'avatar');
   ensureOwnUpload(store, user.id, avatar, '请重新上传头像');
-  const address = text(body, 'address', { required: '请输入详细地址', max: 100, label: '详细地址' });
-  const latitude = number(body, 'latitude', { required: '请选择详细地址', min: -90, max: 90, invalid: '位置不正确' });
-  const longitude = number(body, 'longitude', { required: '请选择详细地址', min: -180, max: 180, invalid: '位置不正确' });
-  const school = text(body, 'school', { required: '请输入所属院校', max: 50, label: '所属院校' });
-  const school_state = text(body, 'schoolState', { required: '请选择年级', max: 2 });
+  const address = textField(body, PROFILE, 'address');
+  const latitude = numberField(body, PROFILE, 'latitude')!;
+  const longitude = numberField(body, PROFILE, 'longitude')!;
+  const school = textField(body, PROFILE, 'school');
+  const school_state = textField(body, PROFILE, 'schoolState');
   if (!isDictValue('school_state', school_state)) refuse('年级不正确');
-  const identity = optionalNumber(body, 'identity', { required: '请选择身份', integer: true, invalid: '身份不正确' })!;
+  const identity = numberField(body, PROFILE, 'identity')!;
   if (!IDENTITIES.some((item) => item.id === identity)) refuse('身份不正确');
-  const prove_pic = text(body, 'provePic', { required: '请上传证件', max: 1000 });
+  const prove_pic = textField(body, PROFILE, 'provePic');
   if (prove_pic.split(',').filter(Boolean).length > 9) refuse('证件最多上传9张');
   ensureOwnUploads(store, user.id, prove_pic, '请重新上传证件');
   return { ...fields, avatar, address, latitude, longitude, school, school_state, identity, prove_pic };

@@ -1,6 +1,8 @@
 /**
  * Declaring an operation: its method, its path under /api/, who may call it, and a handler that
- * answers an envelope. The identity comes from the raw token in `Authorization`.
+ * answers an envelope. The identity comes from the raw token in `Authorization`. The input is
+ * checked against the operation's parameters in the shared contract: the form of the call first,
+ * its fields once the caller's access is settled.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import type { AppDeps } from '../deps';
@@ -10,7 +12,7 @@ import { Refusal } from '../domain/refusal';
 import { findUser, type User } from '../domain/users';
 import { ANSWER_COMPRESS_THRESHOLD, encodedAnswer } from './answer-compression';
 import { JsonAnswer, NotSignedIn, type Envelope } from './envelope';
-import { inputSchema } from './schemas';
+import { compileInput, routeInput } from './input';
 
 /** "member" and "teacher" need a token of that user type; "any" a token of either. */
 export type Access = 'public' | 'member' | 'teacher' | 'any';
@@ -76,20 +78,27 @@ export function signedInUser(deps: AppDeps, request: FastifyRequest): User | und
 }
 
 export function publicRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, handler: Handler<Context>): void {
+  const input = routeInput(method, path);
   app.route({
     method,
     url: `/api/${path}`,
-    schema: inputSchema(method, path),
+    schema: input.schema,
+    validatorCompiler: compileInput,
     compress: { threshold: ANSWER_COMPRESS_THRESHOLD },
-    handler: (request, reply) => sendWhenReady(reply, handler(buildContext(deps, request))),
+    handler: (request, reply) => {
+      input.checkFields(request.query, request.body);
+      return sendWhenReady(reply, handler(buildContext(deps, request)));
+    },
   });
 }
 
 export function userRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, access: Exclude<Access, 'public'>, handler: Handler<UserContext>): void {
+  const input = routeInput(method, path);
   app.route({
     method,
     url: `/api/${path}`,
-    schema: inputSchema(method, path),
+    schema: input.schema,
+    validatorCompiler: compileInput,
     compress: { threshold: ANSWER_COMPRESS_THRESHOLD },
     handler: (request, reply) => {
       const context = buildContext(deps, request);
@@ -98,6 +107,8 @@ export function userRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMetho
       if (access !== 'any' && user.user_type !== access) {
         throw new Refusal(access === 'teacher' ? '该功能仅对老师开放' : '该功能仅对家长开放');
       }
+      // Who may call is settled before the fields are read: a caller without access is told so.
+      input.checkFields(request.query, request.body);
       return sendWhenReady(reply, handler({ ...context, user }));
     },
   });

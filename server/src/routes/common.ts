@@ -4,7 +4,7 @@ import type { AppDeps } from '../deps';
 import { changePassword, isUserType, resetPassword } from '../domain/accounts';
 import { issueCode } from '../domain/auth/sms-codes';
 import { banners, kefuContacts } from '../domain/content';
-import { number, pathId } from '../domain/fields';
+import { checkedNumber, pathId } from '../domain/fields';
 import { isPosition, reverseGeocode } from '../domain/geo';
 import { isMobile } from '../domain/masks';
 import { markRead, unreadCount } from '../domain/notices';
@@ -57,8 +57,8 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
   publicRoute(app, deps, 'GET', 'app/common/getKefuInfo', ({ request }) => ok(kefuContacts(store, fileAddress(request))));
 
   publicRoute(app, deps, 'GET', 'city/getAddress', ({ query }) => {
-    const latitude = number(query, 'lat', { required: '缺少纬度', min: -90, max: 90 });
-    const longitude = number(query, 'lng', { required: '缺少经度', min: -180, max: 180 });
+    const latitude = checkedNumber(query, 'lat')!;
+    const longitude = checkedNumber(query, 'lng')!;
     if (!isPosition(latitude, longitude)) refuse('位置不正确');
     const answer = reverseGeocode({ latitude, longitude });
     if (!answer) refuse('暂不支持该地区的地址解析');

@@ -1,12 +1,13 @@
 /**
  * Calls every catalogue operation as the client does (method, path, query `userType`, headers
- * `Authorization` and `userType`) and checks each answer against the shared contract's schema
- * of that operation, plus the values a row names.
+ * `Authorization` and `userType`), checks what each row sends against the shared contract's
+ * parameters of that operation and each answer against its answer schema, plus the values a
+ * row names.
  */
 import { Type, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { ANSWERS, ClockInBody } from '../../../contract';
+import { ANSWERS, PARAMETERS, type OperationInput } from '../../../contract';
 import { CATALOGUE, type Operation } from '../../../contract/catalogue';
 import { createHarness, PNG_BYTES, TEST_PASSWORD, type ApiAnswer, type Harness } from '../testing/harness';
 
@@ -45,6 +46,20 @@ const tutorForm = (who: 'tutor' | 'freshTutor') => ({
 });
 const card = { realName: '李明', cardNumber: '6222021001122339999', bankId: 2, openingBank: '中国建设银行上海分行', bankAddress: '上海市浦东新区陆家嘴环路900号' };
 
+/** Fails with every place where what a row sends departs from the operation's parameters; a field the operation does not take departs too. */
+function sendsContractInput(operation: Operation, input: OperationInput, args: ReturnType<NonNullable<Row['args']>>): void {
+  const strict = (schema: TSchema | undefined) => (schema && schema.type === 'object' ? { ...schema, additionalProperties: false } : schema);
+  const [schema, sent] =
+    operation.params === 'query' ? [input.query, args.query ?? {}] : operation.params === 'body' ? [input.body, args.body ?? {}] : operation.params === 'path' ? [input.segment, args.segment] : [undefined, undefined];
+  if (operation.params === 'none' || operation.params === 'file') {
+    expect(args.query ?? args.body ?? args.segment, 'an operation without parameters is sent none').toBeUndefined();
+    return;
+  }
+  expect(schema, 'the operation has a parameter schema').toBeDefined();
+  const faults = [...Value.Errors(strict(schema) as TSchema, sent)].map((fault) => `${fault.path || '/'}: ${fault.message}`);
+  expect(faults.join('\n'), 'departures of the sent input from the contract').toBe('');
+}
+
 async function callOperation(operation: Operation, who: Who, userType: string, args: ReturnType<NonNullable<Row['args']>>): Promise<ApiAnswer['body']> {
   if (operation.params === 'file') return (await h.upload(tokens[who], PNG_BYTES, userType)).body;
   const path = operation.params === 'path' ? `${operation.path}${args.segment}` : operation.path;
@@ -54,10 +69,18 @@ async function callOperation(operation: Operation, who: Who, userType: string, a
 async function runGroup(groupName: keyof typeof CATALOGUE, rows: Record<string, Row>, userType: string): Promise<void> {
   const group: Record<string, Operation> = CATALOGUE[groupName];
   const answers: Record<string, TSchema> = ANSWERS[groupName];
+  const inputs: Record<string, OperationInput> = PARAMETERS[groupName];
   expect(Object.keys(rows).sort()).toEqual(Object.keys(group).sort());
   expect(Object.keys(answers).sort()).toEqual(Object.keys(group).sort());
+  expect(Object.keys(inputs).sort()).toEqual(Object.keys(group).sort());
   for (const [name, row] of Object.entries(rows)) {
-    const body = await callOperation(group[name]!, row.who, row.who.toLowerCase().includes('tutor') ? 'teacher' : userType, row.args?.() ?? {});
+    const args = row.args?.() ?? {};
+    try {
+      sendsContractInput(group[name]!, inputs[name]!, args);
+    } catch (error) {
+      throw new Error(`${name} sends: ${(error as Error).message}\n${JSON.stringify(args).slice(0, 400)}`);
+    }
+    const body = await callOperation(group[name]!, row.who, row.who.toLowerCase().includes('tutor') ? 'teacher' : userType, args);
     try {
       conforms(body, answers[name]!);
       row.check?.(body);
@@ -232,11 +255,9 @@ test('every tutor operation answers as the client reads it', async () => {
     finish: {
       who: 'tutor',
       // Sent as a clock-in kept on the phone: with its key and the time it was made.
-      args: () => {
-        const body = { orderId: ids.runningOrder!, classNum: '1.5', address: '上海市黄浦区南京东路街道', longitude: 121.48, latitude: 31.235, photos: pictures.tutor, idempotencyKey: 'contract-kept-clock-in', clockInTime: h.clock.now() - 3600_000 };
-        expect(Value.Check(ClockInBody, body)).toBe(true);
-        return { body };
-      },
+      args: () => ({
+        body: { orderId: ids.runningOrder!, classNum: '1.5', address: '上海市黄浦区南京东路街道', longitude: 121.48, latitude: 31.235, photos: pictures.tutor, idempotencyKey: 'contract-kept-clock-in', clockInTime: h.clock.now() - 3600_000 },
+      }),
     },
     finishList: { who: 'tutor', args: () => ({ query: { pageNum: 1, pageSize: 15 } }), check: (b) => firstOf(b.data.rows) },
     billListTeacher: { who: 'tutor', args: () => ({ query: { pageNum: 1, pageSize: 15, pm: 1 } }), check: (b) => { const bill = firstOf(b.data.rows) as any; expect(bill.pm).toBe('1'); } },
@@ -244,7 +265,7 @@ test('every tutor operation answers as the client reads it', async () => {
     insertBankCard: { who: 'tutor', args: () => ({ body: card }) },
     queryBankCard: {
       who: 'tutor',
-      args: () => ({ query: { page: 1 } }),
+      args: () => ({ query: {} }),
       check: (b) => { const last = b.rows!.at(-1); ids.card = last.id; },
     },
     editBank: { who: 'tutor', args: () => ({ body: { ...card, id: ids.card, openingBank: '中国建设银行徐汇支行' } }) },

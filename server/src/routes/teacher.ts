@@ -6,7 +6,7 @@ import { billRows } from '../domain/bills';
 import { addCard, applyWithdrawal, deleteCard, editCard, listCards } from '../domain/cards';
 import { banks } from '../domain/content';
 import { searchDemands, studentRelationInfo } from '../domain/demands';
-import { id, pathId } from '../domain/fields';
+import { checkedId, pathId } from '../domain/fields';
 import { withRecordEvidence } from '../domain/evidence';
 import { clockIn, tutorLessonRecords } from '../domain/lessons';
 import { todayOrders } from '../domain/orders';
@@ -33,7 +33,7 @@ export function teacherRoutes(app: FastifyInstance, deps: AppDeps): void {
   });
   userRoute(app, deps, 'GET', 'teacher/index/todayOrder', 'teacher', ({ user, now }) => ok(todayOrders(store, user, now)));
   userRoute(app, deps, 'GET', 'teacher/index/getStudentRelationInfo', 'teacher', ({ user, query }) =>
-    ok(studentRelationInfo(store, user, id(query, 'demandId', '需求不存在'))),
+    ok(studentRelationInfo(store, user, checkedId(query, 'demandId'))),
   );
   userRoute(app, deps, 'POST', 'teacher/index/refresh', 'teacher', ({ user, now }) => {
     refreshProfile(store, user, now);

@@ -7,7 +7,10 @@
  * clock-in that arrived already (its answer lost on the way back) as done instead of doing it again.
  */
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
-import type { ClockInBody } from '../../../contract/records';
+import type { BodyOf } from '../../../contract';
+
+/** What a clock-in sends; a kept one adds its key and the time it was made. */
+type ClockInBody = BodyOf<'teacher', 'finish'>;
 import type { KeptRecord, Outbox } from '../../platform/types';
 
 export const CLOCK_IN_KIND = 'clock-in';

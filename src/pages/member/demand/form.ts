@@ -2,6 +2,7 @@
  * The demand form's rules: the record it builds, what a chosen student brings into it, the
  * order in which a save checks its fields, and the body it sends.
  */
+import type { BodyOf } from '../../../api';
 
 export interface DemandForm {
   linkMan: string;
@@ -73,6 +74,6 @@ export function demandProblem(form: DemandForm, isPhone: (value: unknown) => boo
 }
 
 /** The body of a save: the form as it is; a change carries the demand's own id from the route. */
-export function demandBody(form: DemandForm, id: string | undefined): Record<string, unknown> {
+export function demandBody(form: DemandForm, id: string | undefined): BodyOf<'member', 'addDemand'> {
   return id ? { ...form, id } : { ...form };
 }
