@@ -8,36 +8,18 @@ import { signInOnScreen } from './support/signed-in';
 import { parseAdmin, runAdminCommand, type AdminResult } from '../server/src/admin-commands';
 import { openStore } from '../server/src/db/store';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/settings';
+import { backendOf, fen, type UserType } from './support/backend';
 
 const DEMO_PARENT = '13800000001';
 const DEMO_TUTOR = '13900000001';
 const REASON = '老师只上了一个小时就走了';
-type UserType = 'member' | 'teacher';
-
-/** A yuan figure of the backend in whole fen. */
-const fen = (yuan: unknown) => Math.round(Number(yuan) * 100);
 
 describe('a disputed clock-in', () => {
   const standIn = useStandIn();
 
-  /** The stand-in's operations over HTTP, as another device calls them. */
-  async function call(path: string, who: { userType: UserType; token?: string }, options: { body?: unknown; form?: FormData } = {}) {
-    const headers: Record<string, string> = { userType: who.userType, Authorization: who.token ?? '' };
-    let body: BodyInit | undefined;
-    if (options.form) body = options.form;
-    else if (options.body !== undefined) {
-      body = JSON.stringify(options.body);
-      headers['Content-Type'] = 'application/json';
-    }
-    const separator = path.includes('?') ? '&' : '?';
-    const response = await fetch(`${standIn.server.url}/api/${path}${separator}userType=${who.userType}`, { method: body ? 'POST' : 'GET', headers, body });
-    return (await response.json()) as { code: number; msg: string; data?: any; token?: string; fileName?: string };
-  }
-
-  async function signIn(userType: UserType, mobile: string) {
-    const answer = await call(userType === 'teacher' ? 'teacher/login' : 'member/login', { userType }, { body: { userType, loginType: 'pass', username: mobile, password: DEFAULT_DEMO_PASSWORD } });
-    return { userType, token: answer.token! };
-  }
+  const backend = backendOf(() => standIn.server.url);
+  const call = (path: string, who: { userType: UserType; token?: string }, options: { body?: unknown; form?: FormData } = {}) => backend.call(path, { ...who, ...options });
+  const signIn = async (userType: UserType, mobile: string) => ({ userType, token: await backend.signIn(userType, mobile) });
 
   /** Runs an admin command on the journey's data folder, as `npm run admin -- …` does. */
   function admin(...args: string[]): AdminResult {
