@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { inProcessChangeFeed } from './db/change-feed';
+import { attachChangeFeed, inProcessChangeFeed } from './db/change-feed';
 import { openStore, type Store } from './db/store';
 import { feedOf, type NoticeEvent } from './domain/notice-feed';
 import { sendNotice, noticeHtml } from './domain/notices';
@@ -144,5 +144,19 @@ describe('the tutor search of an instance that hears of changes only through the
     await change();
     await Promise.resolve();
     expect(await shows()).toBe(true);
+  });
+
+  it('reloads every tutor after its feed was cut off, since notices sent meanwhile are lost', async () => {
+    const inner = inProcessChangeFeed();
+    const reconnected = new Set<() => void>();
+    attachChangeFeed(h.store, { ...inner, onReconnect: (listener) => (reconnected.add(listener), () => reconnected.delete(listener)) });
+    // The index is made at the first search, and follows the feed attached by then.
+    expect(await listed()).toBe(true);
+    unwatch();
+    // Withdrawn while the feed was away: nothing is published.
+    h.store.run(h.store.q.updateTable('users').set({ auth_state: '1' }).where('id', '=', tutorId));
+    expect(await listed()).toBe(true);
+    for (const listener of reconnected) listener();
+    expect(await listed()).toBe(false);
   });
 });

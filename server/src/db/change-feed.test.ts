@@ -117,4 +117,18 @@ describe.skipIf(!hasPostgres)(`PostgreSQL change feeds of two instances${hasPost
       await Promise.all([a.close(), b.close()]);
     }
   });
+
+  it('still publishes what a write queued just before the feed was closed', async () => {
+    const a = postgresChangeFeed(cluster!.url);
+    const b = postgresChangeFeed(cluster!.url);
+    try {
+      await untilListening(a);
+      const heard = await collect(b, 'tutor_changed', 1);
+      queueMicrotask(() => void a.publish('tutor_changed', '44'));
+      await a.close();
+      expect(await heard.all).toEqual(['44']);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
 });

@@ -139,6 +139,8 @@ export function postgresChangeFeed(url: string, options: PostgresFeedOptions = {
   let backoff = minBackoff;
   let retry: NodeJS.Timeout | undefined;
   let everConnected = false;
+  /** Publishes under way, which `close` lets finish. */
+  const sending = new Set<Promise<unknown>>();
 
   /** Runs a LISTEN or UNLISTEN on the current connection; a lost one re-listens everything when it is back. */
   const onListener = (statement: 'LISTEN' | 'UNLISTEN', channel: string) => {
@@ -199,7 +201,13 @@ export function postgresChangeFeed(url: string, options: PostgresFeedOptions = {
     async publish(channel, payload) {
       checked(channel, payload);
       if (closed) return;
-      await publisher.query('SELECT pg_notify($1, $2)', [channel, payload]);
+      const sent = publisher.query('SELECT pg_notify($1, $2)', [channel, payload]);
+      sending.add(sent);
+      try {
+        await sent;
+      } finally {
+        sending.delete(sent);
+      }
     },
     subscribe(channel, listener) {
       checked(channel);
@@ -212,8 +220,11 @@ export function postgresChangeFeed(url: string, options: PostgresFeedOptions = {
     },
     onReconnect: (listener) => listeners.addReconnect(listener),
     async close() {
+      // What the last writes queued for after their transaction is still published.
+      await new Promise((resolve) => setImmediate(resolve));
       closed = true;
       if (retry) clearTimeout(retry);
+      await Promise.allSettled([...sending]);
       await ready;
       listeners.clear();
       const current = client;
