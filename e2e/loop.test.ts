@@ -86,8 +86,11 @@ async function firstLessonRecord(page: Page, entry: '划课记录' | '打卡记�
   return first;
 }
 
-describe('the marketplace loop', () => {
-  const standIn = useStandIn();
+describe.each([
+  ['', 1],
+  [', two instances behind one address taking the requests in turn', 2],
+])('the marketplace loop%s', (_, instances) => {
+  const standIn = useStandIn({}, { instances });
 
   it("books and pays the demo tutor, who clocks a lesson in, which the parent confirms: both find the lesson and the money where it belongs, to the fen", async () => {
     const parentPhone = await openPhone(standIn.browser, standIn.server.url, { position: true });
@@ -184,5 +187,7 @@ describe('the marketplace loop', () => {
 
     await parentPhone.context.close();
     await tutorPhone.context.close();
+    // Behind one address, every instance answered its share of the journey.
+    for (const count of standIn.server.served?.() ?? []) expect(count).toBeGreaterThan(10);
   });
 });

@@ -9,6 +9,7 @@ import { firstCardLines, measureFirstCard } from './bench/first-card';
 import { LIGHTHOUSE_SCREENS, measureLighthouse, referenceScreen } from './bench/lighthouse';
 import { buildReference } from './bench/reference';
 import { benchServer } from './bench-server';
+import { benchInstances } from './bench/instances';
 import { measureRuntime } from './bench/runtime';
 import { benchSignInFlood } from './bench/sign-in-flood';
 
@@ -83,6 +84,9 @@ for (const report of lighthouseReports) {
 
 console.log('\nStand-in tutor search over 100,000 tutors (budget: p99 at most 20 ms):');
 await benchServer();
+
+console.log('\nStand-in on SQLite, on PostgreSQL and with two instances: tutor search and booking, each beside a bare Fastify hello:');
+await benchInstances();
 
 console.log('\nSign-in flood: a dictionary read while 20 loops send wrong passwords (budget: p99 at most 3× idle):');
 await benchSignInFlood();

@@ -1,11 +1,14 @@
 /**
- * `npm test`: type checks, lint, the client and server tests, then the browser journeys against
- * the built client and the stand-in backend. Ends with one line "N passed, N failed".
+ * `npm test`: type checks, lint, the client and server tests, the server tests again on a
+ * throwaway PostgreSQL cluster, then the browser journeys against the built client and the
+ * stand-in backend. Ends with one line "N passed, N failed".
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium';
 import { engineSettings, ensureEngines } from './engines';
+import { ensurePostgres } from './postgres';
+import { startThrowawayPostgres } from '../server/src/testing/postgres-cluster';
 import type { TestTally } from './vitest-tally';
 
 interface Tally {
@@ -65,6 +68,22 @@ function engineSummary(counts: TestTally | undefined): string {
 if (wanted('typecheck')) check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 if (wanted('lint')) check('lint', 'npm', ['run', '--silent', 'lint']);
 if (wanted('unit')) vitest('unit', ['client', 'server']);
+if (wanted('postgres')) {
+  const name = 'server on PostgreSQL';
+  try {
+    ensurePostgres();
+    const cluster = await startThrowawayPostgres();
+    try {
+      vitest(name, ['server'], { ORVANA_TEST_DATABASE_URL: cluster.url });
+    } finally {
+      await cluster.stop();
+    }
+  } catch (error) {
+    // The suite could not run at all: one failure, with what to do about it.
+    console.error(`\n▶ ${name}\n${(error as Error).message}`);
+    total.failed += 1;
+  }
+}
 let engines = '';
 if (wanted('e2e')) {
   try {

@@ -6,17 +6,18 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { refusalsOf } from './hosts';
-import { startServer, type RunningServer } from './server';
+import { startInstances, startServer, type RunningServer } from './server';
 
 export interface StandIn {
   readonly server: RunningServer;
   readonly browser: Browser;
 }
 
-export function useStandIn(env: Record<string, string> = {}): StandIn {
+/** `instances` above one puts that many behind one address, which deals the requests to them in turn. */
+export function useStandIn(env: Record<string, string> = {}, { instances = 1 } = {}): StandIn {
   const running: { server?: RunningServer; browser?: Browser } = {};
   beforeAll(async () => {
-    running.server = await startServer(env);
+    running.server = instances > 1 ? await startInstances(instances, env) : await startServer(env);
     running.browser = await launchBrowser();
   });
   afterEach(() => {

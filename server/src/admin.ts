@@ -6,6 +6,7 @@
  */
 import { join } from 'node:path';
 import { ADMIN_USAGE, parseAdmin, runAdminCommand } from './admin-commands';
+import { attachChangeFeed, postgresChangeFeed } from './db/change-feed';
 import { openStore } from './db/store';
 import { readSettings } from './settings';
 
@@ -15,10 +16,14 @@ if ('refusal' in command) {
   process.exit(2);
 }
 const store = openStore(join(readSettings(process.env).dataDir, 'orvana.db'));
+// Over PostgreSQL the running instances hear of what the command changed (a decided tutor, a notice).
+const changes = store.databaseUrl ? postgresChangeFeed(store.databaseUrl, { report: (error) => console.error((error as Error).message) }) : undefined;
+if (changes) attachChangeFeed(store, changes);
 let result;
 try {
   result = runAdminCommand(store, command, Date.now());
 } finally {
+  await changes?.close();
   store.close();
 }
 for (const line of result.lines) (result.code === 0 ? console.log : console.error)(line);

@@ -4,8 +4,10 @@ import { STATUS_CODES } from 'node:http';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { attachChangeFeed, inProcessChangeFeed } from './db/change-feed';
 import type { AppDeps } from './deps';
 import { attachNoticeFeed, createNoticeFeed } from './domain/notice-feed';
+import { relayNotices } from './domain/notice-relay';
 import { Refusal } from './domain/refusal';
 import { reviewDueApplications } from './domain/verification';
 import { autoConfirmWindowMs, startAutoConfirmation } from './http/auto-confirmation';
@@ -123,8 +125,18 @@ export async function buildApp(given: AppDeps): Promise<FastifyInstance> {
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
 
   commonRoutes(app, deps);
+  // Writes that other instances must hear of go out on the change feed; one instance alone
+  // (SQLite) hears its own in process.
+  const changes = deps.changes ?? inProcessChangeFeed((error) => app.log.error(error));
+  attachChangeFeed(deps.store, changes);
   const noticeFeed = deps.noticeFeed ?? createNoticeFeed((error) => app.log.error(error));
   attachNoticeFeed(deps.store, noticeFeed);
+  const stopRelay = relayNotices(deps.store, changes, noticeFeed);
+  app.addHook('onClose', async () => {
+    stopRelay();
+    // A feed handed in belongs to whoever made it (launch closes it with the store).
+    if (!deps.changes) await changes.close();
+  });
   eventRoutes(app, deps, noticeFeed);
   memberRoutes(app, deps);
   teacherRoutes(app, deps);

@@ -1,4 +1,5 @@
 /** What the app is built from; tests build each with their own. */
+import type { ChangeFeed } from './db/change-feed';
 import type { Store } from './db/store';
 import type { NoticeFeed } from './domain/notice-feed';
 import type { TutorSearchMode } from './domain/tutors';
@@ -96,6 +97,8 @@ export interface AppDeps {
   settings: Settings;
   /** The live feed of new notices that event streams hear; the app makes its own when absent. */
   noticeFeed?: NoticeFeed;
+  /** Change notices shared with the other instances over the same database; in-process when absent. */
+  changes?: ChangeFeed;
   /** Writes the server log; quiet by default. */
   logger?: boolean | object;
 }

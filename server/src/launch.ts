@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { postgresChangeFeed } from './db/change-feed';
 import { isSeeded, openDataFolder, seedInOneTransaction } from './db/data-folder';
 import type { Store } from './db/store';
 import type { AppDeps } from './deps';
@@ -57,8 +58,12 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
   deleteExpiredSessions(store, clock.now());
   await sweepStoredFiles(store, files);
 
+  // Over PostgreSQL several instances may share the database: they tell each other of their
+  // writes there. Over SQLite the app's own in-process feed is all there is.
+  const changes = store.databaseUrl ? postgresChangeFeed(store.databaseUrl, { report: (error) => log(`[changes] ${(error as Error).message}`) }) : undefined;
   const deps: AppDeps = {
     store,
+    changes,
     files,
     clock,
     pay,
@@ -83,6 +88,7 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     await app.close();
+    await changes?.close();
     store.close();
     throw listenRefusal(error, settings) ?? error;
   }
@@ -96,6 +102,7 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
     seeded: isNew,
     async close() {
       await app.close();
+      await changes?.close();
       store.close();
     },
   };

@@ -32,6 +32,8 @@ export interface Store {
   /** Runs `work` in one transaction; a thrown error rolls everything back. */
   tx<T>(work: () => T): T;
   readonly sqlite: BetterSqlite3.Database;
+  /** The PostgreSQL database's address, when the store is one; the instances' change feed meets there. */
+  readonly databaseUrl?: string;
   close(): void;
 }
 

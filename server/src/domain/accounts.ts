@@ -8,6 +8,7 @@ import { consumeCode } from './auth/sms-codes';
 import { endOtherSessions, issueToken } from './auth/tokens';
 import { checkedText, textField, type Input } from './fields';
 import { refuse } from './refusal';
+import { tutorChanged } from './tutor-changes';
 import { forgetUploadsOf } from './uploads';
 import { createUser, findByMobile, findUser, type User, type UserType } from './users';
 
@@ -194,6 +195,7 @@ export function deleteAccount(store: Store, user: User): string[] {
       store.run(q.updateTable('orders').set({ teacher_name: '已注销老师', teacher_phone: '' }).where('teacher_id', '=', user.id));
     }
     store.run(q.deleteFrom('users').where('id', '=', user.id));
+    if (user.user_type === 'teacher') tutorChanged(store, user.id);
     return files;
   });
 }

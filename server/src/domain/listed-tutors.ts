@@ -10,14 +10,18 @@
  * rolled-back change is re-read too, harmlessly). tutor_geo is a virtual table, which takes no
  * triggers; it changes only together with its tutor's users row (`indexTutor` after a decision,
  * account deletion), which marks the tutor. Commits of other connections to the same file (the
- * admin command) show in `PRAGMA data_version` and reload everything.
+ * admin command) show in `PRAGMA data_version` and reload everything. Other instances' changes
+ * arrive on the store's change feed (`tutorChanged`) and mark their tutor the same way; after the
+ * feed was cut off, everything is reloaded.
  */
 import type BetterSqlite3 from 'better-sqlite3';
+import { changesOf } from '../db/change-feed';
 import type { Store } from '../db/store';
 import { toGrid } from './coarse-place';
 import type { Position } from './geo';
 import { groupBy } from './group';
 import type { TutorFilters } from './tutor-filters';
+import { changedTutorId, TUTOR_CHANGED } from './tutor-changes';
 import { TutorGrid, type GridTutor } from './tutor-grid';
 import { TUTOR_COLUMNS, tutorCard, type TutorCard, type TutorRow, type TutorSubject, type Viewer } from './tutor-record';
 
@@ -122,6 +126,7 @@ export class ListedTutors {
    */
   private readonly visitorGrid = new TutorGrid();
   private readonly marked = new Set<number>();
+  private stale = false;
   private readonly statements: Statements;
   private dataVersion: number;
 
@@ -130,6 +135,16 @@ export class ListedTutors {
     watchChanges(sqlite, (id) => this.marked.add(id));
     this.dataVersion = this.statements.dataVersion.get()!;
     this.reload();
+  }
+
+  /** Re-reads the tutor before the next search. */
+  mark(id: number): void {
+    this.marked.add(id);
+  }
+
+  /** Re-reads every tutor before the next search. */
+  markAll(): void {
+    this.stale = true;
   }
 
   /** One page of listed tutors within `radiusMetres` that pass the filters, nearest first. */
@@ -145,8 +160,9 @@ export class ListedTutors {
 
   private catchUp(): void {
     const version = this.statements.dataVersion.get()!;
-    if (version !== this.dataVersion || this.marked.size > RELOAD_ABOVE) {
+    if (version !== this.dataVersion || this.stale || this.marked.size > RELOAD_ABOVE) {
       this.dataVersion = version;
+      this.stale = false;
       this.reload();
       return;
     }
@@ -181,8 +197,14 @@ const indexes = new WeakMap<Store, ListedTutors>();
 export function listedTutors(store: Store): ListedTutors {
   let index = indexes.get(store);
   if (!index) {
-    index = new ListedTutors(store.sqlite);
+    const created = (index = new ListedTutors(store.sqlite));
     indexes.set(store, index);
+    const changes = changesOf(store);
+    changes?.subscribe(TUTOR_CHANGED, (payload) => {
+      const id = changedTutorId(payload);
+      if (id !== undefined) created.mark(id);
+    });
+    changes?.onReconnect(() => created.markAll());
   }
   return index;
 }

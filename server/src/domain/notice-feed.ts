@@ -24,6 +24,9 @@ export interface NoticeEvent {
 
 export type NoticeListener = (event: NoticeEvent) => void;
 
+/** The change channel on which every instance hears of a written notice. */
+export const NOTICE_WRITTEN = 'notice_written';
+
 export interface NoticeFeed {
   /** Starts hearing the user's new notices; answers the function that stops it. */
   subscribe(userId: number, listener: NoticeListener): () => void;

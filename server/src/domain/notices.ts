@@ -1,7 +1,8 @@
 /** Notices to users, in categories; bodies are HTML built only from escaped values. */
+import { changesOf } from '../db/change-feed';
 import type { Store } from '../db/store';
 import { DEFAULT_AUTO_CONFIRM_MS, standings } from './lesson-state';
-import { feedOf, type NoticeFeed } from './notice-feed';
+import { feedOf, NOTICE_WRITTEN, type NoticeFeed } from './notice-feed';
 import { formatTime } from './time';
 
 export const CATEGORIES = ['打卡通知', '系统通知', '客服通知', '订单通知', '续课通知', '提现通知', '划课通知'] as const;
@@ -35,14 +36,26 @@ export function sendNotice(
       created_at: notice.now,
     }),
   ).lastInsertRowid;
+  const written: WrittenNotice = { id, userId: notice.userId, category: notice.category, teacherName: notice.teacherName };
+  const changes = changesOf(store);
   const feed = feedOf(store);
   // Transactions run synchronously, so by the next microtask the one that wrote this notice has
-  // committed or rolled back; only a notice that is still there is announced.
-  if (feed) queueMicrotask(() => announce(store, feed, { id, userId: notice.userId, category: notice.category, teacherName: notice.teacherName }));
+  // committed or rolled back; only a notice that is still there is announced. With a change
+  // feed, every instance announces it to the streams that it holds (see `relayNotices`).
+  if (changes) queueMicrotask(() => void changes.publish(NOTICE_WRITTEN, JSON.stringify(written)).catch(() => {}));
+  else if (feed) queueMicrotask(() => announceNotice(store, feed, written));
   return id;
 }
 
-function announce(store: Store, feed: NoticeFeed, notice: { id: number; userId: number; category: Category; teacherName?: string }): void {
+export interface WrittenNotice {
+  id: number;
+  userId: number;
+  category: Category;
+  teacherName?: string;
+}
+
+/** Sends a written notice to the user's open streams, as the database holds it. */
+export function announceNotice(store: Store, feed: NoticeFeed, notice: WrittenNotice): void {
   if (feed.listenerCount(notice.userId) === 0) return;
   let row;
   try {

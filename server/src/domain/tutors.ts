@@ -14,6 +14,7 @@ import { fenToYuan, yuanToFen } from './money';
 import { refuse } from './refusal';
 import { DEFAULT_RADIUS_METRES, inList, nearbyPage, UNPAGED_LIMIT } from './search';
 import { HOUR_MS, localDay } from './time';
+import { tutorChanged } from './tutor-changes';
 import { tutorFilters, type TutorFilters } from './tutor-filters';
 import { TUTOR_COLUMNS, tutorCard, tutorRecord, type TutorCard, type TutorRow, type TutorSubject, type Viewer } from './tutor-record';
 import type { User } from './users';
@@ -206,6 +207,7 @@ export function saveProfile(store: Store, user: User, body: Input): void {
     store.run(q.deleteFrom('tutor_slots').where('teacher_id', '=', user.id));
     for (const slotId of new Set(slotIds)) store.run(q.insertInto('tutor_slots').values({ teacher_id: user.id, slot_id: slotId }));
   });
+  tutorChanged(store, user.id);
 }
 
 export const REFRESH_INTERVAL_MS = 12 * HOUR_MS;

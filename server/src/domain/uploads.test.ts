@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
-import { registerFile, sniffImage, sweepStoredFiles } from './uploads';
+import { registerFile, sniffImage, storeUpload, sweepStoredFiles } from './uploads';
 
 let h: Harness;
 let token: string;
@@ -139,4 +139,29 @@ describe('files of a deleted account', () => {
     expect([await h.deps.files.read(ownerless), await h.deps.files.read(unrecorded)]).toEqual([undefined, undefined]);
     expect((await verify(other, demo, demo)).body.code).toBe(200);
   });
+});
+
+test('a sweep by another instance starting over the shared folder keeps a file whose upload is under way', async () => {
+  const uploader = h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13512340021'))!.id;
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let written = () => {};
+  const bytesWritten = new Promise<void>((resolve) => (written = resolve));
+  // The bytes are on disk, but the upload has not finished yet.
+  const slow = { ...h.deps.files, save: async (fileName: string, bytes: Buffer) => (await h.deps.files.save(fileName, bytes), written(), await released) };
+  const uploading = storeUpload(h.store, slow, { bytes: JPEG, userId: uploader, now: h.clock.now() });
+  await bytesWritten;
+  await sweepStoredFiles(h.store, h.deps.files);
+  release();
+  const fileName = await uploading;
+  expect(await h.deps.files.read(fileName)).toEqual(JPEG);
+  expect((await h.app.inject({ method: 'GET', url: `/files${fileName}` })).statusCode).toBe(200);
+});
+
+test('an upload whose bytes cannot be stored leaves no record behind', async () => {
+  const uploader = h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13512340021'))!.id;
+  const before = h.store.all(h.store.q.selectFrom('uploads').select('file_name'));
+  const broken = { ...h.deps.files, save: async () => Promise.reject(new Error('disk full')) };
+  await expect(storeUpload(h.store, broken, { bytes: JPEG, userId: uploader, now: h.clock.now() })).rejects.toThrow('disk full');
+  expect(h.store.all(h.store.q.selectFrom('uploads').select('file_name'))).toEqual(before);
 });

@@ -44,8 +44,15 @@ export async function storeUpload(store: Store, files: FileStore, upload: { byte
   if (!kind) refuse('仅支持上传JPG、PNG或WebP图片');
   if (upload.userId !== null) ensureWithinQuota(store, upload.userId, upload.bytes.length, upload.now);
   const fileName = `/${monthFolder(upload.now)}/${randomBytes(16).toString('hex')}.${kind.extension}`;
-  await files.save(fileName, upload.bytes);
+  // The record comes before the bytes: an instance that sweeps the shared folder at its start keeps
+  // every file with a record, so it never takes a file whose upload is still under way.
   registerFile(store, { fileName, userId: upload.userId, contentType: kind.type, size: upload.bytes.length, now: upload.now });
+  try {
+    await files.save(fileName, upload.bytes);
+  } catch (error) {
+    store.run(store.q.deleteFrom('uploads').where('file_name', '=', fileName));
+    throw error;
+  }
   return fileName;
 }
 
@@ -113,10 +120,13 @@ export async function removeStoredFiles(files: FileStore, fileNames: readonly st
 /**
  * Removes what no account owns any longer: files of deleted accounts that earlier versions kept
  * as if they were demo pictures, and stored files without a record (their removal was cut short,
- * or the upload was). Runs before the server answers, while no upload is under way.
+ * or the upload was). Runs before the server answers; other instances that share the folder may be
+ * taking uploads meanwhile, so the files are listed before the records are read: a file listed
+ * here whose upload is under way already has its record (see `storeUpload`).
  */
 export async function sweepStoredFiles(store: Store, files: FileStore): Promise<void> {
   const q = store.q;
+  const stored = await files.list();
   store.run(
     q
       .deleteFrom('uploads')
@@ -125,6 +135,6 @@ export async function sweepStoredFiles(store: Store, files: FileStore): Promise<
       .where('file_name', 'not in', shownByLessons(store)),
   );
   const known = new Set(store.all(q.selectFrom('uploads').select('file_name')).map((row) => row.file_name));
-  const stray = (await files.list()).filter((fileName) => STORED_NAME.test(fileName) && !known.has(fileName));
+  const stray = stored.filter((fileName) => STORED_NAME.test(fileName) && !known.has(fileName));
   await removeStoredFiles(files, stray);
 }

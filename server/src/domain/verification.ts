@@ -12,6 +12,7 @@ import { numberField, textField, type Input } from './fields';
 import { isIdCard } from './id-card';
 import { noticeHtml, sendNotice } from './notices';
 import { refuse } from './refusal';
+import { tutorChanged } from './tutor-changes';
 import { ensureOwnUpload, ensureOwnUploads } from './uploads';
 import { hasPendingModification, type User } from './users';
 
@@ -89,6 +90,7 @@ export function indexTutor(store: Store, userId: number): void {
   if (user?.auth_state === '2' && user.latitude !== null && user.longitude !== null) {
     store.run(store.q.insertInto('tutor_geo').values({ id: userId, min_lat: user.latitude, max_lat: user.latitude, min_lng: user.longitude, max_lng: user.longitude }));
   }
+  tutorChanged(store, userId);
 }
 
 export function decide(store: Store, applicationId: number, approve: boolean, now: number): void {
