@@ -17,9 +17,9 @@ if ('refusal' in command) {
 const store = openStore(join(readSettings(process.env).dataDir, 'orvana.db'));
 let result;
 try {
-  result = runAdminCommand(store, command, Date.now());
+  result = await runAdminCommand(store, command, Date.now());
 } finally {
-  store.close();
+  await store.close();
 }
 for (const line of result.lines) (result.code === 0 ? console.log : console.error)(line);
 process.exitCode = result.code;

@@ -51,18 +51,18 @@ describe('the data folder', () => {
   test('an interrupted seeding leaves nothing behind, and the next start seeds it', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'orvana-interrupted-'));
     const store = openStore(join(folder, 'orvana.db'));
-    const interrupted = seedInOneTransaction(store, 1, async () => {
-      store.run(store.q.insertInto('banners').values({ banner_url: '/seed/banner-1.png', sort: 0 }));
+    const interrupted = seedInOneTransaction(store, 1, async (t) => {
+      await t.run(t.q.insertInto('banners').values({ banner_url: '/seed/banner-1.png', sort: 0 }));
       throw new Error('power cut');
     });
     await expect(interrupted).rejects.toThrow('power cut');
-    expect(store.all(store.q.selectFrom('banners').selectAll())).toEqual([]);
-    expect(isSeeded(store)).toBe(false);
-    store.close();
+    expect(await store.all(store.q.selectFrom('banners').selectAll())).toEqual([]);
+    expect(await isSeeded(store)).toBe(false);
+    await store.close();
 
     const running = await launch(readSettings({ PORT: '0', ORVANA_DATA_DIR: folder }), () => {});
     expect(running.seeded).toBe(true);
-    expect(isSeeded(running.store)).toBe(true);
+    expect(await isSeeded(running.store)).toBe(true);
     await running.close();
     rmSync(folder, { recursive: true, force: true });
   });

@@ -43,8 +43,8 @@ function listenRefusal(error: unknown, { port, host }: ServerSettings): Settings
 }
 
 export async function launch(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningApp> {
-  const store = openDataFolder(settings.dataDir);
-  const isNew = !isSeeded(store);
+  const store = await openDataFolder(settings.dataDir);
+  const isNew = !await isSeeded(store);
   const clock = { now: () => Date.now() };
   const files = diskFileStore(join(settings.dataDir, 'files'));
   // The sandbox cashier signs its parameters; nobody checks them, so a fresh key per start does.
@@ -52,9 +52,9 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
   if (isNew) {
     log('Seeding demo data…');
     const now = clock.now();
-    await seedInOneTransaction(store, now, () => seedDemo(store, { files, pay, demoPassword: settings.demoPassword, now }));
+    await seedInOneTransaction(store, now, (t) => seedDemo(t, { files, pay, demoPassword: settings.demoPassword, now }));
   }
-  deleteExpiredSessions(store, clock.now());
+  await deleteExpiredSessions(store, clock.now());
   await sweepStoredFiles(store, files);
 
   const deps: AppDeps = {
@@ -83,7 +83,7 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     await app.close();
-    store.close();
+    await store.close();
     throw listenRefusal(error, settings) ?? error;
   }
   const address = app.server.address();
@@ -96,7 +96,7 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
     seeded: isNew,
     async close() {
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }

@@ -6,7 +6,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { openStore, type Store } from './store';
+import { openStore, sqliteOf, type Store } from './store';
 
 const DATABASE_FILE = 'orvana.db';
 
@@ -38,35 +38,28 @@ function causeOf(error: unknown): string {
   return known?.[1] ?? (error instanceof Error ? error.message : String(error));
 }
 
-export function openDataFolder(dataDir: string): Store {
+export async function openDataFolder(dataDir: string): Promise<Store> {
   let store: Store | undefined;
   try {
     mkdirSync(dataDir, { recursive: true });
     store = openStore(join(dataDir, DATABASE_FILE));
-    const problems = (store.sqlite.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+    const problems = (sqliteOf(store).pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
     if (problems.join() !== 'ok') throw new Error(`${DATABASE_FILE} is damaged (${problems.slice(0, 3).join('; ')})`);
     return store;
   } catch (error) {
-    store?.close();
+    await store?.close();
     throw new DataFolderError(dataDir, causeOf(error));
   }
 }
 
-export function isSeeded(store: Store): boolean {
-  return !!store.first(store.q.selectFrom('data_folder').select('value').where('name', '=', 'seeded_at'));
+export async function isSeeded(store: Store): Promise<boolean> {
+  return !!await store.first(store.q.selectFrom('data_folder').select('value').where('name', '=', 'seeded_at'));
 }
 
-/** Runs the seeding `work` in one transaction, which records its completion at `now`. */
-export async function seedInOneTransaction(store: Store, now: number, work: () => Promise<void>): Promise<void> {
-  // Seeding awaits its file writes, so the transaction is opened by hand; nothing else runs on
-  // the database meanwhile, since the server does not listen yet. Inner transactions nest.
-  store.sqlite.exec('BEGIN IMMEDIATE');
-  try {
-    await work();
-    store.run(store.q.insertInto('data_folder').values({ name: 'seeded_at', value: now }));
-    store.sqlite.exec('COMMIT');
-  } catch (error) {
-    store.sqlite.exec('ROLLBACK');
-    throw error;
-  }
+/** Runs the seeding `work` in one transaction, which records its completion at `now`; inner transactions nest. */
+export async function seedInOneTransaction(store: Store, now: number, work: (t: Store) => Promise<void>): Promise<void> {
+  await store.tx(async (t) => {
+    await work(t);
+    await t.run(t.q.insertInto('data_folder').values({ name: 'seeded_at', value: now }));
+  });
 }

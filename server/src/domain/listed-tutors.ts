@@ -13,6 +13,7 @@
  * admin command) show in `PRAGMA data_version` and reload everything.
  */
 import type BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { Store } from '../db/store';
 import { toGrid } from './coarse-place';
 import type { Position } from './geo';
@@ -42,28 +43,6 @@ interface ListedRow extends TutorRow {
 
 type SubjectRow = TutorSubject & { teacher_id: number };
 type LabelRow = { teacher_id: number; label_id: number };
-
-interface Statements {
-  all: BetterSqlite3.Statement<[], ListedRow>;
-  one: BetterSqlite3.Statement<[number], ListedRow>;
-  allSubjects: BetterSqlite3.Statement<[], SubjectRow>;
-  subjectsOf: BetterSqlite3.Statement<[number], SubjectRow>;
-  allLabels: BetterSqlite3.Statement<[], LabelRow>;
-  labelsOf: BetterSqlite3.Statement<[number], LabelRow>;
-  dataVersion: BetterSqlite3.Statement<[], number>;
-}
-
-function prepare(sqlite: BetterSqlite3.Database): Statements {
-  return {
-    all: sqlite.prepare(LISTED),
-    one: sqlite.prepare(`${LISTED} AND u.id = ?`),
-    allSubjects: sqlite.prepare(`${SUBJECTS} ${SUBJECT_ORDER}`),
-    subjectsOf: sqlite.prepare(`${SUBJECTS} WHERE teacher_id = ? ${SUBJECT_ORDER}`),
-    allLabels: sqlite.prepare(`${LABELS} ${LABEL_ORDER}`),
-    labelsOf: sqlite.prepare(`${LABELS} WHERE teacher_id = ? ${LABEL_ORDER}`),
-    dataVersion: sqlite.prepare<[], number>('PRAGMA data_version').pluck(),
-  };
-}
 
 const CHANGED = 'listed_tutor_changed';
 
@@ -122,19 +101,28 @@ export class ListedTutors {
    */
   private readonly visitorGrid = new TutorGrid();
   private readonly marked = new Set<number>();
-  private readonly statements: Statements;
-  private dataVersion: number;
+  private dataVersion: number | undefined;
+  private loaded = false;
+  /** The catching up under way; searches that come meanwhile wait for it instead of starting their own. */
+  private catching: Promise<void> | undefined;
 
-  constructor(sqlite: BetterSqlite3.Database) {
-    this.statements = prepare(sqlite);
-    watchChanges(sqlite, (id) => this.marked.add(id));
-    this.dataVersion = this.statements.dataVersion.get()!;
-    this.reload();
+  constructor(private readonly store: Store) {
+    if (store.sqlite) watchChanges(store.sqlite, (id) => this.marked.add(id));
+  }
+
+  /** Marks a tutor whose listing may have changed; the next search re-reads it. */
+  mark(id: number): void {
+    this.marked.add(id);
+  }
+
+  /** Forgets everything; the next search reads every listed tutor again. */
+  invalidate(): void {
+    this.loaded = false;
   }
 
   /** One page of listed tutors within `radiusMetres` that pass the filters, nearest first. */
-  page(position: Position, radiusMetres: number, filters: TutorFilters, limit: number, offset: number, viewer: Viewer = 'user'): { cards: TutorCard[]; total: number } {
-    this.catchUp();
+  async page(position: Position, radiusMetres: number, filters: TutorFilters, limit: number, offset: number, viewer: Viewer = 'user'): Promise<{ cards: TutorCard[]; total: number }> {
+    await this.catchUp();
     return (viewer === 'visitor' ? this.visitorGrid : this.grid).page(position, radiusMetres, filters, limit, offset);
   }
 
@@ -143,31 +131,55 @@ export class ListedTutors {
     this.visitorGrid.add(atVisitorPlace(tutor));
   }
 
-  private catchUp(): void {
-    const version = this.statements.dataVersion.get()!;
-    if (version !== this.dataVersion || this.marked.size > RELOAD_ABOVE) {
+  private catchUp(): Promise<void> {
+    this.catching ??= this.readChanges().finally(() => {
+      this.catching = undefined;
+    });
+    return this.catching;
+  }
+
+  private async readChanges(): Promise<void> {
+    const version = this.store.sqlite ? await this.sqliteDataVersion() : undefined;
+    if (!this.loaded || version !== this.dataVersion || this.marked.size > RELOAD_ABOVE) {
       this.dataVersion = version;
-      this.reload();
+      await this.reload();
       return;
     }
-    if (this.marked.size === 0) return;
-    for (const id of this.marked) this.refresh(id);
-    this.marked.clear();
+    while (this.marked.size > 0) {
+      const ids = [...this.marked];
+      this.marked.clear();
+      for (const id of ids) await this.refresh(id);
+    }
   }
 
-  private reload(): void {
+  private async sqliteDataVersion(): Promise<number> {
+    const [row] = await this.store.raw<{ data_version: number }>(sql`PRAGMA data_version`);
+    return row!.data_version;
+  }
+
+  private async reload(): Promise<void> {
+    this.marked.clear();
+    this.loaded = true;
+    const [rows, subjectRows, labelRows] = await Promise.all([
+      this.store.raw<ListedRow>(sql.raw(`${LISTED} ORDER BY u.id`)),
+      this.store.raw<SubjectRow>(sql.raw(`${SUBJECTS} ${SUBJECT_ORDER}`)),
+      this.store.raw<LabelRow>(sql.raw(`${LABELS} ${LABEL_ORDER}`)),
+    ]);
+    const subjects = groupBy(subjectRows, (row) => row.teacher_id);
+    const labels = groupBy(labelRows, (row) => row.teacher_id);
     this.grid.clear();
     this.visitorGrid.clear();
-    this.marked.clear();
-    const subjects = groupBy(this.statements.allSubjects.all(), (row) => row.teacher_id);
-    const labels = groupBy(this.statements.allLabels.all(), (row) => row.teacher_id);
-    for (const row of this.statements.all.iterate()) this.add(gridTutor(row, subjects.get(row.id) ?? [], labels.get(row.id) ?? []));
+    for (const row of rows) this.add(gridTutor(row, subjects.get(row.id) ?? [], labels.get(row.id) ?? []));
   }
 
-  private refresh(id: number): void {
-    const row = this.statements.one.get(id);
+  private async refresh(id: number): Promise<void> {
+    const [[row], subjects, labels] = await Promise.all([
+      this.store.raw<ListedRow>(sql`${sql.raw(LISTED)} AND u.id = ${id}`),
+      this.store.raw<SubjectRow>(sql`${sql.raw(SUBJECTS)} WHERE teacher_id = ${id} ${sql.raw(SUBJECT_ORDER)}`),
+      this.store.raw<LabelRow>(sql`${sql.raw(LABELS)} WHERE teacher_id = ${id} ${sql.raw(LABEL_ORDER)}`),
+    ]);
     if (row) {
-      this.add(gridTutor(row, this.statements.subjectsOf.all(id), this.statements.labelsOf.all(id)));
+      this.add(gridTutor(row, subjects, labels));
     } else {
       this.grid.remove(id);
       this.visitorGrid.remove(id);
@@ -179,10 +191,10 @@ const indexes = new WeakMap<Store, ListedTutors>();
 
 /** The listed tutors of a store, loaded on first use and kept in step from then on. */
 export function listedTutors(store: Store): ListedTutors {
-  let index = indexes.get(store);
+  let index = indexes.get(store.root);
   if (!index) {
-    index = new ListedTutors(store.sqlite);
-    indexes.set(store, index);
+    index = new ListedTutors(store.root);
+    indexes.set(store.root, index);
   }
   return index;
 }

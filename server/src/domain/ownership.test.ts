@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
+import { sqliteOf } from '../db/store';
 
 /**
  * Every owned record is read and written only by its owner: a second parent and a second tutor
@@ -13,23 +14,23 @@ beforeAll(async () => {
   h = await createHarness({ seed: true });
   intruder = { member: await h.signInByCode('member', '13512340001'), teacher: await h.signInByCode('teacher', '13512340002') };
   const q = h.store.q;
-  const parentId = h.store.first(q.selectFrom('users').select('id').where('mobile', '=', '13800000001').where('user_type', '=', 'member'))!.id;
-  const tutorId = h.store.first(q.selectFrom('users').select('id').where('mobile', '=', '13900000001').where('user_type', '=', 'teacher'))!.id;
-  ids.student = h.store.first(q.selectFrom('students').select('id').where('member_id', '=', parentId))!.id;
-  ids.demand = h.store.first(q.selectFrom('demands').select('id').where('member_id', '=', parentId))!.id;
-  ids.order = h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', parentId).where('state', '=', 10))!.id;
-  ids.unpaidOrder = h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', parentId).where('state', '=', 0))!.id;
-  ids.tutorOrder = h.store.first(q.selectFrom('orders').select('id').where('teacher_id', '=', tutorId).where('state', '=', 10))!.id;
-  ids.card = h.store.first(q.selectFrom('bank_cards').select('id').where('teacher_id', '=', tutorId))!.id;
-  ids.notice = h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', parentId))!.id;
-  ids.clockInNotice = h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', parentId).where('category', '=', '打卡通知').where('is_sure', '=', '0'))!.id;
+  const parentId = (await h.store.first(q.selectFrom('users').select('id').where('mobile', '=', '13800000001').where('user_type', '=', 'member')))!.id;
+  const tutorId = (await h.store.first(q.selectFrom('users').select('id').where('mobile', '=', '13900000001').where('user_type', '=', 'teacher')))!.id;
+  ids.student = (await h.store.first(q.selectFrom('students').select('id').where('member_id', '=', parentId)))!.id;
+  ids.demand = (await h.store.first(q.selectFrom('demands').select('id').where('member_id', '=', parentId)))!.id;
+  ids.order = (await h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', parentId).where('state', '=', 10)))!.id;
+  ids.unpaidOrder = (await h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', parentId).where('state', '=', 0)))!.id;
+  ids.tutorOrder = (await h.store.first(q.selectFrom('orders').select('id').where('teacher_id', '=', tutorId).where('state', '=', 10)))!.id;
+  ids.card = (await h.store.first(q.selectFrom('bank_cards').select('id').where('teacher_id', '=', tutorId)))!.id;
+  ids.notice = (await h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', parentId)))!.id;
+  ids.clockInNotice = (await h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', parentId).where('category', '=', '打卡通知').where('is_sure', '=', '0')))!.id;
 });
 afterAll(() => h.close());
 
 /** Every owned table's state in one text, to show that a refused call changed nothing. */
 function snapshot(): string {
   return JSON.stringify(
-    h.store.sqlite
+    sqliteOf(h.store)
       .prepare(
         `SELECT (SELECT group_concat(id || link_man) FROM students), (SELECT group_concat(id || show_flag || refreshed_at) FROM demands),
                 (SELECT group_concat(id || state || surplus_hours) FROM orders), (SELECT group_concat(id || real_name) FROM bank_cards),

@@ -74,10 +74,10 @@ function countQuery(query: NearbyQuery): RawBuilder<{ n: number }> {
 }
 
 /** One page of matches, nearest first, and the number of all matches, in one pass when it can. */
-export function nearbyPage(store: Store, query: NearbyQuery): { ids: number[]; total: number } {
-  const rows = store.raw(pageQuery(query));
+export async function nearbyPage(store: Store, query: NearbyQuery): Promise<{ ids: number[]; total: number }> {
+  const rows = await store.raw(pageQuery(query));
   if (rows.length > 0) return { ids: rows.map((row) => row.id), total: rows[0]!.total };
-  return { ids: [], total: query.offset === 0 ? 0 : (store.raw(countQuery(query))[0]?.n ?? 0) };
+  return { ids: [], total: query.offset === 0 ? 0 : ((await store.raw(countQuery(query)))[0]?.n ?? 0) };
 }
 
 /** "IN (…)" over a list of numbers; an empty list matches nothing. */

@@ -105,7 +105,7 @@ export async function createHarness(options: { seed?: boolean; settings?: Partia
     upload,
     async close() {
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }
