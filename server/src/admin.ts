@@ -6,6 +6,7 @@
  */
 import { join } from 'node:path';
 import { ADMIN_USAGE, parseAdmin, runAdminCommand } from './admin-commands';
+import { openPostgresStore } from './db/postgres-store';
 import { openStore } from './db/store';
 import { readSettings } from './settings';
 
@@ -14,7 +15,8 @@ if ('refusal' in command) {
   console.error(`${command.refusal}\n${ADMIN_USAGE}`);
   process.exit(2);
 }
-const store = openStore(join(readSettings(process.env).dataDir, 'orvana.db'));
+const settings = readSettings(process.env);
+const store = settings.databaseUrl ? await openPostgresStore(settings.databaseUrl) : openStore(join(settings.dataDir, 'orvana.db'));
 let result;
 try {
   result = await runAdminCommand(store, command, Date.now());

@@ -43,7 +43,7 @@ function listenRefusal(error: unknown, { port, host }: ServerSettings): Settings
 }
 
 export async function launch(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningApp> {
-  const store = await openDataFolder(settings.dataDir);
+  const store = await openDataFolder(settings.dataDir, settings.databaseUrl);
   const isNew = !await isSeeded(store);
   const clock = { now: () => Date.now() };
   const files = diskFileStore(join(settings.dataDir, 'files'));

@@ -6,6 +6,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { openPostgresStore } from './postgres-store';
 import { openStore, sqliteOf, type Store } from './store';
 
 const DATABASE_FILE = 'orvana.db';
@@ -38,7 +39,40 @@ function causeOf(error: unknown): string {
   return known?.[1] ?? (error instanceof Error ? error.message : String(error));
 }
 
-export async function openDataFolder(dataDir: string): Promise<Store> {
+/** A PostgreSQL database that cannot be used; its message names the host, never the password. */
+export class DatabaseError extends Error {
+  constructor(databaseUrl: string, cause: string) {
+    super(`The PostgreSQL database at ${describeDatabase(databaseUrl)} (ORVANA_DATABASE_URL) cannot be used: ${cause}`);
+    this.name = 'DatabaseError';
+  }
+}
+
+function describeDatabase(databaseUrl: string): string {
+  try {
+    const { hostname, port, pathname } = new URL(databaseUrl);
+    return `${hostname}${port ? `:${port}` : ''}${pathname}`;
+  } catch {
+    return 'the given address';
+  }
+}
+
+/**
+ * Opens the data folder, where uploaded files live, and the database: SQLite in the folder, or
+ * the PostgreSQL database at `databaseUrl`.
+ */
+export async function openDataFolder(dataDir: string, databaseUrl?: string): Promise<Store> {
+  if (databaseUrl) {
+    try {
+      mkdirSync(dataDir, { recursive: true });
+    } catch (error) {
+      throw new DataFolderError(dataDir, causeOf(error));
+    }
+    try {
+      return await openPostgresStore(databaseUrl);
+    } catch (error) {
+      throw new DatabaseError(databaseUrl, error instanceof Error ? error.message : String(error));
+    }
+  }
   let store: Store | undefined;
   try {
     mkdirSync(dataDir, { recursive: true });

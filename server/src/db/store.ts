@@ -22,6 +22,7 @@ import {
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  sql,
   type Compilable,
   type RawBuilder,
 } from 'kysely';
@@ -66,6 +67,22 @@ export interface Store {
 export function sqliteOf(store: Store): BetterSqlite3.Database {
   if (!store.sqlite) throw new Error(`this needs SQLite; the store runs on ${store.engine}`);
   return store.sqlite;
+}
+
+/**
+ * Locks the rows that `query` reads until the transaction ends, so that a racing transaction
+ * waits for this one's decision. PostgreSQL only: a SQLite transaction holds the whole database.
+ */
+export function lockRows<Q extends { forUpdate(): Q }>(store: Store, query: Q): Q {
+  return store.engine === 'postgres' ? query.forUpdate() : query;
+}
+
+/**
+ * Makes the transactions that take the same `key` run one after another (a PostgreSQL advisory
+ * lock, released at the end of the transaction), for rules that count rows before adding one.
+ */
+export async function lockKey(store: Store, key: string): Promise<void> {
+  if (store.engine === 'postgres') await store.raw(sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`);
 }
 
 function compileOnly(engine: Engine): Kysely<Database> {

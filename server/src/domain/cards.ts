@@ -2,7 +2,7 @@
 import type { Selectable } from 'kysely';
 import { CARD_FIELDS, PARAMETERS } from '../../../contract';
 import type { BankCardsTable } from '../db/schema';
-import type { Store } from '../db/store';
+import { lockKey, type Store } from '../db/store';
 import { findBank, type Addresser } from './content';
 import { checkedId, numberField, textField, type Input } from './fields';
 import { yuanText, yuanToFen } from './money';
@@ -58,9 +58,13 @@ export async function listCards(store: Store, tutor: User, address: Addresser) {
 
 export async function addCard(store: Store, tutor: User, body: Input, now: number): Promise<void> {
   const fields = await cardFields(store, body);
-  const count = (await store.first(store.q.selectFrom('bank_cards').select((eb) => eb.fn.countAll<number>().as('n')).where('teacher_id', '=', tutor.id)))?.n ?? 0;
-  if (count >= MAX_CARDS) refuse(`最多绑定${MAX_CARDS}张银行卡`);
-  await store.run(store.q.insertInto('bank_cards').values({ ...fields, teacher_id: tutor.id, created_at: now }));
+  // Counted and added in one transaction, so that cards added side by side keep to the limit.
+  await store.tx(async (t) => {
+    await lockKey(t, `bank-cards:${tutor.id}`);
+    const count = (await t.first(t.q.selectFrom('bank_cards').select((eb) => eb.fn.countAll<number>().as('n')).where('teacher_id', '=', tutor.id)))?.n ?? 0;
+    if (count >= MAX_CARDS) refuse(`最多绑定${MAX_CARDS}张银行卡`);
+    await t.run(t.q.insertInto('bank_cards').values({ ...fields, teacher_id: tutor.id, created_at: now }));
+  });
 }
 
 export async function editCard(store: Store, tutor: User, body: Input): Promise<void> {

@@ -5,7 +5,7 @@
 import { sql, type RawBuilder, type Selectable } from 'kysely';
 import { DEMAND_FIELDS, PARAMETERS } from '../../../contract';
 import type { DemandsTable } from '../db/schema';
-import type { Store } from '../db/store';
+import type { Engine, Store } from '../db/store';
 import { dictLabel } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
 import { subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
@@ -14,7 +14,7 @@ import { checkedId, likePattern, numberField, paging, searchText, textField, typ
 import { distanceMetres, distanceText, type Position } from './geo';
 import { hideMobile, hideText } from './masks';
 import { refuse } from './refusal';
-import { inList, nearbyPage } from './search';
+import { indexBox, inList, likeOperator, nearbyPage } from './search';
 import { contactFields } from './students';
 import { formatTime } from './time';
 import { REFRESH_INTERVAL_MS, searchPaging, searchPosition, searchRadius } from './tutors';
@@ -83,7 +83,7 @@ export async function indexDemand(store: Store, id: number): Promise<void> {
   await store.run(store.q.deleteFrom('demand_geo').where('id', '=', id));
   const demand = await store.first(store.q.selectFrom('demands').select(['latitude', 'longitude', 'show_flag']).where('id', '=', id));
   if (demand?.show_flag === '1') {
-    await store.run(store.q.insertInto('demand_geo').values({ id, min_lat: demand.latitude, max_lat: demand.latitude, min_lng: demand.longitude, max_lng: demand.longitude }));
+    await store.run(store.q.insertInto('demand_geo').values({ id, ...indexBox(demand.latitude, demand.longitude) }));
   }
 }
 
@@ -163,7 +163,7 @@ export async function listOwnDemands(store: Store, user: User, query: Input) {
   return { rows: rows.map((row) => demandRecord(row)), total };
 }
 
-function hallConditions(query: Input): RawBuilder<unknown>[] {
+function hallConditions(query: Input, engine: Engine): RawBuilder<unknown>[] {
   const conditions: RawBuilder<unknown>[] = [sql`r.show_flag = '1'`];
   const fields = PARAMETERS.teacher.demandList.query.properties;
   const sex = textField(query, fields, 'sex');
@@ -176,7 +176,7 @@ function hallConditions(query: Input): RawBuilder<unknown>[] {
   if (searchName) {
     const grades = GRADES.filter((item) => item.label.includes(searchName)).map((item) => item.id);
     conditions.push(
-      sql`(r.student_name LIKE ${likePattern(searchName)} ESCAPE '\\' OR ${inList(sql.ref('r.subject'), subjectIdsMatching(searchName))} OR ${inList(sql.ref('r.grade'), grades)})`,
+      sql`(r.student_name ${likeOperator(engine)} ${likePattern(searchName)} ESCAPE '\\' OR ${inList(sql.ref('r.subject'), subjectIdsMatching(searchName))} OR ${inList(sql.ref('r.grade'), grades)})`,
     );
   }
   return conditions;
@@ -189,7 +189,7 @@ export async function searchDemands(store: Store, tutor: User | undefined, query
     geoTable: 'demand_geo' as const,
     position,
     radiusMetres: searchRadius(query),
-    conditions: hallConditions(query),
+    conditions: hallConditions(query, store.engine),
     ...searchPaging(query),
     useIndex: true,
     atVisitorPlaces: !tutor,

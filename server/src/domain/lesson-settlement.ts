@@ -7,7 +7,7 @@
  * service confirms or cancels it.
  */
 import { sql } from 'kysely';
-import type { Store } from '../db/store';
+import { lockRows, type Store } from '../db/store';
 import { subjectById } from '../reference/subjects';
 import { checkedId, checkedText, type Input } from './fields';
 import { lessonPrice, yuanText } from './money';
@@ -40,10 +40,14 @@ const CONFIRMED_WORDING: Record<ConfirmedBy, Wording> = {
   },
 };
 
+/**
+ * The clock-in and its order, both locked until the transaction ends: a confirmation, a dispute and
+ * a settlement of one clock-in, and the hours of one order, are decided one after another.
+ */
 async function lessonOf(store: Store, punchId: number) {
   const q = store.q;
-  const punch = await store.first(q.selectFrom('punches').selectAll().where('id', '=', punchId));
-  const order = punch && await store.first(q.selectFrom('orders').selectAll().where('id', '=', punch.order_id));
+  const punch = await store.first(lockRows(store, q.selectFrom('punches').selectAll().where('id', '=', punchId)));
+  const order = punch && await store.first(lockRows(store, q.selectFrom('orders').selectAll().where('id', '=', punch.order_id)));
   return punch && order ? { punch, order } : undefined;
 }
 
@@ -66,6 +70,8 @@ function valuesOf({ punch, order }: NonNullable<Awaited<ReturnType<typeof lesson
 export async function settleConfirmed(store: Store, punchId: number, by: ConfirmedBy, now: number): Promise<boolean> {
   return await store.tx(async (t) => {
     const q = t.q;
+    // Taken first, so that the conditions below read a dispute that committed meanwhile.
+    await t.first(lockRows(t, q.selectFrom('punches').select('id').where('id', '=', punchId)));
     const disputeIs = (state: 'open' | null) =>
       state === null
         ? sql<boolean>`not exists (select 1 from lesson_disputes where lesson_disputes.punch_id = punches.id)`
@@ -111,6 +117,7 @@ export async function settleConfirmed(store: Store, punchId: number, by: Confirm
 export async function settleCancelled(store: Store, punchId: number, now: number): Promise<boolean> {
   return await store.tx(async (t) => {
     const q = t.q;
+    await t.first(lockRows(t, q.selectFrom('punches').select('id').where('id', '=', punchId)));
     const cancelled = await t.run(q.updateTable('lesson_disputes').set({ state: 'cancelled', settled_at: now }).where('punch_id', '=', punchId).where('state', '=', 'open'));
     if (cancelled.changes !== 1) return false;
     const lesson = await lessonOf(t, punchId);

@@ -11,6 +11,11 @@
  * triggers; it changes only together with its tutor's users row (`indexTutor` after a decision,
  * account deletion), which marks the tutor. Commits of other connections to the same file (the
  * admin command) show in `PRAGMA data_version` and reload everything.
+ *
+ * On PostgreSQL the database's own triggers log each changed tutor with the id of the transaction
+ * that changed it (`listed_tutor_changes`), whichever instance wrote it. A search first reads the
+ * tutors logged by transactions that may not have finished when it last read (ids from the
+ * oldest then running, `pg_snapshot_xmin`), and re-reads them: one small query per search.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
@@ -24,6 +29,9 @@ import { TUTOR_COLUMNS, tutorCard, type TutorCard, type TutorRow, type TutorSubj
 
 /** Above this many marked tutors a full reload is cheaper than reading them one by one. */
 const RELOAD_ABOVE = 500;
+/** The PostgreSQL change log keeps an hour; an index that has not caught up for longer reloads. */
+const CHANGE_LOG_MS = 3600_000;
+const RELOAD_AFTER_MS = CHANGE_LOG_MS / 2;
 
 const LISTED = `
   SELECT ${TUTOR_COLUMNS.map((column) => `u.${column}`).join(', ')}, g.min_lat, g.max_lat, g.min_lng, g.max_lng
@@ -102,6 +110,9 @@ export class ListedTutors {
   private readonly visitorGrid = new TutorGrid();
   private readonly marked = new Set<number>();
   private dataVersion: number | undefined;
+  /** PostgreSQL: transactions from this id on may have been unfinished at the last reading. */
+  private unfinishedFrom = '0';
+  private caughtUpAt = 0;
   private loaded = false;
   /** The catching up under way; searches that come meanwhile wait for it instead of starting their own. */
   private catching: Promise<void> | undefined;
@@ -140,16 +151,34 @@ export class ListedTutors {
 
   private async readChanges(): Promise<void> {
     const version = this.store.sqlite ? await this.sqliteDataVersion() : undefined;
-    if (!this.loaded || version !== this.dataVersion || this.marked.size > RELOAD_ABOVE) {
+    const postgres = this.store.engine === 'postgres';
+    const stale = postgres && Date.now() - this.caughtUpAt > RELOAD_AFTER_MS;
+    if (!this.loaded || stale || version !== this.dataVersion || this.marked.size > RELOAD_ABOVE) {
       this.dataVersion = version;
+      if (postgres) await this.readChangeLog(true);
       await this.reload();
       return;
     }
+    if (postgres) await this.readChangeLog(false);
     while (this.marked.size > 0) {
       const ids = [...this.marked];
       this.marked.clear();
       for (const id of ids) await this.refresh(id);
     }
+  }
+
+  /** Marks the tutors that the PostgreSQL change log names since the last reading. */
+  private async readChangeLog(startOver: boolean): Promise<void> {
+    // The oldest unfinished transaction first: whatever finished before it shows to what follows.
+    const [{ xmin } = { xmin: '0' }] = await this.store.raw<{ xmin: string }>(sql`SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xmin`);
+    this.caughtUpAt = Date.now();
+    if (startOver) {
+      await this.store.raw(sql`DELETE FROM listed_tutor_changes WHERE at < now() - make_interval(secs => ${CHANGE_LOG_MS / 1000})`);
+    } else {
+      const rows = await this.store.raw<{ teacher_id: number }>(sql`SELECT DISTINCT teacher_id FROM listed_tutor_changes WHERE xid >= ${this.unfinishedFrom}::xid8`);
+      for (const row of rows) this.marked.add(row.teacher_id);
+    }
+    this.unfinishedFrom = xmin;
   }
 
   private async sqliteDataVersion(): Promise<number> {
@@ -159,6 +188,7 @@ export class ListedTutors {
 
   private async reload(): Promise<void> {
     this.marked.clear();
+    // (On PostgreSQL the change log was read just before, so what changes from here is read next time.)
     this.loaded = true;
     const [rows, subjectRows, labelRows] = await Promise.all([
       this.store.raw<ListedRow>(sql.raw(`${LISTED} ORDER BY u.id`)),

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { BOOKED_SLOT, ORDER_PAYMENT, PARAMETERS } from '../../../contract';
 import type { OrdersTable } from '../db/schema';
-import type { Store } from '../db/store';
+import { lockKey, lockRows, type Store } from '../db/store';
 import type { PayProvider } from '../deps';
 import { slotById, slotTime, weekName } from '../reference/class-slots';
 import { dictLabel } from '../reference/dictionaries';
@@ -153,8 +153,11 @@ async function paidNotices(store: Store, order: Order, hoursBought: number, now:
 
 /** Marks an unpaid order paid; refuses when its slots were taken meanwhile. */
 export async function markPaid(store: Store, orderId: number, method: PayType, now: number): Promise<void> {
-  const order = await store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId));
+  // The order is locked, and the tutor's slots too: two payments of one order, or of two orders
+  // for one slot, are decided one after another.
+  const order = await store.first(lockRows(store, store.q.selectFrom('orders').selectAll().where('id', '=', orderId)));
   if (!order || order.state !== UNPAID) refuse('订单状态已变化，请刷新后重试');
+  if (order.teacher_id !== null) await lockKey(store, `tutor-slots:${order.teacher_id}`);
   const slots = ((await slotsOf(store, [orderId])).get(orderId) ?? []).map((slot) => slot.slot_id);
   ensureTutorPresent(order);
   if (await bookedByRunningOrders(store, order.teacher_id, slots)) refuse('所选时段已被预约，请重新选择');

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
-import { sqliteOf } from '../db/store';
 
 /**
  * Every owned record is read and written only by its owner: a second parent and a second tutor
@@ -28,16 +27,18 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 /** Every owned table's state in one text, to show that a refused call changed nothing. */
-function snapshot(): string {
-  return JSON.stringify(
-    sqliteOf(h.store)
-      .prepare(
-        `SELECT (SELECT group_concat(id || link_man) FROM students), (SELECT group_concat(id || show_flag || refreshed_at) FROM demands),
-                (SELECT group_concat(id || state || surplus_hours) FROM orders), (SELECT group_concat(id || real_name) FROM bank_cards),
-                (SELECT group_concat(id || is_look || is_sure) FROM notices), (SELECT sum(balance_fen) FROM wallets), (SELECT count(*) FROM punches)`,
-      )
-      .get(),
-  );
+async function snapshot(): Promise<string> {
+  const { q } = h.store;
+  const rows = await Promise.all([
+    h.store.all(q.selectFrom('students').select(['id', 'link_man']).orderBy('id')),
+    h.store.all(q.selectFrom('demands').select(['id', 'show_flag', 'refreshed_at']).orderBy('id')),
+    h.store.all(q.selectFrom('orders').select(['id', 'state', 'surplus_hours']).orderBy('id')),
+    h.store.all(q.selectFrom('bank_cards').select(['id', 'real_name']).orderBy('id')),
+    h.store.all(q.selectFrom('notices').select(['id', 'is_look', 'is_sure']).orderBy('id')),
+    h.store.all(q.selectFrom('wallets').select(['user_id', 'balance_fen']).orderBy('user_id')),
+    h.store.all(q.selectFrom('punches').select('id').orderBy('id')),
+  ]);
+  return JSON.stringify(rows);
 }
 
 const student = { linkMan: '陌生人', linkPhone: '13811112222', address: '某地', latitude: 31.2, longitude: 121.4, studentName: '某人', sex: '0', grade: 1, remark: '无' };
@@ -66,11 +67,11 @@ const CASES: [string, 'member' | 'teacher', string, string, () => { query?: Reco
 ];
 
 test.each(CASES)('%s with another user’s record is refused and changes nothing', async (_, userType, method, path, args) => {
-  const before = snapshot();
+  const before = await snapshot();
   const resolved = path.replace(/\{(\w+)\}/, (_, name: keyof typeof ids) => String(ids[name]));
   const answer = await h.call(method, resolved, { token: intruder[userType], userType, ...args() });
   expect(answer.body).toMatchObject({ code: 500, msg: expect.stringMatching(/不存在$/) });
-  expect(snapshot()).toBe(before);
+  expect(await snapshot()).toBe(before);
 });
 
 test('lists show only the caller’s own records', async () => {

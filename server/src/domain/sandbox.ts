@@ -6,7 +6,7 @@
  * `ORVANA_SANDBOX` setting).
  */
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import type { Store } from '../db/store';
+import { lockKey, type Store } from '../db/store';
 import type { Clock, PayParams, PayProvider, WeChatSignIn } from '../deps';
 import { refuse } from './refusal';
 import { HOUR_MS } from './time';
@@ -47,6 +47,7 @@ export interface Consent {
 
 /** Refuses an address that consented too often this hour, and forgets the grants past the hour. */
 export async function ensureConsentAllowed(store: Store, { address, now }: Consent): Promise<void> {
+  await lockKey(store, `consent:${address}`);
   await store.run(store.q.deleteFrom('wechat_grants').where('created_at', '<=', now - HOUR_MS));
   const recent = await store.first(
     store.q.selectFrom('wechat_grants').select((eb) => eb.fn.countAll<number>().as('n')).where('address', '=', address).where('created_at', '>', now - HOUR_MS),

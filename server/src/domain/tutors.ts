@@ -1,7 +1,7 @@
 /** Tutors as parents find them: the nearby search, the profile, and the tutor's own profile editor. */
 import { sql, type RawBuilder } from 'kysely';
 import { NEARBY, OPEN_SLOT, PARAMETERS, TAUGHT_SUBJECT } from '../../../contract';
-import type { Store } from '../db/store';
+import type { Engine, Store } from '../db/store';
 import { partOfDay, slotById, slotTime, weekName, CLASS_SLOTS } from '../reference/class-slots';
 import { isDictValue } from '../reference/dictionaries';
 import { CITY_CENTRE } from '../reference/gazetteer';
@@ -12,7 +12,7 @@ import { groupBy } from './group';
 import { listedTutors } from './listed-tutors';
 import { fenToYuan, yuanToFen } from './money';
 import { refuse } from './refusal';
-import { DEFAULT_RADIUS_METRES, inList, nearbyPage, UNPAGED_LIMIT } from './search';
+import { DEFAULT_RADIUS_METRES, inList, likeOperator, nearbyPage, UNPAGED_LIMIT } from './search';
 import { HOUR_MS, localDay } from './time';
 import { tutorFilters, type TutorFilters } from './tutor-filters';
 import { TUTOR_COLUMNS, tutorCard, tutorRecord, type TutorCard, type TutorRow, type TutorSubject, type Viewer } from './tutor-record';
@@ -41,7 +41,7 @@ export function searchPaging(query: Input) {
 const teaches = (subjectIds: number[]) => sql`EXISTS (SELECT 1 FROM tutor_subjects ts WHERE ts.teacher_id = r.id AND ${inList(sql.ref('ts.subject_id'), subjectIds)})`;
 
 /** The filters as SQL conditions on the users row "r" of a listed tutor. */
-export function tutorConditions(filters: TutorFilters): RawBuilder<unknown>[] {
+export function tutorConditions(filters: TutorFilters, engine: Engine): RawBuilder<unknown>[] {
   const conditions: RawBuilder<unknown>[] = [
     sql`r.user_type = 'teacher'`,
     sql`r.auth_state = '2'`,
@@ -53,7 +53,8 @@ export function tutorConditions(filters: TutorFilters): RawBuilder<unknown>[] {
   conditions.push(...filters.subjectSets.map(teaches));
   if (filters.search) {
     const pattern = likePattern(filters.search.text);
-    conditions.push(sql`(r.nick_name LIKE ${pattern} ESCAPE '\\' OR r.school LIKE ${pattern} ESCAPE '\\' OR ${teaches(filters.search.subjectIds)})`);
+    const like = likeOperator(engine);
+    conditions.push(sql`(r.nick_name ${like} ${pattern} ESCAPE '\\' OR r.school ${like} ${pattern} ESCAPE '\\' OR ${teaches(filters.search.subjectIds)})`);
   }
   return conditions;
 }
@@ -103,7 +104,7 @@ export async function findTutors(store: Store, query: Input, position: Position,
     geoTable: 'tutor_geo',
     position,
     radiusMetres,
-    conditions: tutorConditions(filters),
+    conditions: tutorConditions(filters, store.engine),
     limit,
     offset,
     useIndex: mode === 'rtree',

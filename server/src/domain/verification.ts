@@ -6,6 +6,7 @@ import type { Updateable } from 'kysely';
 import { IDENTITY_FIELDS, TUTOR_PROFILE } from '../../../contract';
 import type { UsersTable } from '../db/schema';
 import type { Store } from '../db/store';
+import { indexBox } from './search';
 import { isDictValue } from '../reference/dictionaries';
 import { IDENTITIES } from '../reference/lists';
 import { numberField, textField, type Input } from './fields';
@@ -87,7 +88,7 @@ export async function indexTutor(store: Store, userId: number): Promise<void> {
   const user = await store.first(store.q.selectFrom('users').select(['latitude', 'longitude', 'auth_state']).where('id', '=', userId));
   await store.run(store.q.deleteFrom('tutor_geo').where('id', '=', userId));
   if (user?.auth_state === '2' && user.latitude !== null && user.longitude !== null) {
-    await store.run(store.q.insertInto('tutor_geo').values({ id: userId, min_lat: user.latitude, max_lat: user.latitude, min_lng: user.longitude, max_lng: user.longitude }));
+    await store.run(store.q.insertInto('tutor_geo').values({ id: userId, ...indexBox(user.latitude, user.longitude) }));
   }
 }
 

@@ -11,7 +11,7 @@
  * so guesses sent side by side cannot all slip past the limits while the hashes are computed.
  * Rows older than the hour are pruned as new ones arrive.
  */
-import type { Store } from '../../db/store';
+import { lockKey, type Store } from '../../db/store';
 import { refuse } from '../refusal';
 import { HOUR_MS } from '../time';
 
@@ -50,6 +50,7 @@ async function insertFailure(store: Store, { account, address, now }: Attempt): 
 
 export async function recordFailure(store: Store, attempt: Attempt): Promise<void> {
   await store.tx(async (t) => {
+    await lockKey(t, `sign-in:${attempt.account}`);
     await insertFailure(t, attempt);
   });
 }
@@ -66,6 +67,8 @@ export interface CountedAttempt {
  */
 export async function countAttempt(store: Store, attempt: Attempt): Promise<CountedAttempt> {
   const id = await store.tx(async (t) => {
+    // Attempts at one account queue here, so that the ceiling holds for attempts side by side.
+    await lockKey(t, `sign-in:${attempt.account}`);
     await ensureNotLocked(t, attempt);
     if (await failuresWithin(t, attempt, false) >= FAILURES_PER_ACCOUNT_PER_HOUR) refuse('该账号密码登录已暂停，请1小时后再试或使用验证码登录');
     return insertFailure(t, attempt);

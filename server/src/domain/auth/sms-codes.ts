@@ -4,7 +4,7 @@
  * and ten times a day; one address asks at most twenty times an hour.
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Store } from '../../db/store';
+import { lockKey, type Store } from '../../db/store';
 import { refuse } from '../refusal';
 import { DAY_MS, HOUR_MS } from '../time';
 
@@ -25,6 +25,21 @@ export function newCode(testCode?: string): string {
 /** Records a new code for `mobile` after the sending limits; answers the code to send. */
 export async function issueCode(store: Store, request: { mobile: string; address: string; now: number; testCode?: string }): Promise<string> {
   const { mobile, address, now } = request;
+  const code = newCode(request.testCode);
+  // The limits are read and the code recorded in one transaction, so that requests side by side
+  // keep to the limits.
+  await store.tx(async (t) => {
+    await lockKey(t, `sms-number:${mobile}`);
+    await lockKey(t, `sms-address:${address}`);
+    await checkSendingLimits(t, mobile, address, now);
+    // A new code replaces the earlier ones of the same number.
+    await t.run(t.q.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('used', '=', 0));
+    await t.run(t.q.insertInto('sms_codes').values({ mobile, code_hash: hashCode(mobile, code), address, created_at: now, expires_at: now + CODE_TTL_MS }));
+  });
+  return code;
+}
+
+async function checkSendingLimits(store: Store, mobile: string, address: string, now: number): Promise<void> {
   const q = store.q;
   const sentToNumber = await store.all(
     q.selectFrom('sms_codes').select('created_at').where('mobile', '=', mobile).where('created_at', '>', now - DAY_MS).orderBy('created_at', 'desc'),
@@ -36,14 +51,6 @@ export async function issueCode(store: Store, request: { mobile: string; address
     q.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n')).where('address', '=', address).where('created_at', '>', now - HOUR_MS),
   );
   if ((fromAddress?.n ?? 0) >= PER_ADDRESS_PER_HOUR) refuse('获取验证码过于频繁，请稍后再试');
-
-  const code = newCode(request.testCode);
-  await store.tx(async (t) => {
-    // A new code replaces the earlier ones of the same number.
-    await t.run(q.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('used', '=', 0));
-    await t.run(q.insertInto('sms_codes').values({ mobile, code_hash: hashCode(mobile, code), address, created_at: now, expires_at: now + CODE_TTL_MS }));
-  });
-  return code;
 }
 
 /** Checks and consumes a code; a wrong code counts a try against the live one. */
