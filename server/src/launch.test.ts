@@ -104,6 +104,7 @@ describe('settings', () => {
     [{ ORVANA_PUBLIC_ORIGIN: 'https://orvana.example/app' }, /ORVANA_PUBLIC_ORIGIN must be an origin/],
     [{ ORVANA_PUBLIC_ORIGIN: 'ftp://orvana.example' }, /ORVANA_PUBLIC_ORIGIN must be an origin/],
     [{ ORVANA_FILE_SIGNING_KEY: 'secret' }, /ORVANA_FILE_SIGNING_KEY must be at least 32 characters/],
+    [{ ORVANA_DATABASE_URL: 'mysql://localhost/orvana' }, /ORVANA_DATABASE_URL must be a PostgreSQL address/],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
     expect(() => readSettings(env)).toThrow(SettingsError);

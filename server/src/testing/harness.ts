@@ -43,10 +43,11 @@ function multipart(bytes: Buffer, fileName = 'photo.png'): { payload: Buffer; co
   return { payload: Buffer.concat([head, bytes, tail]), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-export async function createHarness(options: { seed?: boolean; settings?: Partial<AppDeps['settings']> } = {}): Promise<Harness> {
+/** `engine: 'sqlite'` keeps SQLite even when the tests run on PostgreSQL (to compare the two). */
+export async function createHarness(options: { seed?: boolean; settings?: Partial<AppDeps['settings']>; engine?: 'sqlite' } = {}): Promise<Harness> {
   let now = START;
   const clock = { now: () => now, advance: (ms: number) => void (now += ms) };
-  const database = await openTestDatabase();
+  const database = await openTestDatabase({ sqlite: options.engine === 'sqlite' });
   const { store } = database;
   const files = memoryFileStore();
   const pay = createSandboxPay(clock, 'test-key');

@@ -29,8 +29,8 @@ async function onMaintenance<T>(url: string, work: (client: pg.Client) => Promis
   }
 }
 
-export async function openTestDatabase(): Promise<TestDatabase> {
-  const url = TEST_DATABASE_URL;
+export async function openTestDatabase(options: { sqlite?: boolean } = {}): Promise<TestDatabase> {
+  const url = options.sqlite ? undefined : TEST_DATABASE_URL;
   if (!url) {
     const store = openStore(':memory:');
     return { store, drop: () => store.close() };

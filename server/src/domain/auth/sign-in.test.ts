@@ -198,6 +198,12 @@ describe('SMS codes', () => {
     expect((await askCode('13599999999')).body.msg).toBe('获取验证码过于频繁，请稍后再试');
   });
 
+  test('asked side by side from one address, keep to the twenty an hour', async () => {
+    const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => askCode(`1351235${String(i).padStart(4, '0')}`)));
+    expect(answers.filter((answer) => answer.body.code === 200)).toHaveLength(20);
+    expect(await h.store.all(h.store.q.selectFrom('sms_codes').select('id').where('address', '=', '10.0.0.1'))).toHaveLength(20);
+  });
+
   test('are the test code when one is configured', async () => {
     const fixed = await createHarness({ settings: { smsTestCode: '123456' } });
     await fixed.call('GET', `sms/getCode/${NEW_MOBILE}`);
