@@ -161,7 +161,8 @@ export async function markPaid(store: Store, orderId: number, method: PayType, n
   const slots = ((await slotsOf(store, [orderId])).get(orderId) ?? []).map((slot) => slot.slot_id);
   ensureTutorPresent(order);
   if (await bookedByRunningOrders(store, order.teacher_id, slots)) refuse('所选时段已被预约，请重新选择');
-  await store.run(store.q.updateTable('orders').set({ state: RUNNING, pay_method: method, paid_at: now }).where('id', '=', orderId).where('state', '=', UNPAID));
+  const paid = await store.run(store.q.updateTable('orders').set({ state: RUNNING, pay_method: method, paid_at: now }).where('id', '=', orderId).where('state', '=', UNPAID));
+  if (paid.changes !== 1) refuse('订单状态已变化，请刷新后重试');
   await paidNotices(store, order, order.total_hours, now);
 }
 
