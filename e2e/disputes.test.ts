@@ -45,7 +45,7 @@ describe('a disputed clock-in', () => {
     if ('refusal' in command) throw new Error(command.refusal);
     const store = openStore(join(standIn.server.dataDir, 'orvana.db'));
     try {
-      return runAdminCommand(store, command, Date.now());
+      return await runAdminCommand(store, command, Date.now());
     } finally {
       await store.close();
     }

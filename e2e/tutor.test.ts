@@ -20,7 +20,7 @@ const screen = (page: Page, name: string) => page.locator(`.${name}`);
 async function approve(dataDir: string, mobile: string): Promise<number> {
   const store = openStore(join(dataDir, 'orvana.db'));
   try {
-    return decideForMobile(store, mobile, true, Date.now());
+    return await decideForMobile(store, mobile, true, Date.now());
   } finally {
     await store.close();
   }

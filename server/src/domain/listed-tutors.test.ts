@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Updateable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { UsersTable } from '../db/schema';
+import { openPostgresStore } from '../db/postgres-store';
 import { openStore, type Store } from '../db/store';
 import { page } from '../http/envelope';
 import { searchTutors, tutorPageJson } from '../http/tutor-page';
@@ -11,6 +12,7 @@ import { CITY_CENTRE } from '../reference/gazetteer';
 import { pointNear, seedTutors } from '../seed/people';
 import { seededRandom } from '../seed/random';
 import { createHarness, PNG_BYTES, type Harness } from '../testing/harness';
+import { onPostgres, openTestDatabase, type TestDatabase } from '../testing/test-database';
 import { tutorCard, tutorRecord, type TutorRow, type Viewer } from './tutor-record';
 import type { TutorSearchMode } from './tutors';
 import { distanceMetres, type Position } from './geo';
@@ -29,8 +31,10 @@ const VIEWERS: Viewer[] = ['user', 'visitor'];
 
 describe('the search over listed tutors in memory answers what the SQL search answers', () => {
   let store: Store;
+  let database: TestDatabase;
   beforeAll(async () => {
-    store = openStore(':memory:');
+    database = await openTestDatabase();
+    store = database.store;
     const ids = await seedTutors(store, seededRandom(7), { count: 1500, centre: CITY_CENTRE, radiusMetres: 6000, now: NOW, mobileFrom: 15000000000 });
     const update = async (id: number, fields: Updateable<UsersTable>) => store.run(store.q.updateTable('users').set(fields).where('id', '=', id));
     // Two tutors on one spot (the order falls back to the id), names and schools that LIKE
@@ -44,7 +48,7 @@ describe('the search over listed tutors in memory answers what the SQL search an
     await update(underReview!, { auth_state: '1' });
     await store.run(store.q.deleteFrom('tutor_subjects').where('teacher_id', '=', noSubjects!));
   });
-  afterAll(async () => store.close());
+  afterAll(() => database.drop());
 
   const filters: Record<string, string>[] = [
     {},
@@ -107,8 +111,10 @@ describe('the search over listed tutors in memory agrees at the edges of the cir
   const at = { latitude: 31.235, longitude: 121.475 };
   const METRES_PER_DEGREE = 111_320;
   let store: Store;
+  let database: TestDatabase;
   beforeAll(async () => {
-    store = openStore(':memory:');
+    database = await openTestDatabase();
+    store = database.store;
     const spots: { latitude: number; longitude: number }[] = [];
     const k = Math.cos((at.latitude * Math.PI) / 180);
     for (const metres of [1000, 3000]) {
@@ -137,7 +143,7 @@ describe('the search over listed tutors in memory agrees at the edges of the cir
       await indexTutor(store, id);
     }
   });
-  afterAll(async () => store.close());
+  afterAll(() => database.drop());
 
   test.each([
     ['the centre', at],
@@ -174,8 +180,10 @@ describe('the search over listed tutors in memory counts the cells that only the
   const k = Math.cos((latitude * Math.PI) / 180);
   const at = { latitude, longitude: 121.48 + (past - edge) / k };
   let store: Store;
+  let database: TestDatabase;
   beforeAll(async () => {
-    store = openStore(':memory:');
+    database = await openTestDatabase();
+    store = database.store;
     const inside = edge - 3 / METRES_PER_DEGREE;
     const spots = [
       ...Array.from({ length: 20 }, () => at),
@@ -188,7 +196,7 @@ describe('the search over listed tutors in memory counts the cells that only the
       await indexTutor(store, id);
     }
   });
-  afterAll(async () => store.close());
+  afterAll(() => database.drop());
 
   test('on a page that is full without them', async () => {
     const query = { latitude: String(at.latitude), longitude: String(at.longitude), distance: '1', pageNum: '1', pageSize: '15' };
@@ -301,7 +309,8 @@ describe('the listed tutors stay in step with every write that changes them', ()
   });
 
   test('moves that crowd one cell, empty another and fill it again between searches', async () => {
-    const store = openStore(':memory:');
+    const database = await openTestDatabase();
+    const { store } = database;
     try {
       const ids = await seedTutors(store, seededRandom(5), { count: 300, centre: CITY_CENTRE, radiusMetres: 3000, now: NOW, mobileFrom: 15000000000 });
       const moveTo = async (list: number[], latitude: number, longitude: number) => {
@@ -335,7 +344,7 @@ describe('the listed tutors stay in step with every write that changes them', ()
       expect(far.memory).toBe(far.sql);
       expect(JSON.parse(far.memory).total).toBe(1);
     } finally {
-      await store.close();
+      await database.drop();
     }
   });
 
@@ -354,6 +363,34 @@ describe('the listed tutors stay in step with every write that changes them', ()
       await app.close();
       await admin.close();
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  test.skipIf(!onPostgres)('a write by another instance over the same PostgreSQL database, in a transaction that ends after a search', async () => {
+    const database = await openTestDatabase();
+    const other = await openPostgresStore(database.url!);
+    try {
+      const ids = await seedTutors(database.store, seededRandom(3), { count: 20, centre: CITY_CENTRE, radiusMetres: 2000, now: NOW, mobileFrom: 15000000000 });
+      const find = async (name: string) => JSON.parse(await answer(database.store, { ...centre, searchName: name }, 'memory')).total;
+      expect(await find('周芷若')).toBe(0);
+      await other.run(other.q.updateTable('users').set({ nick_name: '周芷若' }).where('id', '=', ids[0]!));
+      expect(await find('周芷若')).toBe(1);
+      // A transaction open across a search commits afterwards: the next search still reads its change.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const late = other.tx(async (t) => {
+        await t.run(t.q.updateTable('users').set({ nick_name: '钱多多' }).where('id', '=', ids[1]!));
+        await held;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await find('钱多多')).toBe(0);
+      release();
+      await late;
+      expect(await find('钱多多')).toBe(1);
+      expect(await answer(database.store, centre, 'memory')).toBe(await answer(database.store, centre, 'rtree'));
+    } finally {
+      await other.close();
+      await database.drop();
     }
   });
 });

@@ -32,6 +32,8 @@ const RELOAD_ABOVE = 500;
 /** The PostgreSQL change log keeps an hour; an index that has not caught up for longer reloads. */
 const CHANGE_LOG_MS = 3600_000;
 const RELOAD_AFTER_MS = CHANGE_LOG_MS / 2;
+/** Above every transaction id: a reload reads no log. */
+const NO_TRANSACTION = '18446744073709551615';
 
 const LISTED = `
   SELECT ${TUTOR_COLUMNS.map((column) => `u.${column}`).join(', ')}, g.min_lat, g.max_lat, g.min_lng, g.max_lng
@@ -169,16 +171,18 @@ export class ListedTutors {
 
   /** Marks the tutors that the PostgreSQL change log names since the last reading. */
   private async readChangeLog(startOver: boolean): Promise<void> {
-    // The oldest unfinished transaction first: whatever finished before it shows to what follows.
-    const [{ xmin } = { xmin: '0' }] = await this.store.raw<{ xmin: string }>(sql`SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xmin`);
+    // One statement, so one snapshot: what it cannot see yet was written by transactions from its
+    // oldest unfinished one on, which the next reading reads again.
+    const [row] = await this.store.raw<{ xmin: string; ids: string[] | null }>(
+      sql`SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xmin, (SELECT array_agg(DISTINCT teacher_id) FROM listed_tutor_changes WHERE xid >= ${startOver ? NO_TRANSACTION : this.unfinishedFrom}::xid8) AS ids`,
+    );
     this.caughtUpAt = Date.now();
     if (startOver) {
       await this.store.raw(sql`DELETE FROM listed_tutor_changes WHERE at < now() - make_interval(secs => ${CHANGE_LOG_MS / 1000})`);
     } else {
-      const rows = await this.store.raw<{ teacher_id: number }>(sql`SELECT DISTINCT teacher_id FROM listed_tutor_changes WHERE xid >= ${this.unfinishedFrom}::xid8`);
-      for (const row of rows) this.marked.add(row.teacher_id);
+      for (const id of row?.ids ?? []) this.marked.add(Number(id));
     }
-    this.unfinishedFrom = xmin;
+    this.unfinishedFrom = row?.xmin ?? '0';
   }
 
   private async sqliteDataVersion(): Promise<number> {

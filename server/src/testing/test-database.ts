@@ -9,6 +9,8 @@ import { openPostgresStore } from '../db/postgres-store';
 
 export interface TestDatabase {
   store: Store;
+  /** The PostgreSQL address of the test's database, for a second instance over it; absent on SQLite. */
+  url?: string;
   /** Closes the store and removes what the test made. */
   drop(): Promise<void>;
 }
@@ -43,6 +45,7 @@ export async function openTestDatabase(options: { sqlite?: boolean } = {}): Prom
   const store = await openPostgresStore(address.toString(), { poolSize: 20 });
   return {
     store,
+    url: address.toString(),
     async drop() {
       await store.close();
       await onMaintenance(url, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
