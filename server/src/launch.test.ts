@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
-import { isSeeded, seedInOneTransaction } from './db/data-folder';
+import { DatabaseError, isSeeded, seedInOneTransaction } from './db/data-folder';
 import { openStore } from './db/store';
 import { launch } from './launch';
 import { readSettings, SettingsError } from './settings';
+import { onPostgres, openTestDatabase } from './testing/test-database';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvana-launch-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -45,6 +46,41 @@ test('a new data folder is seeded once, and its data survives a restart', async 
   const banner = await fetch(`${second.url}/files/seed/banner-1.png`);
   expect(banner.headers.get('content-type')).toBe('image/png');
   await second.close();
+});
+
+test.skipIf(!onPostgres)('a new PostgreSQL database is migrated and seeded once, and its data survives a restart', async () => {
+  const database = await openTestDatabase();
+  const folder = mkdtempSync(join(tmpdir(), 'orvana-launch-pg-'));
+  try {
+    const settings = readSettings({ PORT: '0', ORVANA_DATA_DIR: folder, ORVANA_DATABASE_URL: database.url });
+    const first = await launch(settings, () => {});
+    expect(first.seeded).toBe(true);
+    expect(first.store.engine).toBe('postgres');
+    const token = await signIn(first.url);
+    await first.close();
+    const second = await launch(settings, () => {});
+    expect(second.seeded).toBe(false);
+    const record = await (await fetch(`${second.url}/api/userInfo?userType=member`, { headers: { Authorization: token, userType: 'member' } })).json();
+    expect(record.data).toMatchObject({ phonenumber: '13800000001' });
+    // Uploaded files stay in the data folder, which instances share.
+    expect(existsSync(join(folder, 'files'))).toBe(true);
+    await second.close();
+  } finally {
+    await database.drop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test('a PostgreSQL database that cannot be reached stops the start with one line, naming the host but not the password', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'orvana-launch-pg-'));
+  try {
+    const start = launch(readSettings({ PORT: '0', ORVANA_DATA_DIR: folder, ORVANA_DATABASE_URL: 'postgres://orvana:hunter2secret@127.0.0.1:1/orvana' }), () => {});
+    await expect(start).rejects.toThrow(DatabaseError);
+    await expect(start).rejects.toThrow(/127\.0\.0\.1:1\/orvana \(ORVANA_DATABASE_URL\) cannot be used/);
+    await expect(start).rejects.not.toThrow(/hunter2secret/);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });
 
 describe('the data folder', () => {

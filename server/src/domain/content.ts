@@ -6,12 +6,12 @@ import { fenToYuan } from './money';
 export type Addresser = (fileName: string) => string;
 
 export async function banners(store: Store, address: Addresser) {
-  return (await store.all(store.q.selectFrom('banners').selectAll().orderBy('sort'))).map((row) => ({ id: row.id, bannerUrl: address(row.banner_url) }));
+  return (await store.all(store.q.selectFrom('banners').selectAll().orderBy('sort').orderBy('id'))).map((row) => ({ id: row.id, bannerUrl: address(row.banner_url) }));
 }
 
 export async function subjectIcons(store: Store, address: Addresser) {
   return (await store
-    .all(store.q.selectFrom('subject_icons').selectAll().orderBy('sort')))
+    .all(store.q.selectFrom('subject_icons').selectAll().orderBy('sort').orderBy('id')))
     .map((row) => ({ id: row.id, subjectName: row.subject_name, iconUrl: address(row.icon_url) }));
 }
 
@@ -21,7 +21,7 @@ export async function kefuContacts(store: Store, address: Addresser) {
 
 export async function activities(store: Store) {
   return (await store
-    .all(store.q.selectFrom('activities').selectAll().orderBy('recharge_fen')))
+    .all(store.q.selectFrom('activities').selectAll().orderBy('recharge_fen').orderBy('id')))
     .map((row) => ({ id: row.id, rechargeMoney: fenToYuan(row.recharge_fen), giveMoney: fenToYuan(row.give_fen) }));
 }
 
