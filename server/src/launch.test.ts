@@ -53,11 +53,13 @@ test.skipIf(!onPostgres)('a new PostgreSQL database is migrated and seeded once,
   const folder = mkdtempSync(join(tmpdir(), 'orvana-launch-pg-'));
   try {
     const settings = readSettings({ PORT: '0', ORVANA_DATA_DIR: folder, ORVANA_DATABASE_URL: database.url });
-    const first = await launch(settings, () => {});
-    expect(first.seeded).toBe(true);
+    // Two instances starting together over one new database: one seeds it, the other waits and finds it seeded.
+    const [first, other] = await Promise.all([launch(settings, () => {}), launch(settings, () => {})]);
+    expect([first.seeded, other.seeded].sort()).toEqual([false, true]);
     expect(first.store.engine).toBe('postgres');
     const token = await signIn(first.url);
-    await first.close();
+    expect((await first.store.all(first.store.q.selectFrom('users').select('id').where('mobile', '=', '13800000001'))).length).toBe(1);
+    await Promise.all([first.close(), other.close()]);
     const second = await launch(settings, () => {});
     expect(second.seeded).toBe(false);
     const record = await (await fetch(`${second.url}/api/userInfo?userType=member`, { headers: { Authorization: token, userType: 'member' } })).json();

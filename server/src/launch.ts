@@ -44,15 +44,15 @@ function listenRefusal(error: unknown, { port, host }: ServerSettings): Settings
 
 export async function launch(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningApp> {
   const store = await openDataFolder(settings.dataDir, settings.databaseUrl);
-  const isNew = !await isSeeded(store);
+  let seeded = false;
   const clock = { now: () => Date.now() };
   const files = diskFileStore(join(settings.dataDir, 'files'));
   // The sandbox cashier signs its parameters; nobody checks them, so a fresh key per start does.
   const pay = createSandboxPay(clock, randomBytes(16).toString('hex'));
-  if (isNew) {
+  if (!(await isSeeded(store))) {
     log('Seeding demo data…');
     const now = clock.now();
-    await seedInOneTransaction(store, now, (t) => seedDemo(t, { files, pay, demoPassword: settings.demoPassword, now }));
+    seeded = await seedInOneTransaction(store, now, (t) => seedDemo(t, { files, pay, demoPassword: settings.demoPassword, now }));
   }
   await deleteExpiredSessions(store, clock.now());
   await sweepStoredFiles(store, files);
@@ -93,7 +93,7 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
     app,
     store,
     url: `http://${host}:${port}`,
-    seeded: isNew,
+    seeded,
     async close() {
       await app.close();
       await store.close();

@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openPostgresStore } from './postgres-store';
-import { openStore, sqliteOf, type Store } from './store';
+import { lockKey, openStore, sqliteOf, type Store } from './store';
 
 const DATABASE_FILE = 'orvana.db';
 
@@ -90,10 +90,17 @@ export async function isSeeded(store: Store): Promise<boolean> {
   return !!await store.first(store.q.selectFrom('data_folder').select('value').where('name', '=', 'seeded_at'));
 }
 
-/** Runs the seeding `work` in one transaction, which records its completion at `now`; inner transactions nest. */
-export async function seedInOneTransaction(store: Store, now: number, work: (t: Store) => Promise<void>): Promise<void> {
-  await store.tx(async (t) => {
+/**
+ * Runs the seeding `work` in one transaction, which records its completion at `now`; inner
+ * transactions nest. Instances starting together over one database seed it once: the others wait
+ * and find it seeded (answering false).
+ */
+export async function seedInOneTransaction(store: Store, now: number, work: (t: Store) => Promise<void>): Promise<boolean> {
+  return await store.tx(async (t) => {
+    await lockKey(t, 'seeding');
+    if (await isSeeded(t)) return false;
     await work(t);
     await t.run(t.q.insertInto('data_folder').values({ name: 'seeded_at', value: now }));
+    return true;
   });
 }
