@@ -5,7 +5,7 @@
  *   one uninterrupted piece of work: while it runs, every other query and transaction on the
  *   connection waits for it, so nothing reads another's uncommitted writes.
  * - PostgreSQL: a `pg` pool. A transaction holds one connection of the pool for its work; money
- *   rules lock the rows they change (`forUpdate`), and a transaction that the database aborts for
+ *   rules lock the rows they decide on (`lockRows`, `lockKey`), and a transaction that the database aborts for
  *   a serialization failure or a deadlock runs again, a bounded number of times.
  *
  * A transaction's work gets a handle of its own (`tx(async (t) => …)`) and runs every query of
@@ -16,9 +16,6 @@ import BetterSqlite3 from 'better-sqlite3';
 import {
   DummyDriver,
   Kysely,
-  PostgresAdapter,
-  PostgresIntrospector,
-  PostgresQueryCompiler,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
@@ -85,22 +82,14 @@ export async function lockKey(store: Store, key: string): Promise<void> {
   if (store.engine === 'postgres') await store.raw(sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`);
 }
 
-function compileOnly(engine: Engine): Kysely<Database> {
+function compileOnly(): Kysely<Database> {
   return new Kysely<Database>({
-    dialect:
-      engine === 'sqlite'
-        ? {
-            createAdapter: () => new SqliteAdapter(),
-            createDriver: () => new DummyDriver(),
-            createIntrospector: (db) => new SqliteIntrospector(db),
-            createQueryCompiler: () => new SqliteQueryCompiler(),
-          }
-        : {
-            createAdapter: () => new PostgresAdapter(),
-            createDriver: () => new DummyDriver(),
-            createIntrospector: (db) => new PostgresIntrospector(db),
-            createQueryCompiler: () => new PostgresQueryCompiler(),
-          },
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) => new SqliteIntrospector(db),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
   });
 }
 
@@ -140,7 +129,7 @@ export function openStore(path: string): Store {
     }
     return statement;
   };
-  const q = compileOnly('sqlite');
+  const q = compileOnly();
 
   // The connection's turn: a transaction holds it from BEGIN to COMMIT; others queue behind.
   let tail: Promise<unknown> = Promise.resolve();
@@ -267,4 +256,3 @@ export function openStore(path: string): Store {
   return store;
 }
 
-export { compileOnly };
