@@ -22,14 +22,14 @@ describe('a disputed clock-in', () => {
   const signIn = async (userType: UserType, mobile: string) => ({ userType, token: await backend.signIn(userType, mobile) });
 
   /** Runs an admin command on the journey's data folder, as `npm run admin -- …` does. */
-  function admin(...args: string[]): AdminResult {
+  async function admin(...args: string[]): Promise<AdminResult> {
     const command = parseAdmin(args);
     if ('refusal' in command) throw new Error(command.refusal);
     const store = openStore(join(standIn.server.dataDir, 'orvana.db'));
     try {
-      return runAdminCommand(store, command, Date.now());
+      return await runAdminCommand(store, command, Date.now());
     } finally {
-      store.close();
+      await store.close();
     }
   }
 
@@ -87,9 +87,9 @@ describe('a disputed clock-in', () => {
     expect(Number((await call(`member/order/orderDtl?id=${lesson.id}`, parent)).data.surplusClassHourNum)).toBe(hoursBefore);
 
     // Customer service finds it among the open disputes and confirms it.
-    const listed = admin('lessons', 'disputed');
+    const listed = await admin('lessons', 'disputed');
     expect(listed.lines.find((line) => line.startsWith(`#${punchId} `))).toContain(JSON.stringify(REASON));
-    expect(admin('lesson', String(punchId), 'confirm')).toMatchObject({ code: 0 });
+    expect(await admin('lesson', String(punchId), 'confirm')).toMatchObject({ code: 0 });
 
     expect(fen((await call('userInfo', tutor)).data.wallet.balance)).toBe(tutorFenBefore + 9750);
     expect(Number((await call(`member/order/orderDtl?id=${lesson.id}`, parent)).data.surplusClassHourNum)).toBe(hoursBefore - 1.5);

@@ -17,12 +17,12 @@ const DEMO_PARENT = '13800000001';
 const screen = (page: Page, name: string) => page.locator(`.${name}`);
 
 /** What `npm run admin -- review <mobile> approve` does, on the journey's data folder. */
-function approve(dataDir: string, mobile: string): number {
+async function approve(dataDir: string, mobile: string): Promise<number> {
   const store = openStore(join(dataDir, 'orvana.db'));
   try {
-    return decideForMobile(store, mobile, true, Date.now());
+    return await decideForMobile(store, mobile, true, Date.now());
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
@@ -104,7 +104,7 @@ describe('tutor journeys', () => {
     await page.waitForURL(/#\/pages\/index\/index$/);
     expect((await callApi(page, 'teacher', 'GET', 'userInfo', { token })).data).toMatchObject({ authState: '1', nickName: '周子涵', address: expect.stringMatching(/^上海\S+ 3号楼202室$/) });
 
-    expect(approve(standIn.server.dataDir, mobile)).toBe(1);
+    expect(await approve(standIn.server.dataDir, mobile)).toBe(1);
     await page.reload();
     expect((await callApi(page, 'teacher', 'GET', 'userInfo', { token })).data).toMatchObject({ authState: '2', authStateName: '已认证' });
     await page.goto('/#/pages/teacher/auth/detail');

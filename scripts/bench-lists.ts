@@ -45,7 +45,7 @@ interface LongList {
   /** The operation whose answers fill the list, by the end of its path. */
   operation: string;
   card: string;
-  seed(store: Store): void;
+  seed(store: Store): Promise<unknown>;
 }
 
 const SEED_RADIUS_METRES = 3000;
@@ -57,7 +57,7 @@ const LISTS: LongList[] = [
     userType: 'member',
     operation: '/member/index/teacherList',
     card: '.tutor-card',
-    seed: (store) => seedTutors(store, seededRandom(7), { count: ROWS, centre: DEMO_POSITION, radiusMetres: SEED_RADIUS_METRES, now: Date.now(), mobileFrom: 16000000000 }),
+    seed: async (store) => seedTutors(store, seededRandom(7), { count: ROWS, centre: DEMO_POSITION, radiusMetres: SEED_RADIUS_METRES, now: Date.now(), mobileFrom: 16000000000 }),
   },
   {
     name: 'Home list, tutor (demand hall)',
@@ -66,7 +66,7 @@ const LISTS: LongList[] = [
     operation: '/teacher/index/demandList',
     card: '.demand-card',
     // A tenth of the seeded demands are taken down, so more are seeded than the list pages to.
-    seed: (store) => seedDemands(store, seededRandom(8), { memberIds: [demoParent(store)], count: Math.ceil(ROWS * 1.2), centre: DEMO_POSITION, radiusMetres: SEED_RADIUS_METRES, now: Date.now() }),
+    seed: async (store) => seedDemands(store, seededRandom(8), { memberIds: [await demoParent(store)], count: Math.ceil(ROWS * 1.2), centre: DEMO_POSITION, radiusMetres: SEED_RADIUS_METRES, now: Date.now() }),
   },
   {
     name: 'Bills, parent',
@@ -75,16 +75,16 @@ const LISTS: LongList[] = [
     signIn: DEMO_PARENT_MOBILE,
     operation: '/member/wallet/billList',
     card: '.bills__row',
-    seed(store) {
-      const parent = demoParent(store);
+    async seed(store) {
+      const parent = await demoParent(store);
       const since = Date.now() - ROWS * 60_000;
-      for (let index = 0; index < ROWS; index += 1) credit(store, parent, 100, { title: '充值赠送', kind: 'gift' }, since + index * 60_000);
+      for (let index = 0; index < ROWS; index += 1) await credit(store, parent, 100, { title: '充值赠送', kind: 'gift' }, since + index * 60_000);
     },
   },
 ];
 
-function demoParent(store: Store): number {
-  return store.first(store.q.selectFrom('users').select('id').where('mobile', '=', DEMO_PARENT_MOBILE))!.id;
+async function demoParent(store: Store): Promise<number> {
+  return (await store.first(store.q.selectFrom('users').select('id').where('mobile', '=', DEMO_PARENT_MOBILE)))!.id;
 }
 
 interface Run {
@@ -188,7 +188,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvana-bench-lists-'));
   const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', ORVANA_DATA_DIR: dataDir }, resolve('dist'));
   const server = await launch(settings, () => {});
-  for (const list of LISTS) list.seed(server.store);
+  for (const list of LISTS) await list.seed(server.store);
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
   const browser = guardBrowser(await chromium.launch({ executablePath, headless: true, args: LAUNCH_ARGS }));

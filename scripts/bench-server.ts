@@ -119,7 +119,7 @@ export async function benchServer(): Promise<void> {
   const store = openStore(':memory:');
   console.log(`\nTutor search (teacherList) over ${TUTORS.toLocaleString('en')} tutors, ${REQUESTS} requests on loopback, budget p99 20 ms:`);
   const seeding = performance.now();
-  seedTutors(store, seededRandom(1), { count: TUTORS, centre: CITY_CENTRE, radiusMetres: SPREAD_METRES, now: Date.now(), mobileFrom: 15000000000 });
+  await seedTutors(store, seededRandom(1), { count: TUTORS, centre: CITY_CENTRE, radiusMetres: SPREAD_METRES, now: Date.now(), mobileFrom: 15000000000 });
   console.log(`  seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s`);
   const list = queries(REQUESTS);
   const inMemory = await measure('memory', store, list);
@@ -134,7 +134,7 @@ export async function benchServer(): Promise<void> {
   const { share } = load;
   console.log(`  at ${LOAD_CONNECTIONS} connections, medians of ${LOAD_ROUNDS} rounds: search ${load.search.toFixed(0)} requests/s (p99 ${load.searchP99.toFixed(0)} ms), bare Fastify hello ${load.hello.toFixed(0)} requests/s`);
   console.log(`  share of the hello ${share.toFixed(3)} (budget at least ${THROUGHPUT_BUDGET}) ${share >= THROUGHPUT_BUDGET ? 'ok' : 'OVER'}`);
-  store.close();
+  await store.close();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchServer();

@@ -5,7 +5,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DataFolderError } from '../server/src/db/data-folder';
+import { DatabaseError, DataFolderError } from '../server/src/db/data-folder';
 import { launch } from '../server/src/launch';
 import { DEMO_PARENT_MOBILE, DEMO_TUTOR_MOBILE } from '../server/src/seed/seed';
 import { NEW_PARENT_MOBILE } from '../server/src/seed/booking';
@@ -28,7 +28,7 @@ function clientIsStale(): boolean {
 
 /** A setting or a data folder that cannot be used is the user's to mend: one line, not a stack. */
 function stopOn(error: unknown): never {
-  if (!(error instanceof SettingsError || error instanceof DataFolderError)) throw error;
+  if (!(error instanceof SettingsError || error instanceof DataFolderError || error instanceof DatabaseError)) throw error;
   console.error(error.message);
   process.exit(1);
 }

@@ -89,7 +89,7 @@ export async function benchSignInFlood(): Promise<void> {
     floodRounds.push({ flooded, attemptsPerSecond: attempts / seconds });
   }
   await app.close();
-  store.close();
+  await store.close();
 
   const idle = median(idleRounds);
   const flooded = median(floodRounds.map((round) => round.flooded));

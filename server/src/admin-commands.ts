@@ -42,8 +42,8 @@ export function parseAdmin(args: readonly string[]): AdminCommand | { refusal: s
   return { refusal: `Unknown command: ${args.join(' ') || '(none)'}` };
 }
 
-function settle(store: Store, punchId: number, verdict: 'confirm' | 'cancel', now: number): AdminResult {
-  const punch = store.first(
+async function settle(store: Store, punchId: number, verdict: 'confirm' | 'cancel', now: number): Promise<AdminResult> {
+  const punch = await store.first(
     store.q
       .selectFrom('punches')
       .leftJoin('lesson_disputes', 'lesson_disputes.punch_id', 'punches.id')
@@ -53,7 +53,7 @@ function settle(store: Store, punchId: number, verdict: 'confirm' | 'cancel', no
   if (!punch) return { code: 1, lines: [`No clock-in ${punchId}.`] };
   const state = lessonState(punch);
   if (state !== 'disputed') return { code: 1, lines: [`Clock-in ${punchId} is not disputed (it is ${state}); nothing changed.`] };
-  const done = verdict === 'confirm' ? settleConfirmed(store, punchId, 'service', now) : settleCancelled(store, punchId, now);
+  const done = verdict === 'confirm' ? await settleConfirmed(store, punchId, 'service', now) : await settleCancelled(store, punchId, now);
   if (!done) return { code: 1, lines: [`Clock-in ${punchId} was settled meanwhile; nothing changed.`] };
   return {
     code: 0,
@@ -66,8 +66,8 @@ function printable(value: string | null): string {
   return (value ?? '-').replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
 }
 
-function disputed(store: Store): AdminResult {
-  const rows = openDisputes(store);
+async function disputed(store: Store): Promise<AdminResult> {
+  const rows = await openDisputes(store);
   if (rows.length === 0) return { code: 0, lines: ['No open disputes.'] };
   return {
     code: 0,
@@ -82,17 +82,17 @@ function disputed(store: Store): AdminResult {
 }
 
 /** A refusal of a rule (such as an order gone) is told like any other, without a stack trace. */
-export function runAdminCommand(store: Store, command: AdminCommand, now: number): AdminResult {
+export async function runAdminCommand(store: Store, command: AdminCommand, now: number): Promise<AdminResult> {
   try {
     switch (command.name) {
       case 'review': {
-        const decided = decideForMobile(store, command.mobile, command.approve, now);
+        const decided = await decideForMobile(store, command.mobile, command.approve, now);
         return { code: 0, lines: [decided === 0 ? `No open application for ${command.mobile}.` : `${command.approve ? 'Approved' : 'Rejected'} ${decided} application(s) of ${command.mobile}.`] };
       }
       case 'disputed':
-        return disputed(store);
+        return await disputed(store);
       case 'settle':
-        return settle(store, command.punchId, command.verdict, now);
+        return await settle(store, command.punchId, command.verdict, now);
     }
   } catch (error) {
     if (error instanceof Refusal) return { code: 1, lines: [`Refused: ${error.message}; nothing changed.`] };

@@ -7,6 +7,7 @@
 import { join } from 'node:path';
 import { ADMIN_USAGE, parseAdmin, runAdminCommand } from './admin-commands';
 import { attachChangeFeed, postgresChangeFeed } from './db/change-feed';
+import { openPostgresStore } from './db/postgres-store';
 import { openStore } from './db/store';
 import { readSettings } from './settings';
 
@@ -15,16 +16,17 @@ if ('refusal' in command) {
   console.error(`${command.refusal}\n${ADMIN_USAGE}`);
   process.exit(2);
 }
-const store = openStore(join(readSettings(process.env).dataDir, 'orvana.db'));
-// Over PostgreSQL the running instances hear of what the command changed (a decided tutor, a notice).
+const settings = readSettings(process.env);
+const store = settings.databaseUrl ? await openPostgresStore(settings.databaseUrl) : openStore(join(settings.dataDir, 'orvana.db'));
+// Over PostgreSQL the running instances hear of the notices the command sends, for their live streams.
 const changes = store.databaseUrl ? postgresChangeFeed(store.databaseUrl, { report: (error) => console.error((error as Error).message) }) : undefined;
 if (changes) attachChangeFeed(store, changes);
 let result;
 try {
-  result = runAdminCommand(store, command, Date.now());
+  result = await runAdminCommand(store, command, Date.now());
 } finally {
   await changes?.close();
-  store.close();
+  await store.close();
 }
 for (const line of result.lines) (result.code === 0 ? console.log : console.error)(line);
 process.exitCode = result.code;

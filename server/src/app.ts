@@ -115,7 +115,7 @@ export async function buildApp(given: AppDeps): Promise<FastifyInstance> {
   if (deps.settings.autoReviewSeconds !== undefined) {
     const afterMs = deps.settings.autoReviewSeconds * 1000;
     app.addHook('onRequest', async () => {
-      reviewDueApplications(deps.store, deps.clock.now(), afterMs);
+      await reviewDueApplications(deps.store, deps.clock.now(), afterMs);
     });
   }
 

@@ -59,7 +59,7 @@ export interface WeChatGrant {
 
 export interface WeChatSignIn {
   /** Uses up the grant's code; true when the provider vouches for this open id and union id with it. */
-  redeem(grant: WeChatGrant): boolean;
+  redeem(grant: WeChatGrant): Promise<boolean>;
 }
 
 export interface Settings {

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
-import { isSeeded, seedInOneTransaction } from './db/data-folder';
+import { DatabaseError, isSeeded, seedInOneTransaction } from './db/data-folder';
 import { openStore } from './db/store';
 import { launch } from './launch';
 import { readSettings, SettingsError } from './settings';
+import { onPostgres, openTestDatabase } from './testing/test-database';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvana-launch-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -47,22 +48,59 @@ test('a new data folder is seeded once, and its data survives a restart', async 
   await second.close();
 });
 
+test.skipIf(!onPostgres)('a new PostgreSQL database is migrated and seeded once, and its data survives a restart', async () => {
+  const database = await openTestDatabase();
+  const folder = mkdtempSync(join(tmpdir(), 'orvana-launch-pg-'));
+  try {
+    const settings = readSettings({ PORT: '0', ORVANA_DATA_DIR: folder, ORVANA_DATABASE_URL: database.url });
+    // Two instances starting together over one new database: one seeds it, the other waits and finds it seeded.
+    const [first, other] = await Promise.all([launch(settings, () => {}), launch(settings, () => {})]);
+    expect([first.seeded, other.seeded].sort()).toEqual([false, true]);
+    expect(first.store.engine).toBe('postgres');
+    const token = await signIn(first.url);
+    expect((await first.store.all(first.store.q.selectFrom('users').select('id').where('mobile', '=', '13800000001'))).length).toBe(1);
+    await Promise.all([first.close(), other.close()]);
+    const second = await launch(settings, () => {});
+    expect(second.seeded).toBe(false);
+    const record = await (await fetch(`${second.url}/api/userInfo?userType=member`, { headers: { Authorization: token, userType: 'member' } })).json();
+    expect(record.data).toMatchObject({ phonenumber: '13800000001' });
+    // Uploaded files stay in the data folder, which instances share.
+    expect(existsSync(join(folder, 'files'))).toBe(true);
+    await second.close();
+  } finally {
+    await database.drop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test('a PostgreSQL database that cannot be reached stops the start with one line, naming the host but not the password', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'orvana-launch-pg-'));
+  try {
+    const start = launch(readSettings({ PORT: '0', ORVANA_DATA_DIR: folder, ORVANA_DATABASE_URL: 'postgres://orvana:hunter2secret@127.0.0.1:1/orvana' }), () => {});
+    await expect(start).rejects.toThrow(DatabaseError);
+    await expect(start).rejects.toThrow(/127\.0\.0\.1:1\/orvana \(ORVANA_DATABASE_URL\) cannot be used/);
+    await expect(start).rejects.not.toThrow(/hunter2secret/);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
 describe('the data folder', () => {
   test('an interrupted seeding leaves nothing behind, and the next start seeds it', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'orvana-interrupted-'));
     const store = openStore(join(folder, 'orvana.db'));
-    const interrupted = seedInOneTransaction(store, 1, async () => {
-      store.run(store.q.insertInto('banners').values({ banner_url: '/seed/banner-1.png', sort: 0 }));
+    const interrupted = seedInOneTransaction(store, 1, async (t) => {
+      await t.run(t.q.insertInto('banners').values({ banner_url: '/seed/banner-1.png', sort: 0 }));
       throw new Error('power cut');
     });
     await expect(interrupted).rejects.toThrow('power cut');
-    expect(store.all(store.q.selectFrom('banners').selectAll())).toEqual([]);
-    expect(isSeeded(store)).toBe(false);
-    store.close();
+    expect(await store.all(store.q.selectFrom('banners').selectAll())).toEqual([]);
+    expect(await isSeeded(store)).toBe(false);
+    await store.close();
 
     const running = await launch(readSettings({ PORT: '0', ORVANA_DATA_DIR: folder }), () => {});
     expect(running.seeded).toBe(true);
-    expect(isSeeded(running.store)).toBe(true);
+    expect(await isSeeded(running.store)).toBe(true);
     await running.close();
     rmSync(folder, { recursive: true, force: true });
   });
@@ -104,6 +142,7 @@ describe('settings', () => {
     [{ ORVANA_PUBLIC_ORIGIN: 'https://orvana.example/app' }, /ORVANA_PUBLIC_ORIGIN must be an origin/],
     [{ ORVANA_PUBLIC_ORIGIN: 'ftp://orvana.example' }, /ORVANA_PUBLIC_ORIGIN must be an origin/],
     [{ ORVANA_FILE_SIGNING_KEY: 'secret' }, /ORVANA_FILE_SIGNING_KEY must be at least 32 characters/],
+    [{ ORVANA_DATABASE_URL: 'mysql://localhost/orvana' }, /ORVANA_DATABASE_URL must be a PostgreSQL address/],
   ])('refuse %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
     expect(() => readSettings(env)).toThrow(SettingsError);

@@ -44,18 +44,18 @@ function listenRefusal(error: unknown, { port, host }: ServerSettings): Settings
 }
 
 export async function launch(settings: ServerSettings, log: (line: string) => void = console.log): Promise<RunningApp> {
-  const store = openDataFolder(settings.dataDir);
-  const isNew = !isSeeded(store);
+  const store = await openDataFolder(settings.dataDir, settings.databaseUrl);
+  let seeded = false;
   const clock = { now: () => Date.now() };
   const files = diskFileStore(join(settings.dataDir, 'files'));
   // The sandbox cashier signs its parameters; nobody checks them, so a fresh key per start does.
   const pay = createSandboxPay(clock, randomBytes(16).toString('hex'));
-  if (isNew) {
+  if (!(await isSeeded(store))) {
     log('Seeding demo data…');
     const now = clock.now();
-    await seedInOneTransaction(store, now, () => seedDemo(store, { files, pay, demoPassword: settings.demoPassword, now }));
+    seeded = await seedInOneTransaction(store, now, (t) => seedDemo(t, { files, pay, demoPassword: settings.demoPassword, now }));
   }
-  deleteExpiredSessions(store, clock.now());
+  await deleteExpiredSessions(store, clock.now());
   await sweepStoredFiles(store, files);
 
   // Over PostgreSQL several instances may share the database: they tell each other of their
@@ -89,7 +89,7 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
   } catch (error) {
     await app.close();
     await changes?.close();
-    store.close();
+    await store.close();
     throw listenRefusal(error, settings) ?? error;
   }
   const address = app.server.address();
@@ -99,11 +99,11 @@ export async function launch(settings: ServerSettings, log: (line: string) => vo
     app,
     store,
     url: `http://${host}:${port}`,
-    seeded: isNew,
+    seeded,
     async close() {
       await app.close();
       await changes?.close();
-      store.close();
+      await store.close();
     },
   };
 }

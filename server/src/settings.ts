@@ -6,6 +6,8 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** `ORVANA_DATABASE_URL`: a PostgreSQL address ("postgres://…"); SQLite in the data folder when absent. */
+  databaseUrl?: string;
   demoPassword: string;
   smsTestCode?: string;
   autoReviewSeconds?: number;
@@ -68,12 +70,17 @@ export function readSettings(env: NodeJS.ProcessEnv, clientDir?: string): Server
   const publicOrigin = env.ORVANA_PUBLIC_ORIGIN ? origin(env.ORVANA_PUBLIC_ORIGIN) : undefined;
   const fileSigningKey = env.ORVANA_FILE_SIGNING_KEY || undefined;
   if (fileSigningKey !== undefined && fileSigningKey.length < 32) throw new SettingsError('ORVANA_FILE_SIGNING_KEY must be at least 32 characters long (a random text)');
+  const databaseUrl = env.ORVANA_DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
+    throw new SettingsError('ORVANA_DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/orvana, or unset for SQLite in the data folder');
+  }
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number from 0 to 65535');
   return {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: env.ORVANA_DATA_DIR || './data',
+    databaseUrl,
     demoPassword: env.ORVANA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     smsTestCode,
     autoReviewSeconds,

@@ -6,7 +6,8 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { openStore, type Store } from './store';
+import { openPostgresStore } from './postgres-store';
+import { lockKey, openStore, sqliteOf, type Store } from './store';
 
 const DATABASE_FILE = 'orvana.db';
 
@@ -38,35 +39,68 @@ function causeOf(error: unknown): string {
   return known?.[1] ?? (error instanceof Error ? error.message : String(error));
 }
 
-export function openDataFolder(dataDir: string): Store {
+/** A PostgreSQL database that cannot be used; its message names the host, never the password. */
+export class DatabaseError extends Error {
+  constructor(databaseUrl: string, cause: string) {
+    super(`The PostgreSQL database at ${describeDatabase(databaseUrl)} (ORVANA_DATABASE_URL) cannot be used: ${cause}`);
+    this.name = 'DatabaseError';
+  }
+}
+
+function describeDatabase(databaseUrl: string): string {
+  try {
+    const { hostname, port, pathname } = new URL(databaseUrl);
+    return `${hostname}${port ? `:${port}` : ''}${pathname}`;
+  } catch {
+    return 'the given address';
+  }
+}
+
+/**
+ * Opens the data folder, where uploaded files live, and the database: SQLite in the folder, or
+ * the PostgreSQL database at `databaseUrl`.
+ */
+export async function openDataFolder(dataDir: string, databaseUrl?: string): Promise<Store> {
+  if (databaseUrl) {
+    try {
+      mkdirSync(dataDir, { recursive: true });
+    } catch (error) {
+      throw new DataFolderError(dataDir, causeOf(error));
+    }
+    try {
+      return await openPostgresStore(databaseUrl);
+    } catch (error) {
+      throw new DatabaseError(databaseUrl, error instanceof Error ? error.message : String(error));
+    }
+  }
   let store: Store | undefined;
   try {
     mkdirSync(dataDir, { recursive: true });
     store = openStore(join(dataDir, DATABASE_FILE));
-    const problems = (store.sqlite.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+    const problems = (sqliteOf(store).pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
     if (problems.join() !== 'ok') throw new Error(`${DATABASE_FILE} is damaged (${problems.slice(0, 3).join('; ')})`);
     return store;
   } catch (error) {
-    store?.close();
+    await store?.close();
     throw new DataFolderError(dataDir, causeOf(error));
   }
 }
 
-export function isSeeded(store: Store): boolean {
-  return !!store.first(store.q.selectFrom('data_folder').select('value').where('name', '=', 'seeded_at'));
+export async function isSeeded(store: Store): Promise<boolean> {
+  return !!await store.first(store.q.selectFrom('data_folder').select('value').where('name', '=', 'seeded_at'));
 }
 
-/** Runs the seeding `work` in one transaction, which records its completion at `now`. */
-export async function seedInOneTransaction(store: Store, now: number, work: () => Promise<void>): Promise<void> {
-  // Seeding awaits its file writes, so the transaction is opened by hand; nothing else runs on
-  // the database meanwhile, since the server does not listen yet. Inner transactions nest.
-  store.sqlite.exec('BEGIN IMMEDIATE');
-  try {
-    await work();
-    store.run(store.q.insertInto('data_folder').values({ name: 'seeded_at', value: now }));
-    store.sqlite.exec('COMMIT');
-  } catch (error) {
-    store.sqlite.exec('ROLLBACK');
-    throw error;
-  }
+/**
+ * Runs the seeding `work` in one transaction, which records its completion at `now`; inner
+ * transactions nest. Instances starting together over one database seed it once: the others wait
+ * and find it seeded (answering false).
+ */
+export async function seedInOneTransaction(store: Store, now: number, work: (t: Store) => Promise<void>): Promise<boolean> {
+  return await store.tx(async (t) => {
+    await lockKey(t, 'seeding');
+    if (await isSeeded(t)) return false;
+    await work(t);
+    await t.run(t.q.insertInto('data_folder').values({ name: 'seeded_at', value: now }));
+    return true;
+  });
 }

@@ -8,7 +8,6 @@ import { consumeCode } from './auth/sms-codes';
 import { endOtherSessions, issueToken } from './auth/tokens';
 import { checkedText, textField, type Input } from './fields';
 import { refuse } from './refusal';
-import { tutorChanged } from './tutor-changes';
 import { forgetUploadsOf } from './uploads';
 import { createUser, findByMobile, findUser, type User, type UserType } from './users';
 
@@ -27,8 +26,8 @@ export interface WeChatIdentity {
   unionId: string;
 }
 
-function signedIn(deps: AppDeps, user: User, now: number): string {
-  return issueToken(deps.store, user.id, now, deps.settings.tokenTtlMs);
+async function signedIn(deps: AppDeps, user: User, now: number): Promise<string> {
+  return await issueToken(deps.store, user.id, now, deps.settings.tokenTtlMs);
 }
 
 function checkPasswordRule(password: string): void {
@@ -36,31 +35,31 @@ function checkPasswordRule(password: string): void {
 }
 
 // A code limits its own wrong tries, so code failures never count towards the password lock.
-function checkCode(store: Store, mobile: string, code: string, now: number): void {
-  if (!consumeCode(store, mobile, code, now)) refuse('验证码错误或已失效');
+async function checkCode(store: Store, mobile: string, code: string, now: number): Promise<void> {
+  if (!await consumeCode(store, mobile, code, now)) refuse('验证码错误或已失效');
 }
 
 /**
  * The WeChat identity of a body (the open id under `openIdField`), vouched for by the provider
  * with the one-time code of the authorisation, which this uses up.
  */
-export function weChatIdentity(deps: AppDeps, body: Input, openIdField: 'wxMiniOpenId' | 'wxOpenId' = 'wxMiniOpenId'): WeChatIdentity {
+export async function weChatIdentity(deps: AppDeps, body: Input, openIdField: 'wxMiniOpenId' | 'wxOpenId' = 'wxMiniOpenId'): Promise<WeChatIdentity> {
   const openId = textField(body, WECHAT_FIELDS, openIdField);
   const unionId = textField(body, WECHAT_FIELDS, 'unionid');
   const authCode = textField(body, WECHAT_FIELDS, 'authCode');
-  if (!deps.wechat.redeem({ openId, unionId, authCode })) refuse('微信授权已失效，请重新授权');
+  if (!await deps.wechat.redeem({ openId, unionId, authCode })) refuse('微信授权已失效，请重新授权');
   return { openId, unionId };
 }
 
-function findByOpenId(store: Store, userType: UserType, openId: string): User | undefined {
-  return store.first(store.q.selectFrom('users').selectAll().where('user_type', '=', userType).where('wx_open_id', '=', openId));
+async function findByOpenId(store: Store, userType: UserType, openId: string): Promise<User | undefined> {
+  return await store.first(store.q.selectFrom('users').selectAll().where('user_type', '=', userType).where('wx_open_id', '=', openId));
 }
 
 /** One WeChat identity belongs to one person: no other account, parent or tutor, may hold it. */
-export function bindWeChat(store: Store, user: User, identity: WeChatIdentity): void {
-  const holder = store.first(store.q.selectFrom('users').select('id').where('wx_open_id', '=', identity.openId).where('id', '!=', user.id));
+export async function bindWeChat(store: Store, user: User, identity: WeChatIdentity): Promise<void> {
+  const holder = await store.first(store.q.selectFrom('users').select('id').where('wx_open_id', '=', identity.openId).where('id', '!=', user.id));
   if (holder) refuse('该微信已绑定其他账号');
-  store.run(store.q.updateTable('users').set({ wx_open_id: identity.openId, wx_union_id: identity.unionId || null }).where('id', '=', user.id));
+  await store.run(store.q.updateTable('users').set({ wx_open_id: identity.openId, wx_union_id: identity.unionId || null }).where('id', '=', user.id));
 }
 
 /** A sign-in request: its body, the caller's address (for the password lock) and the time. */
@@ -81,27 +80,27 @@ export async function signIn(deps: AppDeps, userType: UserType, { body, address,
   if (loginType === 'pass') {
     const mobile = textField(body, SIGN_IN_FIELDS, 'username');
     const password = textField(body, SIGN_IN_FIELDS, 'password');
-    const attempt = countAttempt(store, { account: accountKey(userType, mobile), address, now });
-    const user = findByMobile(store, userType, mobile);
+    const attempt = await countAttempt(store, { account: accountKey(userType, mobile), address, now });
+    const user = await findByMobile(store, userType, mobile);
     const matches = await verifyPassword(password, user?.password_hash ?? (await unknownAccount()));
     if (!matches || !user?.password_hash) refuse('账号或密码错误');
-    attempt.succeeded();
+    await attempt.succeeded();
     return signedIn(deps, user, now);
   }
 
   if (loginType === 'phone') {
     const mobile = textField(body, SIGN_IN_FIELDS, 'username');
     const code = textField(body, SIGN_IN_FIELDS, 'code');
-    checkCode(store, mobile, code, now);
-    const user = findByMobile(store, userType, mobile) ?? createUser(store, { userType, mobile, now });
+    await checkCode(store, mobile, code, now);
+    const user = await findByMobile(store, userType, mobile) ?? await createUser(store, { userType, mobile, now });
     return signedIn(deps, user, now);
   }
 
   if (loginType === 'app' || loginType === 'wechat') {
     if (body.username === undefined || body.username === '') {
-      const identity = weChatIdentity(deps, body);
-      const user = findByOpenId(store, userType, identity.openId);
-      return user ? signedIn(deps, user, now) : undefined;
+      const identity = await weChatIdentity(deps, body);
+      const user = await findByOpenId(store, userType, identity.openId);
+      return user ? await signedIn(deps, user, now) : undefined;
     }
     return bindMobile(deps, userType, { body, address, now });
   }
@@ -116,31 +115,31 @@ async function bindMobile(deps: AppDeps, userType: UserType, { body, address, no
   const code = textField(body, SIGN_IN_FIELDS, 'code');
   const password = textField(body, SIGN_IN_FIELDS, 'password');
   const attempt: Attempt = { account: accountKey(userType, mobile), address, now };
-  ensureNotLocked(store, attempt);
-  const identity = weChatIdentity(deps, body);
-  checkCode(store, mobile, code, now);
+  await ensureNotLocked(store, attempt);
+  const identity = await weChatIdentity(deps, body);
+  await checkCode(store, mobile, code, now);
   // Hashing is asynchronous, so it happens before the transaction, which must not wait.
-  const existing = findByMobile(store, userType, mobile);
+  const existing = await findByMobile(store, userType, mobile);
   let newHash: string | undefined;
   if (existing?.password_hash) {
     if (!(await verifyPassword(password, existing.password_hash))) {
-      recordFailure(store, attempt);
+      await recordFailure(store, attempt);
       refuse('密码错误');
     }
   } else {
     checkPasswordRule(password);
     newHash = await hashPassword(password);
   }
-  return store.tx(() => {
-    let user = findByMobile(store, userType, mobile);
+  return store.tx(async (t) => {
+    let user = await findByMobile(t, userType, mobile);
     if (newHash !== undefined && !user?.password_hash) {
-      user ??= createUser(store, { userType, mobile, now });
-      store.run(store.q.updateTable('users').set({ password_hash: newHash }).where('id', '=', user.id));
+      user ??= await createUser(t, { userType, mobile, now });
+      await t.run(t.q.updateTable('users').set({ password_hash: newHash }).where('id', '=', user.id));
     } else if (!user || user.password_hash !== existing?.password_hash) {
       refuse('账号信息已变化，请重试');
     }
-    bindWeChat(store, user, identity);
-    return signedIn(deps, findUser(store, user.id)!, now);
+    await bindWeChat(t, user, identity);
+    return signedIn({ ...deps, store: t }, (await findUser(t, user.id))!, now);
   });
 }
 
@@ -155,9 +154,9 @@ export async function changePassword(store: Store, user: User, body: Input, toke
   if (user.password_hash && !(await verifyPassword(current, user.password_hash))) refuse('原密码错误');
   checkPasswordRule(next);
   const passwordHash = await hashPassword(next);
-  store.tx(() => {
-    store.run(store.q.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id));
-    endOtherSessions(store, user.id, token);
+  await store.tx(async (t) => {
+    await t.run(t.q.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id));
+    await endOtherSessions(t, user.id, token);
   });
   return user.password_hash ? 'changed' : 'set';
 }
@@ -170,14 +169,14 @@ export async function resetPassword(store: Store, userType: UserType, body: Inpu
   const code = textField(body, RESET_FIELDS, 'code');
   if (password !== repeat) refuse('两次输入的密码不一致');
   checkPasswordRule(password);
-  const user = findByMobile(store, userType, mobile);
-  checkCode(store, mobile, code, now);
+  const user = await findByMobile(store, userType, mobile);
+  await checkCode(store, mobile, code, now);
   if (!user) refuse('该手机号尚未注册');
   const passwordHash = await hashPassword(password);
-  store.tx(() => {
-    store.run(store.q.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id));
-    endOtherSessions(store, user.id, '');
-    forgetFailures(store, accountKey(userType, mobile));
+  await store.tx(async (t) => {
+    await t.run(t.q.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id));
+    await endOtherSessions(t, user.id, '');
+    await forgetFailures(t, accountKey(userType, mobile));
   });
 }
 
@@ -185,17 +184,16 @@ export async function resetPassword(store: Store, userType: UserType, body: Inpu
  * Deletes the account and everything it owns, its uploaded files included; the other party keeps
  * its own records. Answers the names of the files to remove once this has committed.
  */
-export function deleteAccount(store: Store, user: User): string[] {
-  return store.tx(() => {
-    const q = store.q;
-    const files = forgetUploadsOf(store, user.id);
-    store.run(q.deleteFrom('tutor_geo').where('id', '=', user.id));
-    store.run(q.deleteFrom('demand_geo').where('id', 'in', q.selectFrom('demands').select('id').where('member_id', '=', user.id)));
+export async function deleteAccount(store: Store, user: User): Promise<string[]> {
+  return await store.tx(async (t) => {
+    const q = t.q;
+    const files = await forgetUploadsOf(t, user.id);
+    await t.run(q.deleteFrom('tutor_geo').where('id', '=', user.id));
+    await t.run(q.deleteFrom('demand_geo').where('id', 'in', q.selectFrom('demands').select('id').where('member_id', '=', user.id)));
     if (user.user_type === 'teacher') {
-      store.run(q.updateTable('orders').set({ teacher_name: '已注销老师', teacher_phone: '' }).where('teacher_id', '=', user.id));
+      await t.run(q.updateTable('orders').set({ teacher_name: '已注销老师', teacher_phone: '' }).where('teacher_id', '=', user.id));
     }
-    store.run(q.deleteFrom('users').where('id', '=', user.id));
-    if (user.user_type === 'teacher') tutorChanged(store, user.id);
+    await t.run(q.deleteFrom('users').where('id', '=', user.id));
     return files;
   });
 }

@@ -34,9 +34,9 @@ export function clockInTime(body: Input, now: number): number {
  * The id of the tutor's clock-in made under this key, or null. The same key on another order is
  * not the same clock-in: it is refused rather than answered with a lesson it does not describe.
  */
-export function earlierClockIn(store: Store, tutorId: number, key: string | null, orderId: number): number | null {
+export async function earlierClockIn(store: Store, tutorId: number, key: string | null, orderId: number): Promise<number | null> {
   if (key === null) return null;
-  const earlier = store.first(store.q.selectFrom('punches').select(['id', 'order_id']).where('teacher_id', '=', tutorId).where('client_key', '=', key));
+  const earlier = await store.first(store.q.selectFrom('punches').select(['id', 'order_id']).where('teacher_id', '=', tutorId).where('client_key', '=', key));
   if (!earlier) return null;
   if (earlier.order_id !== orderId) refuse('打卡请求标识已被使用');
   return earlier.id;

@@ -5,7 +5,7 @@
 import { sql, type RawBuilder, type Selectable } from 'kysely';
 import { DEMAND_FIELDS, PARAMETERS } from '../../../contract';
 import type { DemandsTable } from '../db/schema';
-import type { Store } from '../db/store';
+import type { Engine, Store } from '../db/store';
 import { dictLabel } from '../reference/dictionaries';
 import { GRADES, labelOf } from '../reference/lists';
 import { subjectById, subjectIdsFor, subjectIdsMatching } from '../reference/subjects';
@@ -14,7 +14,7 @@ import { checkedId, likePattern, numberField, paging, searchText, textField, typ
 import { distanceMetres, distanceText, type Position } from './geo';
 import { hideMobile, hideText } from './masks';
 import { refuse } from './refusal';
-import { inList, nearbyPage } from './search';
+import { indexBox, inList, likeOperator, nearbyPage } from './search';
 import { contactFields } from './students';
 import { formatTime } from './time';
 import { REFRESH_INTERVAL_MS, searchPaging, searchPosition, searchRadius } from './tutors';
@@ -57,8 +57,8 @@ export function demandRecord(demand: Demand, from?: Position) {
 }
 
 /** True when the tutor has a paid order with the parent: only then does the contact show in full. */
-export function sharesOrder(store: Store, teacherId: number, memberId: number): boolean {
-  return !!store.first(
+export async function sharesOrder(store: Store, teacherId: number, memberId: number): Promise<boolean> {
+  return !!await store.first(
     store.q.selectFrom('orders').select('id').where('teacher_id', '=', teacherId).where('member_id', '=', memberId).where('state', 'in', [10, 20]).limit(1),
   );
 }
@@ -68,10 +68,10 @@ export function sharesOrder(store: Store, teacherId: number, memberId: number): 
  * orders, and where the child lives shows only down to the road and about 500 m, with no remark;
  * the distance is measured to that point, so that it gives away no more.
  */
-export function demandForTutor(store: Store, tutor: User | undefined, demand: Demand, from?: Position) {
+export async function demandForTutor(store: Store, tutor: User | undefined, demand: Demand, from?: Position) {
   const record = demandRecord(demand, from);
   const { studentId: _studentId, ...shown } = record;
-  if (tutor && sharesOrder(store, tutor.id, demand.member_id)) return shown;
+  if (tutor && await sharesOrder(store, tutor.id, demand.member_id)) return shown;
   const masked = { ...shown, linkMan: hideText(record.linkMan), linkPhone: hideMobile(record.linkPhone), studentName: hideText(record.studentName) };
   if (tutor) return masked;
   const place = coarsePosition(demand);
@@ -79,91 +79,91 @@ export function demandForTutor(store: Store, tutor: User | undefined, demand: De
 }
 
 /** Keeps the demand hall's search index in step with the demand. */
-export function indexDemand(store: Store, id: number): void {
-  store.run(store.q.deleteFrom('demand_geo').where('id', '=', id));
-  const demand = store.first(store.q.selectFrom('demands').select(['latitude', 'longitude', 'show_flag']).where('id', '=', id));
+export async function indexDemand(store: Store, id: number): Promise<void> {
+  await store.run(store.q.deleteFrom('demand_geo').where('id', '=', id));
+  const demand = await store.first(store.q.selectFrom('demands').select(['latitude', 'longitude', 'show_flag']).where('id', '=', id));
   if (demand?.show_flag === '1') {
-    store.run(store.q.insertInto('demand_geo').values({ id, min_lat: demand.latitude, max_lat: demand.latitude, min_lng: demand.longitude, max_lng: demand.longitude }));
+    await store.run(store.q.insertInto('demand_geo').values({ id, ...indexBox(demand.latitude, demand.longitude) }));
   }
 }
 
-export function ownDemand(store: Store, user: User, id: number): Demand {
-  const demand = store.first(store.q.selectFrom('demands').selectAll().where('id', '=', id).where('member_id', '=', user.id));
+export async function ownDemand(store: Store, user: User, id: number): Promise<Demand> {
+  const demand = await store.first(store.q.selectFrom('demands').selectAll().where('id', '=', id).where('member_id', '=', user.id));
   if (!demand) refuse('需求不存在');
   return demand;
 }
 
 /** The student a new demand is for: `studentId`, or the chosen student's `id` that the form carries. */
-function linkedStudent(store: Store, user: User, body: Input): number | null {
+async function linkedStudent(store: Store, user: User, body: Input): Promise<number | null> {
   const fields = PARAMETERS.member.addDemand.body.properties;
   const candidate = numberField(body, fields, 'studentId') ?? numberField(body, fields, 'id');
   if (candidate === undefined) return null;
-  const student = store.first(store.q.selectFrom('students').select('id').where('id', '=', candidate).where('member_id', '=', user.id));
+  const student = await store.first(store.q.selectFrom('students').select('id').where('id', '=', candidate).where('member_id', '=', user.id));
   return student?.id ?? null;
 }
 
 /** Publishes a demand and answers its id. */
-export function addDemand(store: Store, user: User, body: Input, now: number): number {
+export async function addDemand(store: Store, user: User, body: Input, now: number): Promise<number> {
   const fields = demandFields(body);
-  const studentId = linkedStudent(store, user, body);
-  return store.tx(() => {
-    const { lastInsertRowid } = store.run(
-      store.q.insertInto('demands').values({ ...fields, member_id: user.id, student_id: studentId, show_flag: '1', created_at: now, refreshed_at: now }),
-    );
-    indexDemand(store, lastInsertRowid);
-    return lastInsertRowid;
+  const studentId = await linkedStudent(store, user, body);
+  return await store.tx(async (t) => {
+    const { id: demandId } = (await t.first(
+      t.q.insertInto('demands').values({ ...fields, member_id: user.id, student_id: studentId, show_flag: '1', created_at: now, refreshed_at: now }).returning('id')
+    ))!;
+    await indexDemand(t, demandId);
+    return demandId;
   });
 }
 
-export function editDemand(store: Store, user: User, body: Input): void {
-  const demand = ownDemand(store, user, checkedId(body, 'id'));
+export async function editDemand(store: Store, user: User, body: Input): Promise<void> {
+  const demand = await ownDemand(store, user, checkedId(body, 'id'));
   const fields = demandFields(body);
-  store.tx(() => {
-    store.run(store.q.updateTable('demands').set(fields).where('id', '=', demand.id));
-    indexDemand(store, demand.id);
+  await store.tx(async (t) => {
+    await t.run(t.q.updateTable('demands').set(fields).where('id', '=', demand.id));
+    await indexDemand(t, demand.id);
   });
 }
 
-export function deleteDemand(store: Store, user: User, id: number): void {
-  const demand = ownDemand(store, user, id);
-  store.tx(() => {
-    store.run(store.q.deleteFrom('demands').where('id', '=', demand.id));
-    indexDemand(store, demand.id);
+export async function deleteDemand(store: Store, user: User, id: number): Promise<void> {
+  const demand = await ownDemand(store, user, id);
+  await store.tx(async (t) => {
+    await t.run(t.q.deleteFrom('demands').where('id', '=', demand.id));
+    await indexDemand(t, demand.id);
   });
 }
 
 /** Shows the demand in the hall or takes it off; answers whether it is shown now. */
-export function setShowFlag(store: Store, user: User, body: Input): boolean {
-  const demand = ownDemand(store, user, checkedId(body, 'id'));
+export async function setShowFlag(store: Store, user: User, body: Input): Promise<boolean> {
+  const demand = await ownDemand(store, user, checkedId(body, 'id'));
   const showFlag = textField(body, PARAMETERS.member.updown.body.properties, 'showFlag');
   if (showFlag !== '0' && showFlag !== '1') refuse('参数错误');
-  store.tx(() => {
-    store.run(store.q.updateTable('demands').set({ show_flag: showFlag }).where('id', '=', demand.id));
-    indexDemand(store, demand.id);
+  await store.tx(async (t) => {
+    await t.run(t.q.updateTable('demands').set({ show_flag: showFlag }).where('id', '=', demand.id));
+    await indexDemand(t, demand.id);
   });
   return showFlag === '1';
 }
 
-export function refreshDemand(store: Store, user: User, id: number, now: number): void {
-  const demand = ownDemand(store, user, id);
-  const changed = store.run(
+export async function refreshDemand(store: Store, user: User, id: number, now: number): Promise<void> {
+  const demand = await ownDemand(store, user, id);
+  const changed = (await store.run(
     store.q
       .updateTable('demands')
       .set({ refreshed_at: now })
       .where('id', '=', demand.id)
       .where((eb) => eb.or([eb('refreshed_at', 'is', null), eb('refreshed_at', '<=', now - REFRESH_INTERVAL_MS)])),
-  ).changes;
+  )).changes;
   if (changed !== 1) refuse('12小时内只能刷新一次');
 }
 
-export function listOwnDemands(store: Store, user: User, query: Input) {
+export async function listOwnDemands(store: Store, user: User, query: Input) {
   const { limit, offset } = paging(query);
-  const rows = store.all(store.q.selectFrom('demands').selectAll().where('member_id', '=', user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
-  const total = store.first(store.q.selectFrom('demands').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', user.id))?.n ?? 0;
+  const rows = await store.all(store.q.selectFrom('demands').selectAll().where('member_id', '=', user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
+  const total = (await store.first(store.q.selectFrom('demands').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', user.id)))?.n ?? 0;
   return { rows: rows.map((row) => demandRecord(row)), total };
 }
 
-function hallConditions(query: Input): RawBuilder<unknown>[] {
+function hallConditions(query: Input, engine: Engine): RawBuilder<unknown>[] {
   const conditions: RawBuilder<unknown>[] = [sql`r.show_flag = '1'`];
   const fields = PARAMETERS.teacher.demandList.query.properties;
   const sex = textField(query, fields, 'sex');
@@ -176,33 +176,33 @@ function hallConditions(query: Input): RawBuilder<unknown>[] {
   if (searchName) {
     const grades = GRADES.filter((item) => item.label.includes(searchName)).map((item) => item.id);
     conditions.push(
-      sql`(r.student_name LIKE ${likePattern(searchName)} ESCAPE '\\' OR ${inList(sql.ref('r.subject'), subjectIdsMatching(searchName))} OR ${inList(sql.ref('r.grade'), grades)})`,
+      sql`(r.student_name ${likeOperator(engine)} ${likePattern(searchName)} ESCAPE '\\' OR ${inList(sql.ref('r.subject'), subjectIdsMatching(searchName))} OR ${inList(sql.ref('r.grade'), grades)})`,
     );
   }
   return conditions;
 }
 
-export function searchDemands(store: Store, tutor: User | undefined, query: Input) {
+export async function searchDemands(store: Store, tutor: User | undefined, query: Input) {
   const position = searchPosition(query);
   const nearby = {
     table: 'demands' as const,
     geoTable: 'demand_geo' as const,
     position,
     radiusMetres: searchRadius(query),
-    conditions: hallConditions(query),
+    conditions: hallConditions(query, store.engine),
     ...searchPaging(query),
     useIndex: true,
     atVisitorPlaces: !tutor,
   };
-  const { ids, total } = nearbyPage(store, nearby);
-  const byId = new Map((ids.length ? store.all(store.q.selectFrom('demands').selectAll().where('id', 'in', ids)) : []).map((row) => [row.id, row]));
+  const { ids, total } = await nearbyPage(store, nearby);
+  const byId = new Map((ids.length ? await store.all(store.q.selectFrom('demands').selectAll().where('id', 'in', ids)) : []).map((row) => [row.id, row]));
   const rows = ids.map((id) => byId.get(id)).filter((row): row is Demand => !!row);
-  return { rows: rows.map((row) => demandForTutor(store, tutor, row, position)), total };
+  return { rows: await Promise.all(rows.map((row) => demandForTutor(store, tutor, row, position))), total };
 }
 
 /** A demand's pupil for a tutor: a demand in the hall, or one of a parent the tutor works for. */
-export function studentRelationInfo(store: Store, tutor: User, demandId: number) {
-  const demand = store.first(store.q.selectFrom('demands').selectAll().where('id', '=', demandId));
-  if (!demand || (demand.show_flag !== '1' && !sharesOrder(store, tutor.id, demand.member_id))) refuse('需求不存在或已下架');
+export async function studentRelationInfo(store: Store, tutor: User, demandId: number) {
+  const demand = await store.first(store.q.selectFrom('demands').selectAll().where('id', '=', demandId));
+  if (!demand || (demand.show_flag !== '1' && !await sharesOrder(store, tutor.id, demand.member_id))) refuse('需求不存在或已下架');
   return demandForTutor(store, tutor, demand);
 }

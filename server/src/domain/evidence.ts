@@ -60,9 +60,9 @@ const punchColumns = [
  * Lesson records (whose `id` is their clock-in's) with their evidence. The records were chosen
  * for their owner, so whoever sees a record may see its photo.
  */
-export function withRecordEvidence<T extends { id: number }>(store: Store, records: T[], sign: SignPhoto): (T & ClockInEvidence)[] {
+export async function withRecordEvidence<T extends { id: number }>(store: Store, records: T[], sign: SignPhoto): Promise<(T & ClockInEvidence)[]> {
   if (records.length === 0) return [];
-  const rows = store.all(
+  const rows = await store.all(
     store.q
       .selectFrom('punches')
       .innerJoin('orders', 'orders.id', 'punches.order_id')
@@ -82,8 +82,8 @@ export function withRecordEvidence<T extends { id: number }>(store: Store, recor
 }
 
 /** The user's notice categories with the evidence added to each clock-in notice that has one. */
-export function withNoticeEvidence<C extends { contents: unknown[] }>(store: Store, userId: number, categories: C[], sign: SignPhoto): C[] {
-  const rows = store.all(
+export async function withNoticeEvidence<C extends { contents: unknown[] }>(store: Store, userId: number, categories: C[], sign: SignPhoto): Promise<C[]> {
+  const rows = await store.all(
     store.q
       .selectFrom('notices')
       .innerJoin('punches', 'punches.id', 'notices.punch_id')
@@ -103,6 +103,6 @@ export function withNoticeEvidence<C extends { contents: unknown[] }>(store: Sto
 }
 
 /** Whether a stored file is the photo of a clock-in, which only signed addresses serve. */
-export function isLessonPhoto(store: Store, fileName: string): boolean {
-  return store.first(store.q.selectFrom('punches').select('id').where('photos', '=', fileName).limit(1)) !== undefined;
+export async function isLessonPhoto(store: Store, fileName: string): Promise<boolean> {
+  return await store.first(store.q.selectFrom('punches').select('id').where('photos', '=', fileName).limit(1)) !== undefined;
 }

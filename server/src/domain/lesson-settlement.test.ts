@@ -11,8 +11,8 @@ afterEach(() => h?.close());
 const DAY = 24 * HOUR_MS;
 const SALARY_FEN = 6500;
 
-const userIdOf = (mobile: string, userType: 'member' | 'teacher') =>
-  h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', userType))!.id;
+const userIdOf = async (mobile: string, userType: 'member' | 'teacher') =>
+  (await h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', userType)))!.id;
 
 /**
  * A new parent with a running order of `hours` with the demo tutor (65 yuan an hour), paid from a
@@ -21,8 +21,8 @@ const userIdOf = (mobile: string, userType: 'member' | 'teacher') =>
 async function family(hours = 2) {
   const mobile = '13512345001';
   const token = await h.signInByCode('member', mobile);
-  const parentId = userIdOf(mobile, 'member');
-  const tutorId = userIdOf('13900000001', 'teacher');
+  const parentId = await userIdOf(mobile, 'member');
+  const tutorId = await userIdOf('13900000001', 'teacher');
   const student = { linkMan: '周女士', linkPhone: mobile, address: '上海市黄浦区', latitude: 31.23, longitude: 121.47, studentName: '周一', sex: '0', grade: 8, remark: '无' };
   const studentId = (await h.call('POST', 'member/student/add', { token, body: student })).body.data.id;
   const order = await h.call('POST', 'member/order/createOrder', {
@@ -42,20 +42,20 @@ async function family(hours = 2) {
     const answer = await clockIn(classNum);
     expect(answer.body.msg).toBe('打卡成功');
     const punchId = answer.body.data.id as number;
-    const notice = h.store.first(h.store.q.selectFrom('notices').select('id').where('punch_id', '=', punchId).where('user_id', '=', parentId).where('category', '=', '打卡通知'))!;
+    const notice = (await h.store.first(h.store.q.selectFrom('notices').select('id').where('punch_id', '=', punchId).where('user_id', '=', parentId).where('category', '=', '打卡通知')))!;
     return { punchId, noticeId: notice.id };
   };
   const confirm = (noticeId: number) => h.call('POST', 'member/index/memberDonePunchCard', { token, body: { id: noticeId } });
   const dispute = (noticeId: number, reason: unknown = '老师迟到了半小时') => h.call('POST', 'member/index/memberDisputePunchCard', { token, body: { id: noticeId, reason } });
 
   /** Everything a settlement moves, to compare before and after. */
-  const books = () => {
+  const books = async () => {
     const q = h.store.q;
     return {
-      surplus: h.store.first(q.selectFrom('orders').select('surplus_hours').where('id', '=', orderId))!.surplus_hours,
-      incomeRows: h.store.all(q.selectFrom('ledger').select('amount_fen').where('user_id', '=', tutorId).where('kind', '=', 'income').where('ref_id', '=', orderId)).map((row) => row.amount_fen),
-      tutorNotices: h.store.all(q.selectFrom('notices').select(['category', 'content']).where('user_id', '=', tutorId).where('content', 'like', '%周一%').orderBy('id')),
-      parentNotices: h.store.all(q.selectFrom('notices').select(['category', 'content']).where('user_id', '=', parentId).where('category', '!=', '订单通知').orderBy('id')),
+      surplus: (await h.store.first(q.selectFrom('orders').select('surplus_hours').where('id', '=', orderId)))!.surplus_hours,
+      incomeRows: (await h.store.all(q.selectFrom('ledger').select('amount_fen').where('user_id', '=', tutorId).where('kind', '=', 'income').where('ref_id', '=', orderId))).map((row) => row.amount_fen),
+      tutorNotices: await h.store.all(q.selectFrom('notices').select(['category', 'content']).where('user_id', '=', tutorId).where('content', 'like', '%周一%').orderBy('id')),
+      parentNotices: await h.store.all(q.selectFrom('notices').select(['category', 'content']).where('user_id', '=', parentId).where('category', '!=', '订单通知').orderBy('id')),
     };
   };
   const lessonOfNotice = async (noticeId: number) => {
@@ -65,12 +65,12 @@ async function family(hours = 2) {
   return { token, tutor, orderId, parentId, tutorId, clockIn, clockedIn, confirm, dispute, books, lessonOfNotice };
 }
 
-const stateOf = (punchId: number) => h.store.first(h.store.q.selectFrom('punches').select('state').where('id', '=', punchId))!.state;
+const stateOf = async (punchId: number) => (await h.store.first(h.store.q.selectFrom('punches').select('state').where('id', '=', punchId)))!.state;
 
-const admin = (...args: string[]) => {
+const admin = async (...args: string[]) => {
   const command = parseAdmin(args);
   if ('refusal' in command) return { code: 2 as const, lines: [command.refusal] };
-  return runAdminCommand(h.store, command as AdminCommand, h.clock.now());
+  return await runAdminCommand(h.store, command as AdminCommand, h.clock.now());
 };
 
 describe('a clock-in that its parent leaves alone', () => {
@@ -81,22 +81,24 @@ describe('a clock-in that its parent leaves alone', () => {
     h = await createHarness({ seed: true });
     const f = await family();
     const { punchId, noticeId } = await f.clockedIn(1.5);
-    const before = f.books();
+    const before = await f.books();
     h.clock.advance(DEFAULT_AUTO_CONFIRM_MS);
     // The clock's list of due clock-ins, read before the parent's tap lands.
-    const due = dueClockIns(h.store, h.clock.now(), DEFAULT_AUTO_CONFIRM_MS);
+    const due = await dueClockIns(h.store, h.clock.now(), DEFAULT_AUTO_CONFIRM_MS);
     expect(due).toContain(punchId);
 
     if (order === 'manual first') {
       expect((await f.confirm(noticeId)).body.msg).toBe('确认成功');
-      expect(settleConfirmed(h.store, punchId, 'auto', h.clock.now())).toBe(false);
-      expect(dueClockIns(h.store, h.clock.now(), DEFAULT_AUTO_CONFIRM_MS)).not.toContain(punchId);
+      expect(await settleConfirmed(h.store, punchId, 'auto', h.clock.now())).toBe(false);
+      expect(await dueClockIns(h.store, h.clock.now(), DEFAULT_AUTO_CONFIRM_MS)).not.toContain(punchId);
     } else {
-      expect(due.filter((id) => settleConfirmed(h.store, id, 'auto', h.clock.now())).includes(punchId)).toBe(true);
+      const settled = [];
+      for (const id of due) if (await settleConfirmed(h.store, id, 'auto', h.clock.now())) settled.push(id);
+      expect(settled).toContain(punchId);
       expect((await f.confirm(noticeId)).body).toMatchObject({ code: 500, msg: '该课程已确认' });
     }
 
-    const after = f.books();
+    const after = await f.books();
     expect(after.surplus).toBe(before.surplus - 1.5);
     expect(after.incomeRows).toEqual([...before.incomeRows, 9750]);
     const newTutorNotices = after.tutorNotices.slice(before.tutorNotices.length);
@@ -116,13 +118,13 @@ describe('a clock-in that its parent leaves alone', () => {
     expect(records[0]).toMatchObject({ lessonState: 'pending', autoConfirmTime: formatTime(clockedInAt + DAY) });
 
     h.clock.advance(DAY - 60_000);
-    confirmDueLessons(h.store, h.clock.now(), DAY);
-    expect(stateOf(punchId)).toBe('pending');
+    await confirmDueLessons(h.store, h.clock.now(), DAY);
+    expect(await stateOf(punchId)).toBe('pending');
     h.clock.advance(60_000);
-    confirmDueLessons(h.store, h.clock.now(), DAY);
-    expect(stateOf(punchId)).toBe('confirmed');
+    await confirmDueLessons(h.store, h.clock.now(), DAY);
+    expect(await stateOf(punchId)).toBe('confirmed');
     expect((await f.lessonOfNotice(noticeId)).lessonState).toBe('autoConfirmed');
-    expect(f.books().parentNotices.at(-1)!.content).toContain('已自动确认');
+    expect((await f.books()).parentNotices.at(-1)!.content).toContain('已自动确认');
   });
 
   test('kept on the phone and sent late, gives its parent the whole window from when it arrived', async () => {
@@ -136,18 +138,18 @@ describe('a clock-in that its parent leaves alone', () => {
     expect(records.find((row: { id: number }) => row.id === punchId)).toMatchObject({ time: formatTime(madeAt), autoConfirmTime: formatTime(h.clock.now() + DAY) });
 
     h.clock.advance(DAY - 60_000);
-    confirmDueLessons(h.store, h.clock.now(), DAY);
-    expect(stateOf(punchId)).toBe('pending');
+    await confirmDueLessons(h.store, h.clock.now(), DAY);
+    expect(await stateOf(punchId)).toBe('pending');
     h.clock.advance(60_000);
-    confirmDueLessons(h.store, h.clock.now(), DAY);
-    expect(stateOf(punchId)).toBe('confirmed');
+    await confirmDueLessons(h.store, h.clock.now(), DAY);
+    expect(await stateOf(punchId)).toBe('confirmed');
   });
 
   test('confirms itself when the stand-in starts, except the disputed ones', async () => {
     // Seeded an hour before the harness's start: with a one-hour window every undisputed demo
     // clock-in is due when the app gets ready.
     h = await createHarness({ seed: true, settings: { autoConfirmHours: 1 } });
-    const states = () =>
+    const states = async () =>
       h.store.all(
         h.store.q
           .selectFrom('punches')
@@ -155,9 +157,9 @@ describe('a clock-in that its parent leaves alone', () => {
           .select(['punches.state', 'lesson_disputes.state as dispute'])
           .where('punches.state', '=', 'pending'),
       );
-    expect(states().filter((row) => row.dispute === null).length).toBeGreaterThan(0);
+    expect((await states()).filter((row) => row.dispute === null).length).toBeGreaterThan(0);
     await h.app.ready();
-    expect(states().map((row) => row.dispute).sort()).toEqual(['cancelled', 'open']);
+    expect((await states()).map((row) => row.dispute).sort()).toEqual(['cancelled', 'open']);
   });
 });
 
@@ -166,21 +168,21 @@ describe('a disputed clock-in', () => {
     h = await createHarness({ seed: true });
     const f = await family();
     const { punchId, noticeId } = await f.clockedIn(2);
-    const before = f.books();
+    const before = await f.books();
 
     expect((await f.dispute(noticeId, '  老师只上了一个小时  ')).body).toMatchObject({ code: 200, msg: '已提交异议，客服将联系您' });
-    const tutorNotice = f.books().tutorNotices.at(-1)!;
+    const tutorNotice = (await f.books()).tutorNotices.at(-1)!;
     expect(tutorNotice.content).toContain(DISPUTE_NOTICE);
     expect((await f.lessonOfNotice(noticeId)).lessonState).toBe('disputed');
     expect((await f.lessonOfNotice(noticeId)).autoConfirmTime).toBeUndefined();
-    expect(admin('lessons', 'disputed').lines.join('\n')).toMatch(new RegExp(`^#${punchId} .*"老师只上了一个小时"$`, 'm'));
+    expect((await admin('lessons', 'disputed')).lines.join('\n')).toMatch(new RegExp(`^#${punchId} .*"老师只上了一个小时"$`, 'm'));
 
     h.clock.advance(10 * DAY);
-    confirmDueLessons(h.store, h.clock.now(), DEFAULT_AUTO_CONFIRM_MS);
-    expect(stateOf(punchId)).toBe('pending');
+    await confirmDueLessons(h.store, h.clock.now(), DEFAULT_AUTO_CONFIRM_MS);
+    expect(await stateOf(punchId)).toBe('pending');
     expect((await f.confirm(noticeId)).body.msg).toBe('该课时有异议，客服处理中');
     expect((await f.dispute(noticeId)).body.msg).toBe('该课时有异议，客服处理中');
-    const after = f.books();
+    const after = await f.books();
     expect([after.surplus, after.incomeRows]).toEqual([before.surplus, before.incomeRows]);
     // Its hours stay held: the order has none left for another clock-in.
     expect((await f.clockIn(0.5)).body.msg).toBe('打卡课时不能超过剩余课时');
@@ -214,12 +216,12 @@ describe('a disputed clock-in', () => {
     const f = await family();
     const { punchId, noticeId } = await f.clockedIn(2);
     await f.dispute(noticeId);
-    const before = f.books();
+    const before = await f.books();
 
-    expect(admin('lesson', String(punchId), 'confirm')).toMatchObject({ code: 0 });
-    expect(admin('lesson', String(punchId), 'confirm')).toEqual({ code: 1, lines: [`Clock-in ${punchId} is not disputed (it is serviceConfirmed); nothing changed.`] });
-    expect(admin('lesson', String(punchId), 'cancel').code).toBe(1);
-    const after = f.books();
+    expect(await admin('lesson', String(punchId), 'confirm')).toMatchObject({ code: 0 });
+    expect(await admin('lesson', String(punchId), 'confirm')).toEqual({ code: 1, lines: [`Clock-in ${punchId} is not disputed (it is serviceConfirmed); nothing changed.`] });
+    expect((await admin('lesson', String(punchId), 'cancel')).code).toBe(1);
+    const after = await f.books();
     expect(after.surplus).toBe(before.surplus - 2);
     expect(after.incomeRows).toEqual([...before.incomeRows, 2 * SALARY_FEN]);
     expect(after.tutorNotices.slice(before.tutorNotices.length).map((notice) => notice.content).join()).toContain('客服已处理');
@@ -227,7 +229,7 @@ describe('a disputed clock-in', () => {
     expect((await f.lessonOfNotice(noticeId)).lessonState).toBe('serviceConfirmed');
     const records = (await h.call('GET', 'member/index/getCardRecord', { token: f.token, query: { pageNum: 1, pageSize: 15 } })).body.data;
     expect(records).toEqual([expect.objectContaining({ id: punchId, lessonState: 'serviceConfirmed', classNum: 2 })]);
-    expect(admin('lessons', 'disputed').lines.join('\n')).not.toContain(`#${punchId} `);
+    expect((await admin('lessons', 'disputed')).lines.join('\n')).not.toContain(`#${punchId} `);
   });
 
   test('cancelled by customer service pays nothing and returns its hours to the order', async () => {
@@ -235,10 +237,10 @@ describe('a disputed clock-in', () => {
     const f = await family(2);
     const { punchId, noticeId } = await f.clockedIn(2);
     await f.dispute(noticeId);
-    const before = f.books();
+    const before = await f.books();
 
-    expect(admin('lesson', String(punchId), 'cancel')).toMatchObject({ code: 0 });
-    const after = f.books();
+    expect(await admin('lesson', String(punchId), 'cancel')).toMatchObject({ code: 0 });
+    const after = await f.books();
     expect([after.surplus, after.incomeRows]).toEqual([before.surplus, before.incomeRows]);
     expect(after.tutorNotices.slice(before.tutorNotices.length).map((notice) => notice.category)).toEqual(['客服通知']);
     expect(after.parentNotices.at(-1)!.content).toContain('2课时已退回订单');
@@ -248,8 +250,8 @@ describe('a disputed clock-in', () => {
     expect(tutorRecords.find((row: { id: number }) => row.id === punchId).autoConfirmTime).toBeUndefined();
     // Never confirmed by the clock afterwards, and its two hours can be taught again.
     h.clock.advance(10 * DAY);
-    confirmDueLessons(h.store, h.clock.now(), DEFAULT_AUTO_CONFIRM_MS);
-    expect(stateOf(punchId)).toBe('pending');
+    await confirmDueLessons(h.store, h.clock.now(), DEFAULT_AUTO_CONFIRM_MS);
+    expect(await stateOf(punchId)).toBe('pending');
     expect((await f.clockIn(2)).body.msg).toBe('打卡成功');
   });
 });
@@ -265,16 +267,16 @@ describe('the admin command', () => {
     [['lesson', '12', 'confirm', 'now'], 2, 'Too many arguments: now'],
   ])('refuses %j with a clear message', async (args, code, line) => {
     h = await createHarness();
-    expect(admin(...args)).toEqual({ code, lines: [line] });
+    expect(await admin(...args)).toEqual({ code, lines: [line] });
   });
 
   test('lists what users typed without letting it drive the terminal', async () => {
     h = await createHarness({ seed: true });
     const f = await family();
     const { punchId, noticeId } = await f.clockedIn(1);
-    h.store.run(h.store.q.updateTable('orders').set({ student_name: '周\u001b[2J一' }).where('id', '=', f.orderId));
+    await h.store.run(h.store.q.updateTable('orders').set({ student_name: '周\u001b[2J一' }).where('id', '=', f.orderId));
     await f.dispute(noticeId, '迟到\u001b]0;pwned\u0007了');
-    const line = admin('lessons', 'disputed').lines.find((row) => row.startsWith(`#${punchId} `))!;
+    const line = (await admin('lessons', 'disputed')).lines.find((row) => row.startsWith(`#${punchId} `))!;
     expect(line).not.toMatch(/[\u0000-\u001f]/);
     expect(line).toContain('pupil 周?[2J一;');
     expect(line).toContain('"迟到\\u001b]0;pwned\\u0007了"');
@@ -284,6 +286,6 @@ describe('the admin command', () => {
     h = await createHarness({ seed: true });
     const f = await family();
     const { punchId } = await f.clockedIn(1);
-    expect(admin('lesson', String(punchId), 'cancel')).toEqual({ code: 1, lines: [`Clock-in ${punchId} is not disputed (it is pending); nothing changed.`] });
+    expect(await admin('lesson', String(punchId), 'cancel')).toEqual({ code: 1, lines: [`Clock-in ${punchId} is not disputed (it is pending); nothing changed.`] });
   });
 });

@@ -7,7 +7,7 @@
  * service confirms or cancels it.
  */
 import { sql } from 'kysely';
-import type { Store } from '../db/store';
+import { lockRows, type Store } from '../db/store';
 import { subjectById } from '../reference/subjects';
 import { checkedId, checkedText, type Input } from './fields';
 import { lessonPrice, yuanText } from './money';
@@ -40,14 +40,18 @@ const CONFIRMED_WORDING: Record<ConfirmedBy, Wording> = {
   },
 };
 
-function lessonOf(store: Store, punchId: number) {
+/**
+ * The clock-in and its order, both locked until the transaction ends: a confirmation, a dispute and
+ * a settlement of one clock-in, and the hours of one order, are decided one after another.
+ */
+async function lessonOf(store: Store, punchId: number) {
   const q = store.q;
-  const punch = store.first(q.selectFrom('punches').selectAll().where('id', '=', punchId));
-  const order = punch && store.first(q.selectFrom('orders').selectAll().where('id', '=', punch.order_id));
+  const punch = await store.first(lockRows(store, q.selectFrom('punches').selectAll().where('id', '=', punchId)));
+  const order = punch && await store.first(lockRows(store, q.selectFrom('orders').selectAll().where('id', '=', punch.order_id)));
   return punch && order ? { punch, order } : undefined;
 }
 
-function valuesOf({ punch, order }: NonNullable<ReturnType<typeof lessonOf>>) {
+function valuesOf({ punch, order }: NonNullable<Awaited<ReturnType<typeof lessonOf>>>) {
   return {
     student: order.student_name,
     subject: subjectById(order.subject_id)?.fullName ?? '',
@@ -63,14 +67,16 @@ function valuesOf({ punch, order }: NonNullable<ReturnType<typeof lessonOf>>) {
  * a clock-in without a dispute, customer service only one with an open dispute. Answers false,
  * with nothing changed, when the clock-in is not (or no longer) open to this confirmation.
  */
-export function settleConfirmed(store: Store, punchId: number, by: ConfirmedBy, now: number): boolean {
-  return store.tx(() => {
-    const q = store.q;
+export async function settleConfirmed(store: Store, punchId: number, by: ConfirmedBy, now: number): Promise<boolean> {
+  return await store.tx(async (t) => {
+    const q = t.q;
+    // Taken first, so that the conditions below read a dispute that committed meanwhile.
+    await t.first(lockRows(t, q.selectFrom('punches').select('id').where('id', '=', punchId)));
     const disputeIs = (state: 'open' | null) =>
       state === null
         ? sql<boolean>`not exists (select 1 from lesson_disputes where lesson_disputes.punch_id = punches.id)`
         : sql<boolean>`exists (select 1 from lesson_disputes where lesson_disputes.punch_id = punches.id and lesson_disputes.state = 'open')`;
-    const moved = store.run(
+    const moved = await t.run(
       q
         .updateTable('punches')
         .set({ state: 'confirmed', confirmed_at: now, confirmed_by: by })
@@ -79,25 +85,25 @@ export function settleConfirmed(store: Store, punchId: number, by: ConfirmedBy, 
         .where(disputeIs(by === 'service' ? 'open' : null)),
     );
     if (moved.changes !== 1) return false;
-    const lesson = lessonOf(store, punchId);
+    const lesson = await lessonOf(t, punchId);
     const teacherId = lesson?.order.teacher_id;
     if (!lesson || teacherId === null || teacherId === undefined) refuse('订单不存在，请联系客服');
     const { punch, order } = lesson;
     const left = order.surplus_hours - punch.class_num;
     if (left < 0) refuse('剩余课时不足，请联系客服');
-    store.run(q.updateTable('orders').set({ surplus_hours: left, state: left === 0 ? COMPLETED : RUNNING }).where('id', '=', order.id));
+    await t.run(q.updateTable('orders').set({ surplus_hours: left, state: left === 0 ? COMPLETED : RUNNING }).where('id', '=', order.id));
     const income = lessonPrice(order.salary_fen, punch.class_num);
-    if (income > 0) credit(store, teacherId, income, { title: '课时收入', kind: 'income', refId: order.id }, now);
-    store.run(q.updateTable('notices').set({ is_sure: '1' }).where('punch_id', '=', punch.id).where('category', '=', '打卡通知').where('user_id', '=', order.member_id));
-    if (by === 'service') store.run(q.updateTable('lesson_disputes').set({ state: 'confirmed', settled_at: now }).where('punch_id', '=', punch.id));
+    if (income > 0) await credit(t, teacherId, income, { title: '课时收入', kind: 'income', refId: order.id }, now);
+    await t.run(q.updateTable('notices').set({ is_sure: '1' }).where('punch_id', '=', punch.id).where('category', '=', '打卡通知').where('user_id', '=', order.member_id));
+    if (by === 'service') await t.run(q.updateTable('lesson_disputes').set({ state: 'confirmed', settled_at: now }).where('punch_id', '=', punch.id));
 
     const values = { ...valuesOf(lesson), income: yuanText(income) };
     const wording = CONFIRMED_WORDING[by];
     const punchIdOfNotice = by === 'service' ? punch.id : undefined;
-    sendNotice(store, { userId: teacherId, category: '划课通知', content: noticeHtml(wording.teacher, values), punchId: punchIdOfNotice, now });
-    sendNotice(store, { userId: order.member_id, category: '划课通知', content: noticeHtml(wording.parent, values), punchId: punchIdOfNotice, now });
+    await sendNotice(t, { userId: teacherId, category: '划课通知', content: noticeHtml(wording.teacher, values), punchId: punchIdOfNotice, now });
+    await sendNotice(t, { userId: order.member_id, category: '划课通知', content: noticeHtml(wording.parent, values), punchId: punchIdOfNotice, now });
     if (left === 0) {
-      sendNotice(store, { userId: order.member_id, category: '续课通知', content: noticeHtml('您购买的{teacher}老师{subject}课程课时已用完，如需继续上课请在订单中续单。', values), now });
+      await sendNotice(t, { userId: order.member_id, category: '续课通知', content: noticeHtml('您购买的{teacher}老师{subject}课程课时已用完，如需继续上课请在订单中续单。', values), now });
     }
     return true;
   });
@@ -108,19 +114,20 @@ export function settleConfirmed(store: Store, punchId: number, by: ConfirmedBy, 
  * free on the order again (hours leave an order only when a clock-in is confirmed). Answers false
  * when it has no open dispute.
  */
-export function settleCancelled(store: Store, punchId: number, now: number): boolean {
-  return store.tx(() => {
-    const q = store.q;
-    const cancelled = store.run(q.updateTable('lesson_disputes').set({ state: 'cancelled', settled_at: now }).where('punch_id', '=', punchId).where('state', '=', 'open'));
+export async function settleCancelled(store: Store, punchId: number, now: number): Promise<boolean> {
+  return await store.tx(async (t) => {
+    const q = t.q;
+    await t.first(lockRows(t, q.selectFrom('punches').select('id').where('id', '=', punchId)));
+    const cancelled = await t.run(q.updateTable('lesson_disputes').set({ state: 'cancelled', settled_at: now }).where('punch_id', '=', punchId).where('state', '=', 'open'));
     if (cancelled.changes !== 1) return false;
-    const lesson = lessonOf(store, punchId);
+    const lesson = await lessonOf(t, punchId);
     if (!lesson) return true;
     const values = valuesOf(lesson);
     const { punch, order } = lesson;
     if (order.teacher_id !== null) {
-      sendNotice(store, { userId: order.teacher_id, category: '客服通知', content: noticeHtml('客服已处理{student}的{subject}课程（{time}打卡，{hours}课时）的异议：本次课时已取消，不计收入。', values), punchId: punch.id, now });
+      await sendNotice(t, { userId: order.teacher_id, category: '客服通知', content: noticeHtml('客服已处理{student}的{subject}课程（{time}打卡，{hours}课时）的异议：本次课时已取消，不计收入。', values), punchId: punch.id, now });
     }
-    sendNotice(store, { userId: order.member_id, category: '客服通知', content: noticeHtml('客服已处理您对{teacher}老师{subject}课程（{time}打卡）的异议：本次课时已取消，{hours}课时已退回订单。', values), punchId: punch.id, now });
+    await sendNotice(t, { userId: order.member_id, category: '客服通知', content: noticeHtml('客服已处理您对{teacher}老师{subject}课程（{time}打卡）的异议：本次课时已取消，{hours}课时已退回订单。', values), punchId: punch.id, now });
     return true;
   });
 }
@@ -129,8 +136,8 @@ export function settleCancelled(store: Store, punchId: number, now: number): boo
 const waitsFrom = sql<number>`coalesce(received_at, created_at)`;
 
 /** The clock-ins that have waited for their parent for the whole window, without a dispute, oldest first. */
-export function dueClockIns(store: Store, now: number, windowMs: number): number[] {
-  return store
+export async function dueClockIns(store: Store, now: number, windowMs: number): Promise<number[]> {
+  return (await store
     .all(
       store.q
         .selectFrom('punches')
@@ -140,7 +147,7 @@ export function dueClockIns(store: Store, now: number, windowMs: number): number
         .where(sql<boolean>`not exists (select 1 from lesson_disputes where lesson_disputes.punch_id = punches.id)`)
         .orderBy(waitsFrom)
         .orderBy('id'),
-    )
+    ))
     .map((row) => row.id);
 }
 
@@ -149,11 +156,11 @@ export function dueClockIns(store: Store, now: number, windowMs: number): number
  * confirmed. One that a rule refuses (its order gone) stays for customer service and does not
  * stop the others.
  */
-export function confirmDueLessons(store: Store, now: number, windowMs: number, onRefusal: (punchId: number, error: Refusal) => void = () => {}): number {
+export async function confirmDueLessons(store: Store, now: number, windowMs: number, onRefusal: (punchId: number, error: Refusal) => void = () => {}): Promise<number> {
   let confirmed = 0;
-  for (const punchId of dueClockIns(store, now, windowMs)) {
+  for (const punchId of await dueClockIns(store, now, windowMs)) {
     try {
-      if (settleConfirmed(store, punchId, 'auto', now)) confirmed += 1;
+      if (await settleConfirmed(store, punchId, 'auto', now)) confirmed += 1;
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       onRefusal(punchId, error);
@@ -163,19 +170,19 @@ export function confirmDueLessons(store: Store, now: number, windowMs: number, o
 }
 
 /** The parent's clock-in notice `body.id` and its clock-in, or a refusal. */
-export function ownClockInNotice(store: Store, member: User, body: Input) {
+export async function ownClockInNotice(store: Store, member: User, body: Input) {
   const noticeId = checkedId(body, 'id');
   const q = store.q;
-  const notice = store.first(q.selectFrom('notices').selectAll().where('id', '=', noticeId).where('user_id', '=', member.id).where('category', '=', '打卡通知'));
+  const notice = await store.first(q.selectFrom('notices').selectAll().where('id', '=', noticeId).where('user_id', '=', member.id).where('category', '=', '打卡通知'));
   if (!notice || notice.punch_id === null) refuse('消息不存在');
-  const lesson = lessonOf(store, notice.punch_id);
+  const lesson = await lessonOf(store, notice.punch_id);
   if (!lesson || lesson.order.member_id !== member.id || lesson.order.teacher_id === null) refuse('订单不存在，请联系客服');
   return { notice, ...lesson };
 }
 
 /** Why a clock-in cannot be confirmed or disputed by its parent any more. */
-export function closedMessage(store: Store, punchId: number): string {
-  const dispute = store.first(store.q.selectFrom('lesson_disputes').select('state').where('punch_id', '=', punchId));
+export async function closedMessage(store: Store, punchId: number): Promise<string> {
+  const dispute = await store.first(store.q.selectFrom('lesson_disputes').select('state').where('punch_id', '=', punchId));
   if (dispute?.state === 'open') return '该课时有异议，客服处理中';
   if (dispute?.state === 'cancelled') return '该课时已取消';
   return '该课程已确认';
@@ -186,31 +193,31 @@ export function closedMessage(store: Store, punchId: number): string {
  * clock does not confirm it, nothing moves), the tutor is told, and customer service finds it
  * among the open disputes.
  */
-export function disputeLesson(store: Store, member: User, body: Input, now: number): void {
+export async function disputeLesson(store: Store, member: User, body: Input, now: number): Promise<void> {
   const reason = checkedText(body, 'reason');
-  store.tx(() => {
-    const lesson = ownClockInNotice(store, member, body);
+  await store.tx(async (t) => {
+    const lesson = await ownClockInNotice(t, member, body);
     const { notice, punch, order } = lesson;
-    const q = store.q;
-    const open = punch.state === 'pending' && !store.first(q.selectFrom('lesson_disputes').select('punch_id').where('punch_id', '=', punch.id));
-    if (!open) refuse(closedMessage(store, punch.id));
-    store.run(q.insertInto('lesson_disputes').values({ punch_id: punch.id, member_id: member.id, reason, created_at: now }));
-    store.run(q.updateTable('notices').set({ is_look: '1' }).where('id', '=', notice.id));
+    const q = t.q;
+    const open = punch.state === 'pending' && !await t.first(q.selectFrom('lesson_disputes').select('punch_id').where('punch_id', '=', punch.id));
+    if (!open) refuse(await closedMessage(t, punch.id));
+    await t.run(q.insertInto('lesson_disputes').values({ punch_id: punch.id, member_id: member.id, reason, created_at: now }));
+    await t.run(q.updateTable('notices').set({ is_look: '1' }).where('id', '=', notice.id));
     const values = valuesOf(lesson);
-    sendNotice(store, {
+    await sendNotice(t, {
       userId: order.teacher_id!,
       category: '打卡通知',
       content: noticeHtml(DISPUTE_NOTICE) + noticeHtml('{student}的{subject}课程，{time}打卡，{hours}课时。', values),
       punchId: punch.id,
       now,
     });
-    sendNotice(store, { userId: member.id, category: '客服通知', content: noticeHtml('您对{teacher}老师{subject}课程（{time}打卡）的异议已提交，客服将尽快联系您。', values), punchId: punch.id, now });
+    await sendNotice(t, { userId: member.id, category: '客服通知', content: noticeHtml('您对{teacher}老师{subject}课程（{time}打卡）的异议已提交，客服将尽快联系您。', values), punchId: punch.id, now });
   });
 }
 
 /** The open disputes, oldest first, with what customer service needs to call both sides. */
-export function openDisputes(store: Store) {
-  return store.all(
+export async function openDisputes(store: Store) {
+  return await store.all(
     store.q
       .selectFrom('lesson_disputes')
       .innerJoin('punches', 'punches.id', 'lesson_disputes.punch_id')

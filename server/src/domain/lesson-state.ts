@@ -42,10 +42,10 @@ export function standingOf(row: StandingRow, autoConfirmMs: number): LessonStand
 }
 
 /** The standing of each of the clock-ins `punchIds`, by id. */
-export function standings(store: Store, punchIds: readonly number[], autoConfirmMs: number): Map<number, LessonStanding> {
+export async function standings(store: Store, punchIds: readonly number[], autoConfirmMs: number): Promise<Map<number, LessonStanding>> {
   const found = new Map<number, LessonStanding>();
   if (punchIds.length === 0) return found;
-  const rows = store.all(
+  const rows = await store.all(
     store.q
       .selectFrom('punches')
       .leftJoin('lesson_disputes', 'lesson_disputes.punch_id', 'punches.id')

@@ -29,17 +29,17 @@ function isHalfStep(value: number): boolean {
  * Clocks in a lesson and answers the clock-in's id. A clock-in kept on the phone comes with its key
  * and the time it was made: sent again, it answers the first sending's id.
  */
-export function clockIn(store: Store, tutor: User, body: Input, now: number): number {
+export async function clockIn(store: Store, tutor: User, body: Input, now: number): Promise<number> {
   const orderId = checkedId(body, 'orderId');
   const key = clockInKey(body);
-  const replayed = earlierClockIn(store, tutor.id, key, orderId);
+  const replayed = await earlierClockIn(store, tutor.id, key, orderId);
   if (replayed !== null) return replayed;
-  const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId).where('teacher_id', '=', tutor.id));
+  const order = await store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId).where('teacher_id', '=', tutor.id));
   if (!order) refuse('订单不存在');
   if (order.state !== RUNNING) refuse('该订单不在进行中');
   const fields = PARAMETERS.teacher.finish.body.properties;
   const photos = textField(body, fields, 'photos');
-  ensureOwnUpload(store, tutor.id, photos, '请重新上传打卡图片');
+  await ensureOwnUpload(store, tutor.id, photos, '请重新上传打卡图片');
   const address = textField(body, fields, 'address');
   const latitude = numberField(body, fields, 'latitude') ?? null;
   const longitude = numberField(body, fields, 'longitude') ?? null;
@@ -48,18 +48,18 @@ export function clockIn(store: Store, tutor: User, body: Input, now: number): nu
   const madeAt = clockInTime(body, now);
   const day = localDay(madeAt);
 
-  return store.tx(() => {
-    const raced = earlierClockIn(store, tutor.id, key, orderId);
+  return await store.tx(async (t) => {
+    const raced = await earlierClockIn(t, tutor.id, key, orderId);
     if (raced !== null) return raced;
-    if (store.first(store.q.selectFrom('punches').select('id').where('order_id', '=', order.id).where('day', '=', day))) refuse('今日已打卡');
-    const pending = store.first(
-      store.q.selectFrom('punches').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('class_num'), eb.lit(0)).as('hours')).where('order_id', '=', order.id).where('state', '=', 'pending').where(notCancelled),
+    if (await t.first(t.q.selectFrom('punches').select('id').where('order_id', '=', order.id).where('day', '=', day))) refuse('今日已打卡');
+    const pending = await t.first(
+      t.q.selectFrom('punches').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('class_num'), eb.lit(0)).as('hours')).where('order_id', '=', order.id).where('state', '=', 'pending').where(notCancelled),
     );
     if (classNum > order.surplus_hours - (pending?.hours ?? 0)) refuse('打卡课时不能超过剩余课时');
-    const { lastInsertRowid: punchId } = store.run(
-      store.q.insertInto('punches').values({ order_id: order.id, teacher_id: tutor.id, class_num: classNum, photos, address, latitude, longitude, day, created_at: madeAt, received_at: now, client_key: key }),
-    );
-    sendNotice(store, {
+    const { id: punchId } = (await t.first(
+      t.q.insertInto('punches').values({ order_id: order.id, teacher_id: tutor.id, class_num: classNum, photos, address, latitude, longitude, day, created_at: madeAt, received_at: now, client_key: key }).returning('id')
+    ))!;
+    await sendNotice(t, {
       userId: order.member_id,
       category: '打卡通知',
       content: noticeHtml('{teacher}老师已为{student}完成{subject}课程打卡，本次课时{hours}节，打卡地点：{address}。请确认上课。', {
@@ -82,11 +82,11 @@ export function clockIn(store: Store, tutor: User, body: Input, now: number): nu
  * The parent confirms the lesson of a clock-in notice ("确认上课"), through the same settlement as
  * the clock and customer service.
  */
-export function confirmLesson(store: Store, member: User, body: Input, now: number): void {
-  store.tx(() => {
-    const { notice, punch } = ownClockInNotice(store, member, body);
-    if (!settleConfirmed(store, punch.id, 'member', now)) refuse(closedMessage(store, punch.id));
-    store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('id', '=', notice.id));
+export async function confirmLesson(store: Store, member: User, body: Input, now: number): Promise<void> {
+  await store.tx(async (t) => {
+    const { notice, punch } = await ownClockInNotice(t, member, body);
+    if (!await settleConfirmed(t, punch.id, 'member', now)) refuse(await closedMessage(t, punch.id));
+    await t.run(t.q.updateTable('notices').set({ is_look: '1' }).where('id', '=', notice.id));
   });
 }
 
@@ -94,7 +94,7 @@ export function confirmLesson(store: Store, member: User, body: Input, now: numb
  * Lesson records, newest first: a parent's confirmed lessons and those held by a dispute or
  * cancelled after one, or every clock-in of a tutor; each with where it stands.
  */
-function lessonRows(store: Store, owner: { column: 'orders.member_id' | 'punches.teacher_id'; id: number; forParent: boolean }, query: Input) {
+async function lessonRows(store: Store, owner: { column: 'orders.member_id' | 'punches.teacher_id'; id: number; forParent: boolean }, query: Input) {
   const { limit, offset } = paging(query);
   let select = store.q
     .selectFrom('punches')
@@ -119,12 +119,12 @@ function lessonRows(store: Store, owner: { column: 'orders.member_id' | 'punches
         .where((eb) => eb.or([eb('punches.state', '=', 'confirmed'), eb('lesson_disputes.state', 'is not', null)]))
         .orderBy((eb) => eb.fn.coalesce('punches.confirmed_at', 'lesson_disputes.created_at'), 'desc')
     : select.orderBy('punches.created_at', 'desc');
-  return store.all(select.orderBy('punches.id', 'desc').limit(limit).offset(offset));
+  return await store.all(select.orderBy('punches.id', 'desc').limit(limit).offset(offset));
 }
 
 /** The parent's lesson records, one page of them (the answer's `data`). */
-export function memberLessonRecords(store: Store, member: User, query: Input) {
-  return lessonRows(store, { column: 'orders.member_id', id: member.id, forParent: true }, query).map((row) => ({
+export async function memberLessonRecords(store: Store, member: User, query: Input) {
+  return (await lessonRows(store, { column: 'orders.member_id', id: member.id, forParent: true }, query)).map((row) => ({
     id: row.id,
     operateTime: formatTime(row.confirmed_at ?? row.created_at),
     studentName: row.student_name,
@@ -139,8 +139,8 @@ export function memberLessonRecords(store: Store, member: User, query: Input) {
  * The tutor's clock-ins, confirmed or still waiting (so that a lesson just clocked in shows at
  * once), one page of them (the answer's `data.rows`).
  */
-export function tutorLessonRecords(store: Store, tutor: User, query: Input, autoConfirmMs = DEFAULT_AUTO_CONFIRM_MS) {
-  const rows = lessonRows(store, { column: 'punches.teacher_id', id: tutor.id, forParent: false }, query).map((row) => ({
+export async function tutorLessonRecords(store: Store, tutor: User, query: Input, autoConfirmMs = DEFAULT_AUTO_CONFIRM_MS) {
+  const rows = (await lessonRows(store, { column: 'punches.teacher_id', id: tutor.id, forParent: false }, query)).map((row) => ({
     id: row.id,
     time: formatTime(row.created_at),
     studentName: row.student_name,
@@ -152,8 +152,8 @@ export function tutorLessonRecords(store: Store, tutor: User, query: Input, auto
 }
 
 /** The parent's weekly timetable: every slot of a running order. */
-export function classTable(store: Store, member: User) {
-  const rows = store.all(
+export async function classTable(store: Store, member: User) {
+  const rows = await store.all(
     store.q
       .selectFrom('order_slots')
       .innerJoin('orders', 'orders.id', 'order_slots.order_id')

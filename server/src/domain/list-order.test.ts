@@ -9,8 +9,8 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const DAY = 24 * 3600_000;
-const userIdOf = (mobile: string, userType: 'member' | 'teacher') =>
-  h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', userType))!.id;
+const userIdOf = async (mobile: string, userType: 'member' | 'teacher') =>
+  (await h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', userType)))!.id;
 
 async function allPages(path: string, token: string, userType: 'member' | 'teacher', query: Record<string, unknown> = {}) {
   const rows: Array<{ createTime: string }> = [];
@@ -29,7 +29,7 @@ const newestFirst = (times: string[]) => [...times].sort().reverse();
 describe('the record lists', () => {
   test('list bills newest first by their time, also a movement written after later ones', async () => {
     // A movement that the ledger receives late, dated before the newest rows.
-    credit(h.store, userIdOf('13800000001', 'member'), 500, { title: '补记充值', kind: 'recharge' }, h.clock.now() - 200 * DAY);
+    await credit(h.store, await userIdOf('13800000001', 'member'), 500, { title: '补记充值', kind: 'recharge' }, h.clock.now() - 200 * DAY);
     const parent = await h.signIn('member', '13800000001');
     const tutor = await h.signIn('teacher', '13900000001');
     for (const pm of ['', '0', '1']) {
@@ -46,10 +46,10 @@ describe('the record lists', () => {
     ['demands', 'member/demand/list', 'demands'],
     ['students', 'member/student/list', 'students'],
   ] as const)('list %s newest first by their time', async (_name, path, table) => {
-    const parentId = userIdOf('13800000001', 'member');
+    const parentId = await userIdOf('13800000001', 'member');
     // Make the oldest row the newest by its time: a list by row number puts it last.
-    const oldest = h.store.first(h.store.q.selectFrom(table).select('id').where('member_id', '=', parentId).orderBy('id'))!;
-    h.store.run(h.store.q.updateTable(table).set({ created_at: h.clock.now() }).where('id', '=', oldest.id));
+    const oldest = (await h.store.first(h.store.q.selectFrom(table).select('id').where('member_id', '=', parentId).orderBy('id')))!;
+    await h.store.run(h.store.q.updateTable(table).set({ created_at: h.clock.now() }).where('id', '=', oldest.id));
     const parent = await h.signIn('member', '13800000001');
     const answer = await h.call('GET', path, { token: parent, userType: 'member', query: { pageNum: 1, pageSize: 15 } });
     const rows = (answer.body.data?.rows ?? answer.body.rows) as Array<{ id: number }>;

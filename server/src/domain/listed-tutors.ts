@@ -10,23 +10,30 @@
  * rolled-back change is re-read too, harmlessly). tutor_geo is a virtual table, which takes no
  * triggers; it changes only together with its tutor's users row (`indexTutor` after a decision,
  * account deletion), which marks the tutor. Commits of other connections to the same file (the
- * admin command) show in `PRAGMA data_version` and reload everything. Other instances' changes
- * arrive on the store's change feed (`tutorChanged`) and mark their tutor the same way; after the
- * feed was cut off, everything is reloaded.
+ * admin command) show in `PRAGMA data_version` and reload everything.
+ *
+ * On PostgreSQL the database's own triggers log each changed tutor with the id of the transaction
+ * that changed it (`listed_tutor_changes`), whichever instance wrote it. A search first reads the
+ * tutors logged by transactions that may not have finished when it last read (ids from the
+ * oldest then running, `pg_snapshot_xmin`), and re-reads them: one small query per search.
  */
 import type BetterSqlite3 from 'better-sqlite3';
-import { changesOf } from '../db/change-feed';
+import { sql } from 'kysely';
 import type { Store } from '../db/store';
 import { toGrid } from './coarse-place';
 import type { Position } from './geo';
 import { groupBy } from './group';
 import type { TutorFilters } from './tutor-filters';
-import { changedTutorId, TUTOR_CHANGED } from './tutor-changes';
 import { TutorGrid, type GridTutor } from './tutor-grid';
 import { TUTOR_COLUMNS, tutorCard, type TutorCard, type TutorRow, type TutorSubject, type Viewer } from './tutor-record';
 
 /** Above this many marked tutors a full reload is cheaper than reading them one by one. */
 const RELOAD_ABOVE = 500;
+/** The PostgreSQL change log keeps an hour; an index that has not caught up for longer reloads. */
+const CHANGE_LOG_MS = 3600_000;
+const RELOAD_AFTER_MS = CHANGE_LOG_MS / 2;
+/** Above every transaction id: a reload reads no log. */
+const NO_TRANSACTION = '18446744073709551615';
 
 const LISTED = `
   SELECT ${TUTOR_COLUMNS.map((column) => `u.${column}`).join(', ')}, g.min_lat, g.max_lat, g.min_lng, g.max_lng
@@ -46,28 +53,6 @@ interface ListedRow extends TutorRow {
 
 type SubjectRow = TutorSubject & { teacher_id: number };
 type LabelRow = { teacher_id: number; label_id: number };
-
-interface Statements {
-  all: BetterSqlite3.Statement<[], ListedRow>;
-  one: BetterSqlite3.Statement<[number], ListedRow>;
-  allSubjects: BetterSqlite3.Statement<[], SubjectRow>;
-  subjectsOf: BetterSqlite3.Statement<[number], SubjectRow>;
-  allLabels: BetterSqlite3.Statement<[], LabelRow>;
-  labelsOf: BetterSqlite3.Statement<[number], LabelRow>;
-  dataVersion: BetterSqlite3.Statement<[], number>;
-}
-
-function prepare(sqlite: BetterSqlite3.Database): Statements {
-  return {
-    all: sqlite.prepare(LISTED),
-    one: sqlite.prepare(`${LISTED} AND u.id = ?`),
-    allSubjects: sqlite.prepare(`${SUBJECTS} ${SUBJECT_ORDER}`),
-    subjectsOf: sqlite.prepare(`${SUBJECTS} WHERE teacher_id = ? ${SUBJECT_ORDER}`),
-    allLabels: sqlite.prepare(`${LABELS} ${LABEL_ORDER}`),
-    labelsOf: sqlite.prepare(`${LABELS} WHERE teacher_id = ? ${LABEL_ORDER}`),
-    dataVersion: sqlite.prepare<[], number>('PRAGMA data_version').pluck(),
-  };
-}
 
 const CHANGED = 'listed_tutor_changed';
 
@@ -126,30 +111,31 @@ export class ListedTutors {
    */
   private readonly visitorGrid = new TutorGrid();
   private readonly marked = new Set<number>();
-  private stale = false;
-  private readonly statements: Statements;
-  private dataVersion: number;
+  private dataVersion: number | undefined;
+  /** PostgreSQL: transactions from this id on may have been unfinished at the last reading. */
+  private unfinishedFrom = '0';
+  private caughtUpAt = 0;
+  private loaded = false;
+  /** The catching up under way; searches that come meanwhile wait for it instead of starting their own. */
+  private catching: Promise<void> | undefined;
 
-  constructor(sqlite: BetterSqlite3.Database) {
-    this.statements = prepare(sqlite);
-    watchChanges(sqlite, (id) => this.marked.add(id));
-    this.dataVersion = this.statements.dataVersion.get()!;
-    this.reload();
+  constructor(private readonly store: Store) {
+    if (store.sqlite) watchChanges(store.sqlite, (id) => this.marked.add(id));
   }
 
-  /** Re-reads the tutor before the next search. */
+  /** Marks a tutor whose listing may have changed; the next search re-reads it. */
   mark(id: number): void {
     this.marked.add(id);
   }
 
-  /** Re-reads every tutor before the next search. */
-  markAll(): void {
-    this.stale = true;
+  /** Forgets everything; the next search reads every listed tutor again. */
+  invalidate(): void {
+    this.loaded = false;
   }
 
   /** One page of listed tutors within `radiusMetres` that pass the filters, nearest first. */
-  page(position: Position, radiusMetres: number, filters: TutorFilters, limit: number, offset: number, viewer: Viewer = 'user'): { cards: TutorCard[]; total: number } {
-    this.catchUp();
+  async page(position: Position, radiusMetres: number, filters: TutorFilters, limit: number, offset: number, viewer: Viewer = 'user'): Promise<{ cards: TutorCard[]; total: number }> {
+    await this.catchUp();
     return (viewer === 'visitor' ? this.visitorGrid : this.grid).page(position, radiusMetres, filters, limit, offset);
   }
 
@@ -158,32 +144,76 @@ export class ListedTutors {
     this.visitorGrid.add(atVisitorPlace(tutor));
   }
 
-  private catchUp(): void {
-    const version = this.statements.dataVersion.get()!;
-    if (version !== this.dataVersion || this.stale || this.marked.size > RELOAD_ABOVE) {
+  private catchUp(): Promise<void> {
+    this.catching ??= this.readChanges().finally(() => {
+      this.catching = undefined;
+    });
+    return this.catching;
+  }
+
+  private async readChanges(): Promise<void> {
+    const version = this.store.sqlite ? await this.sqliteDataVersion() : undefined;
+    const postgres = this.store.engine === 'postgres';
+    const stale = postgres && Date.now() - this.caughtUpAt > RELOAD_AFTER_MS;
+    if (!this.loaded || stale || version !== this.dataVersion || this.marked.size > RELOAD_ABOVE) {
       this.dataVersion = version;
-      this.stale = false;
-      this.reload();
+      if (postgres) await this.readChangeLog(true);
+      await this.reload();
       return;
     }
-    if (this.marked.size === 0) return;
-    for (const id of this.marked) this.refresh(id);
-    this.marked.clear();
+    if (postgres) await this.readChangeLog(false);
+    while (this.marked.size > 0) {
+      const ids = [...this.marked];
+      this.marked.clear();
+      for (const id of ids) await this.refresh(id);
+    }
   }
 
-  private reload(): void {
+  /** Marks the tutors that the PostgreSQL change log names since the last reading. */
+  private async readChangeLog(startOver: boolean): Promise<void> {
+    // One statement, so one snapshot: what it cannot see yet was written by transactions from its
+    // oldest unfinished one on, which the next reading reads again.
+    const [row] = await this.store.raw<{ xmin: string; ids: string[] | null }>(
+      sql`SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xmin, (SELECT array_agg(DISTINCT teacher_id) FROM listed_tutor_changes WHERE xid >= ${startOver ? NO_TRANSACTION : this.unfinishedFrom}::xid8) AS ids`,
+    );
+    this.caughtUpAt = Date.now();
+    if (startOver) {
+      await this.store.raw(sql`DELETE FROM listed_tutor_changes WHERE at < now() - make_interval(secs => ${CHANGE_LOG_MS / 1000})`);
+    } else {
+      for (const id of row?.ids ?? []) this.marked.add(Number(id));
+    }
+    this.unfinishedFrom = row?.xmin ?? '0';
+  }
+
+  private async sqliteDataVersion(): Promise<number> {
+    const [row] = await this.store.raw<{ data_version: number }>(sql`PRAGMA data_version`);
+    return row!.data_version;
+  }
+
+  private async reload(): Promise<void> {
+    this.marked.clear();
+    // (On PostgreSQL the change log was read just before, so what changes from here is read next time.)
+    this.loaded = true;
+    const [rows, subjectRows, labelRows] = await Promise.all([
+      this.store.raw<ListedRow>(sql.raw(`${LISTED} ORDER BY u.id`)),
+      this.store.raw<SubjectRow>(sql.raw(`${SUBJECTS} ${SUBJECT_ORDER}`)),
+      this.store.raw<LabelRow>(sql.raw(`${LABELS} ${LABEL_ORDER}`)),
+    ]);
+    const subjects = groupBy(subjectRows, (row) => row.teacher_id);
+    const labels = groupBy(labelRows, (row) => row.teacher_id);
     this.grid.clear();
     this.visitorGrid.clear();
-    this.marked.clear();
-    const subjects = groupBy(this.statements.allSubjects.all(), (row) => row.teacher_id);
-    const labels = groupBy(this.statements.allLabels.all(), (row) => row.teacher_id);
-    for (const row of this.statements.all.iterate()) this.add(gridTutor(row, subjects.get(row.id) ?? [], labels.get(row.id) ?? []));
+    for (const row of rows) this.add(gridTutor(row, subjects.get(row.id) ?? [], labels.get(row.id) ?? []));
   }
 
-  private refresh(id: number): void {
-    const row = this.statements.one.get(id);
+  private async refresh(id: number): Promise<void> {
+    const [[row], subjects, labels] = await Promise.all([
+      this.store.raw<ListedRow>(sql`${sql.raw(LISTED)} AND u.id = ${id}`),
+      this.store.raw<SubjectRow>(sql`${sql.raw(SUBJECTS)} WHERE teacher_id = ${id} ${sql.raw(SUBJECT_ORDER)}`),
+      this.store.raw<LabelRow>(sql`${sql.raw(LABELS)} WHERE teacher_id = ${id} ${sql.raw(LABEL_ORDER)}`),
+    ]);
     if (row) {
-      this.add(gridTutor(row, this.statements.subjectsOf.all(id), this.statements.labelsOf.all(id)));
+      this.add(gridTutor(row, subjects, labels));
     } else {
       this.grid.remove(id);
       this.visitorGrid.remove(id);
@@ -195,16 +225,10 @@ const indexes = new WeakMap<Store, ListedTutors>();
 
 /** The listed tutors of a store, loaded on first use and kept in step from then on. */
 export function listedTutors(store: Store): ListedTutors {
-  let index = indexes.get(store);
+  let index = indexes.get(store.root);
   if (!index) {
-    const created = (index = new ListedTutors(store.sqlite));
-    indexes.set(store, index);
-    const changes = changesOf(store);
-    changes?.subscribe(TUTOR_CHANGED, (payload) => {
-      const id = changedTutorId(payload);
-      if (id !== undefined) created.mark(id);
-    });
-    changes?.onReconnect(() => created.markAll());
+    index = new ListedTutors(store.root);
+    indexes.set(store.root, index);
   }
   return index;
 }

@@ -39,45 +39,48 @@ describe('the notice feed', () => {
   });
 });
 
+/** Lets the announcements that a commit queued run to their end. */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
 describe('announcing written notices', () => {
   let store: Store;
-  afterEach(() => store.close());
+  afterEach(async () => store.close());
 
-  function world() {
+  async function world() {
     store = openStore(':memory:');
     const feed = createNoticeFeed();
     attachNoticeFeed(store, feed);
-    const user = createUser(store, { userType: 'member', mobile: '13711112222', now: 0 });
+    const user = await createUser(store, { userType: 'member', mobile: '13711112222', now: 0 });
     const heard: NoticeEvent[] = [];
     feed.subscribe(user.id, (notice) => heard.push(notice));
-    const send = (text: string, extra: { teacherName?: string } = {}) => sendNotice(store, { userId: user.id, category: '打卡通知', content: noticeHtml(text), now: Date.UTC(2026, 11, 23, 2), ...extra });
+    const send = async (on: Store, text: string, extra: { teacherName?: string } = {}) => sendNotice(on, { userId: user.id, category: '打卡通知', content: noticeHtml(text), now: Date.UTC(2026, 11, 23, 2), ...extra });
     return { heard, send };
   }
 
   it('announces a notice once its transaction has committed, with the unread count and the tutor of a clock-in', async () => {
-    const { heard, send } = world();
-    const id = store.tx(() => {
-      const written = send('已打卡', { teacherName: '李明远' });
-      send('second');
+    const { heard, send } = await world();
+    const id = await store.tx(async (t) => {
+      const written = await send(t, '已打卡', { teacherName: '李明远' });
+      await send(t, 'second');
       // Nothing is announced while the transaction that wrote the notices is still running.
       expect(heard).toEqual([]);
       return written;
     });
-    await Promise.resolve();
+    await settled();
     expect(heard).toHaveLength(2);
     expect(heard[0]).toMatchObject({ id, type: '打卡通知', content: '<p>已打卡</p>', isLook: '0', isSure: '0', createTime: '2026-12-23 10:00:00', unread: 2, teacherName: '李明远' });
     expect(heard[1]).not.toHaveProperty('teacherName');
   });
 
   it('announces nothing of a transaction that was rolled back', async () => {
-    const { heard, send } = world();
-    expect(() =>
-      store.tx(() => {
-        send('refused later');
+    const { heard, send } = await world();
+    await expect(
+      store.tx(async (t) => {
+        await send(t, 'refused later');
         throw new Error('refused');
       }),
-    ).toThrow('refused');
-    await Promise.resolve();
+    ).rejects.toThrow('refused');
+    await settled();
     expect(heard).toEqual([]);
   });
 });

@@ -69,10 +69,10 @@ const feeds = new WeakMap<Store, NoticeFeed>();
 
 /** Makes `feed` hear the notices written to `store` (the app does it when it is built). */
 export function attachNoticeFeed(store: Store, feed: NoticeFeed): void {
-  feeds.set(store, feed);
+  feeds.set(store.root, feed);
 }
 
 /** The feed that hears the notices of `store`, when an app attached one. */
 export function feedOf(store: Store): NoticeFeed | undefined {
-  return feeds.get(store);
+  return feeds.get(store.root);
 }

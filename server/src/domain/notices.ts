@@ -22,11 +22,11 @@ export function noticeHtml(template: string, values: Record<string, string | num
  * Writes a notice and announces it on the live feed. `teacherName` (clock-in notices) goes only
  * to the live feed, for the parent's arrival banner.
  */
-export function sendNotice(
+export async function sendNotice(
   store: Store,
   notice: { userId: number; category: Category; content: string; photos?: string; punchId?: number; now: number; teacherName?: string },
-): number {
-  const id = store.run(
+): Promise<number> {
+  const { id } = (await store.first(
     store.q.insertInto('notices').values({
       user_id: notice.userId,
       category: notice.category,
@@ -34,16 +34,17 @@ export function sendNotice(
       photos: notice.photos ?? '',
       punch_id: notice.punchId ?? null,
       created_at: notice.now,
-    }),
-  ).lastInsertRowid;
+    }).returning('id'),
+  ))!;
   const written: WrittenNotice = { id, userId: notice.userId, category: notice.category, teacherName: notice.teacherName };
-  const changes = changesOf(store);
-  const feed = feedOf(store);
-  // Transactions run synchronously, so by the next microtask the one that wrote this notice has
-  // committed or rolled back; only a notice that is still there is announced. With a change
-  // feed, every instance announces it to the streams that it holds (see `relayNotices`).
-  if (changes) queueMicrotask(() => void changes.publish(NOTICE_WRITTEN, JSON.stringify(written)).catch(() => {}));
-  else if (feed) queueMicrotask(() => announceNotice(store, feed, written));
+  const root = store.root;
+  const changes = changesOf(root);
+  const feed = feedOf(root);
+  // Announced once the transaction that wrote the notice has committed; only a notice that is still
+  // there is announced. With a change feed, every instance announces it to the streams that it
+  // holds (see `relayNotices`).
+  if (changes) store.afterCommit(() => void changes.publish(NOTICE_WRITTEN, JSON.stringify(written)).catch(() => undefined));
+  else if (feed) store.afterCommit(() => void announceNotice(root, feed, written).catch(() => undefined));
   return id;
 }
 
@@ -55,11 +56,11 @@ export interface WrittenNotice {
 }
 
 /** Sends a written notice to the user's open streams, as the database holds it. */
-export function announceNotice(store: Store, feed: NoticeFeed, notice: WrittenNotice): void {
+export async function announceNotice(store: Store, feed: NoticeFeed, notice: WrittenNotice): Promise<void> {
   if (feed.listenerCount(notice.userId) === 0) return;
   let row;
   try {
-    row = store.first(store.q.selectFrom('notices').selectAll().where('id', '=', notice.id).where('user_id', '=', notice.userId).where('category', '=', notice.category));
+    row = await store.first(store.q.selectFrom('notices').selectAll().where('id', '=', notice.id).where('user_id', '=', notice.userId).where('category', '=', notice.category));
   } catch {
     // The database closed meanwhile (the app is shutting down): nobody is left to tell.
     return;
@@ -73,7 +74,7 @@ export function announceNotice(store: Store, feed: NoticeFeed, notice: WrittenNo
     content: row.content,
     photos: row.photos,
     isSure: row.is_sure,
-    unread: unreadCount(store, notice.userId),
+    unread: await unreadCount(store, notice.userId),
     ...(notice.teacherName ? { teacherName: notice.teacherName } : {}),
   });
 }
@@ -83,10 +84,10 @@ export function announceNotice(store: Store, feed: NoticeFeed, notice: WrittenNo
  * written later with an earlier time, as the demo data does, still sit in their place), each with
  * its unread count.
  */
-export function noticeCategories(store: Store, userId: number, autoConfirmMs = DEFAULT_AUTO_CONFIRM_MS) {
-  const notices = store.all(store.q.selectFrom('notices').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc'));
+export async function noticeCategories(store: Store, userId: number, autoConfirmMs = DEFAULT_AUTO_CONFIRM_MS) {
+  const notices = await store.all(store.q.selectFrom('notices').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc'));
   // A notice about a clock-in says where the clock-in stands now.
-  const lessons = standings(store, notices.flatMap((notice) => (notice.punch_id === null ? [] : [notice.punch_id])), autoConfirmMs);
+  const lessons = await standings(store, notices.flatMap((notice) => (notice.punch_id === null ? [] : [notice.punch_id])), autoConfirmMs);
   const categories = new Map<string, { type: string; wdCount: number; contents: unknown[] }>();
   for (const notice of notices) {
     let category = categories.get(notice.category);
@@ -108,11 +109,11 @@ export function noticeCategories(store: Store, userId: number, autoConfirmMs = D
   return [...categories.values()];
 }
 
-export function unreadCount(store: Store, userId: number): number {
-  return store.first(store.q.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('is_look', '=', '0'))?.n ?? 0;
+export async function unreadCount(store: Store, userId: number): Promise<number> {
+  return (await store.first(store.q.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('is_look', '=', '0')))?.n ?? 0;
 }
 
 /** Marks one of the user's own notices read; answers whether it was theirs. */
-export function markRead(store: Store, userId: number, noticeId: number): boolean {
-  return store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('id', '=', noticeId).where('user_id', '=', userId)).changes === 1;
+export async function markRead(store: Store, userId: number, noticeId: number): Promise<boolean> {
+  return (await store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('id', '=', noticeId).where('user_id', '=', userId))).changes === 1;
 }

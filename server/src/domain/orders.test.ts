@@ -12,7 +12,7 @@ beforeEach(async () => {
   h = await createHarness({ seed: true });
   parent = await h.signIn('member', '13800000001');
   tutor = await h.signIn('teacher', '13900000001');
-  tutorId = h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13900000001').where('user_type', '=', 'teacher'))!.id;
+  tutorId = (await h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13900000001').where('user_type', '=', 'teacher')))!.id;
   ({ id: studentId, studentName } = (await h.call('GET', 'member/student/list', { token: parent, query: { pageNum: 1, pageSize: 15 } })).body.rows![0]);
 });
 afterEach(() => h.close());
@@ -31,7 +31,7 @@ const booking = (overrides: Record<string, unknown> = {}) => ({
   from: 'app',
   ...overrides,
 });
-const parentId = () => h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13800000001').where('user_type', '=', 'member'))!.id;
+const parentId = async () => (await h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13800000001').where('user_type', '=', 'member')))!.id;
 const detailSlot = async (slotId: number) => {
   const detail = (await h.call('GET', `member/index/teacherDetail/${tutorId}`, { token: parent })).body.data;
   return detail.tutorInfoDates.flatMap((day: any) => day.workTimeStrListNew.flatMap((group: any) => group.info)).find((slot: any) => slot.id === slotId);
@@ -39,11 +39,11 @@ const detailSlot = async (slotId: number) => {
 
 describe('createOrder', () => {
   test('paying from the wallet debits at once, runs the order and marks its slot booked', async () => {
-    const before = balanceFen(h.store, parentId());
+    const before = await balanceFen(h.store, await parentId());
     expect((await detailSlot(17)).isShow).toBe('0');
     const answer = await h.call('POST', 'member/order/createOrder', { token: parent, body: booking() });
     expect(answer.body.code).toBe(200);
-    expect(balanceFen(h.store, parentId())).toBe(before - 24_000);
+    expect(await balanceFen(h.store, await parentId())).toBe(before - 24_000);
     const detail = await h.call('GET', 'member/order/orderDtl', { token: parent, query: { id: answer.body.data.orderId } });
     expect(detail.body.data).toMatchObject({ state: '进行中', payPrice: 240, payMethod: '余额支付', totalClassHourNum: 3, surplusClassHourNum: 3, subjectName: '高中物理' });
     expect((await detailSlot(17)).isShow).toBe('1');
@@ -62,10 +62,10 @@ describe('createOrder', () => {
     ['more hours than one purchase may buy', { totalClassHourNum: 201, totalMoney: '16080' }, '单次购买课时不能超过200课时'],
     ['a thousand hours by WeChat', { totalClassHourNum: 1000, totalMoney: '80000', payType: 'weixin' }, '单次购买课时不能超过200课时'],
   ])('refuses %s and creates nothing', async (_, overrides, msg) => {
-    const count = () => h.store.all(h.store.q.selectFrom('orders').select('id')).length;
-    const before = count();
+    const count = async () => (await h.store.all(h.store.q.selectFrom('orders').select('id'))).length;
+    const before = await count();
     expect((await h.call('POST', 'member/order/createOrder', { token: parent, body: booking(overrides) })).body).toMatchObject({ code: 500, msg });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   test('paying by WeChat answers the pay parameters and leaves the order unpaid until the cashier pays', async () => {
@@ -81,10 +81,10 @@ describe('createOrder', () => {
 
   test('unPaidOrder pays an unpaid order for its own amount, whatever amount is sent', async () => {
     const created = await h.call('POST', 'member/order/createOrder', { token: parent, body: booking({ payType: 'weixin' }) });
-    const before = balanceFen(h.store, parentId());
+    const before = await balanceFen(h.store, await parentId());
     const paid = await h.call('POST', 'member/order/unPaidOrder', { token: parent, body: { orderId: created.body.data.orderId, amount: '1', payType: 'yue', from: 'app' } });
     expect(paid.body.code).toBe(200);
-    expect(balanceFen(h.store, parentId())).toBe(before - 24_000);
+    expect(await balanceFen(h.store, await parentId())).toBe(before - 24_000);
     expect((await h.call('POST', 'member/order/unPaidOrder', { token: parent, body: { orderId: created.body.data.orderId, payType: 'yue' } })).body.msg).toBe('该订单无需支付');
   });
 });
@@ -96,8 +96,8 @@ describe('lessons', () => {
     return { orderId, photos };
   }
   const clockIn = (body: Record<string, unknown>) => h.call('POST', 'teacher/finish', { token: tutor, userType: 'teacher', body: { address: '上海市黄浦区南京东路街道', longitude: 121.47, latitude: 31.23, ...body } });
-  const latestClockInNotice = () =>
-    h.store.first(h.store.q.selectFrom('notices').selectAll().where('user_id', '=', parentId()).where('category', '=', '打卡通知').orderBy('id', 'desc'))!;
+  const latestClockInNotice = async () =>
+    (await h.store.first(h.store.q.selectFrom('notices').selectAll().where('user_id', '=', await parentId()).where('category', '=', '打卡通知').orderBy('id', 'desc')))!;
 
   test('a clock-in is refused without an uploaded photo, above the hours left, or twice a day', async () => {
     const { orderId, photos } = await runningOrder();
@@ -112,9 +112,9 @@ describe('lessons', () => {
 
   test('the parent confirms once: the hours are deducted, the tutor is paid, the lesson is recorded and the notices go out', async () => {
     const { orderId, photos } = await runningOrder();
-    const tutorBefore = balanceFen(h.store, tutorId);
+    const tutorBefore = await balanceFen(h.store, tutorId);
     expect((await clockIn({ orderId, classNum: 1.5, photos })).body.code).toBe(200);
-    const notice = latestClockInNotice();
+    const notice = await latestClockInNotice();
     expect(notice).toMatchObject({ photos, is_sure: '0', is_look: '0' });
     const today = (await h.call('GET', 'teacher/index/todayOrder', { token: tutor, userType: 'teacher' })).body.data;
     expect(today.find((order: any) => order.id === orderId)).toMatchObject({ isPunch: 1, times: ['周三 14:00-16:00'] });
@@ -122,7 +122,7 @@ describe('lessons', () => {
     const confirm = () => h.call('POST', 'member/index/memberDonePunchCard', { token: parent, body: { id: notice.id } });
     expect((await confirm()).body).toMatchObject({ code: 200, msg: '确认成功' });
     expect((await confirm()).body.msg).toBe('该课程已确认');
-    expect(balanceFen(h.store, tutorId)).toBe(tutorBefore + 12_000);
+    expect(await balanceFen(h.store, tutorId)).toBe(tutorBefore + 12_000);
     expect((await h.call('GET', 'member/order/orderDtl', { token: parent, query: { id: orderId } })).body.data).toMatchObject({ surplusClassHourNum: 0.5, state: '进行中' });
 
     const parentRecords = (await h.call('GET', 'member/index/getCardRecord', { token: parent, query: { pageNum: 1, pageSize: 15 } })).body.data;
@@ -145,7 +145,7 @@ describe('lessons', () => {
     expect(waiting.tutor[0]).toMatchObject({ id: punchId, classNum: 1, subjectName: '高中物理' });
     expect(waiting.tutor).toHaveLength(before.tutor.length + 1);
     expect(waiting.parent).toEqual(before.parent);
-    await h.call('POST', 'member/index/memberDonePunchCard', { token: parent, body: { id: latestClockInNotice().id } });
+    await h.call('POST', 'member/index/memberDonePunchCard', { token: parent, body: { id: (await latestClockInNotice()).id } });
     const confirmed = await records();
     expect(confirmed.tutor).toHaveLength(waiting.tutor.length);
     expect(confirmed.parent[0]).toMatchObject({ id: punchId, classNum: 1 });
@@ -154,7 +154,7 @@ describe('lessons', () => {
   test('the last hours complete the order and the parent is told to renew; a renewal runs it again', async () => {
     const { orderId, photos } = await runningOrder();
     await clockIn({ orderId, classNum: 2, photos });
-    await h.call('POST', 'member/index/memberDonePunchCard', { token: parent, body: { id: latestClockInNotice().id } });
+    await h.call('POST', 'member/index/memberDonePunchCard', { token: parent, body: { id: (await latestClockInNotice()).id } });
     const order = async () => (await h.call('GET', 'member/order/orderDtl', { token: parent, query: { id: orderId } })).body.data;
     expect(await order()).toMatchObject({ state: '已完成', surplusClassHourNum: 0 });
     const categories = (await h.call('GET', 'member/index/messageMemberList', { token: parent })).body.rows!;
@@ -169,11 +169,11 @@ describe('lessons', () => {
   ])('%s of a tutor who deleted the account is refused and moves no money', async (_, path, body) => {
     const { orderId } = await runningOrder();
     expect((await h.call('POST', 'member/outLogin', { token: tutor, userType: 'teacher' })).body.code).toBe(200);
-    const before = balanceFen(h.store, parentId());
-    const payments = h.store.all(h.store.q.selectFrom('payments').select('id')).length;
+    const before = await balanceFen(h.store, await parentId());
+    const payments = (await h.store.all(h.store.q.selectFrom('payments').select('id'))).length;
     expect((await h.call('POST', path, { token: parent, body: { orderId, ...body } })).body).toMatchObject({ code: 500, msg: '该老师已注销账号，无法购买课时' });
-    expect(balanceFen(h.store, parentId())).toBe(before);
-    expect(h.store.all(h.store.q.selectFrom('payments').select('id'))).toHaveLength(payments);
+    expect(await balanceFen(h.store, await parentId())).toBe(before);
+    expect(await h.store.all(h.store.q.selectFrom('payments').select('id'))).toHaveLength(payments);
   });
 
   test.each([
@@ -181,14 +181,14 @@ describe('lessons', () => {
     ['by WeChat', 'weixin'],
   ])('a renewal %s above the hours of one purchase is refused and opens no payment', async (_, payType) => {
     const { orderId } = await runningOrder();
-    const before = balanceFen(h.store, parentId());
-    const payments = () => h.store.all(h.store.q.selectFrom('payments').select('id')).length;
-    const opened = payments();
+    const before = await balanceFen(h.store, await parentId());
+    const payments = async () => (await h.store.all(h.store.q.selectFrom('payments').select('id'))).length;
+    const opened = await payments();
     const renew = (amount: number) => h.call('POST', 'member/order/createOrderXy', { token: parent, body: { orderId, amount, payType, from: 'app' } });
     expect((await renew(1000)).body).toMatchObject({ code: 500, msg: '单次购买课时不能超过200课时' });
     expect((await renew(201)).body).toMatchObject({ code: 500, msg: '单次购买课时不能超过200课时' });
-    expect(balanceFen(h.store, parentId())).toBe(before);
-    expect(payments()).toBe(opened);
+    expect(await balanceFen(h.store, await parentId())).toBe(before);
+    expect(await payments()).toBe(opened);
     if (payType === 'weixin') expect((await renew(200)).body.data.prepayId).toEqual(expect.any(String));
   });
 

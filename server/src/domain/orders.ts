@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { BOOKED_SLOT, ORDER_PAYMENT, PARAMETERS } from '../../../contract';
 import type { OrdersTable } from '../db/schema';
-import type { Store } from '../db/store';
+import { lockKey, lockRows, type Store } from '../db/store';
 import type { PayProvider } from '../deps';
 import { slotById, slotTime, weekName } from '../reference/class-slots';
 import { dictLabel } from '../reference/dictionaries';
@@ -50,8 +50,8 @@ function hours(body: Input, fields: Record<string, TSchema>, name: string): numb
   return value;
 }
 
-function slotsOf(store: Store, orderIds: number[]) {
-  const rows = orderIds.length ? store.all(store.q.selectFrom('order_slots').selectAll().where('order_id', 'in', orderIds).orderBy('slot_id')) : [];
+async function slotsOf(store: Store, orderIds: number[]) {
+  const rows = orderIds.length ? await store.all(store.q.selectFrom('order_slots').selectAll().where('order_id', 'in', orderIds).orderBy('slot_id')) : [];
   const byOrder = new Map<number, { week_num: number; slot_id: number }[]>();
   for (const row of rows) byOrder.set(row.order_id, [...(byOrder.get(row.order_id) ?? []), row]);
   return byOrder;
@@ -69,16 +69,16 @@ function dateList(slots: { week_num: number; slot_id: number }[]) {
   }));
 }
 
-function punchedToday(store: Store, orderIds: number[], now: number): Set<number> {
+async function punchedToday(store: Store, orderIds: number[], now: number): Promise<Set<number>> {
   if (orderIds.length === 0) return new Set();
-  const rows = store.all(store.q.selectFrom('punches').select('order_id').where('order_id', 'in', orderIds).where('day', '=', localDay(now)));
+  const rows = await store.all(store.q.selectFrom('punches').select('order_id').where('order_id', 'in', orderIds).where('day', '=', localDay(now)));
   return new Set(rows.map((row) => row.order_id));
 }
 
-export function orderRecords(store: Store, orders: Order[], now: number) {
+export async function orderRecords(store: Store, orders: Order[], now: number) {
   const ids = orders.map((order) => order.id);
-  const slots = slotsOf(store, ids);
-  const punched = punchedToday(store, ids, now);
+  const slots = await slotsOf(store, ids);
+  const punched = await punchedToday(store, ids, now);
   return orders.map((order) => ({
     id: order.id,
     orderNo: order.order_no,
@@ -112,22 +112,22 @@ export function orderRecords(store: Store, orders: Order[], now: number) {
 }
 
 /** An order that the user may see: the parent's own, or a paid one of the tutor's. */
-export function visibleOrder(store: Store, user: User, id: number): Order {
+export async function visibleOrder(store: Store, user: User, id: number): Promise<Order> {
   let query = store.q.selectFrom('orders').selectAll().where('id', '=', id);
   query = user.user_type === 'member' ? query.where('member_id', '=', user.id) : query.where('teacher_id', '=', user.id).where('state', '!=', UNPAID);
-  const order = store.first(query);
+  const order = await store.first(query);
   if (!order) refuse('订单不存在');
   return order;
 }
 
-export function ownOrder(store: Store, user: User, id: number): Order {
-  const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', id).where('member_id', '=', user.id));
+export async function ownOrder(store: Store, user: User, id: number): Promise<Order> {
+  const order = await store.first(store.q.selectFrom('orders').selectAll().where('id', '=', id).where('member_id', '=', user.id));
   if (!order) refuse('订单不存在');
   return order;
 }
 
-function bookedByRunningOrders(store: Store, teacherId: number, slotIds: number[]): boolean {
-  return !!store.first(
+async function bookedByRunningOrders(store: Store, teacherId: number, slotIds: number[]): Promise<boolean> {
+  return !!await store.first(
     store.q
       .selectFrom('order_slots')
       .innerJoin('orders', 'orders.id', 'order_slots.order_id')
@@ -143,23 +143,27 @@ function orderNumber(now: number): string {
   return `${localDay(now).replace(/-/g, '')}${randomBytes(5).toString('hex').toUpperCase()}`;
 }
 
-function paidNotices(store: Store, order: Order, hoursBought: number, now: number): void {
+async function paidNotices(store: Store, order: Order, hoursBought: number, now: number): Promise<void> {
   const values = { teacher: order.teacher_name, subject: subjectById(order.subject_id)?.fullName ?? '', student: order.student_name, hours: hoursBought };
-  sendNotice(store, { userId: order.member_id, category: '订单通知', content: noticeHtml('您已成功购买{teacher}老师的{subject}课程{hours}课时。', values), now });
+  await sendNotice(store, { userId: order.member_id, category: '订单通知', content: noticeHtml('您已成功购买{teacher}老师的{subject}课程{hours}课时。', values), now });
   if (order.teacher_id !== null) {
-    sendNotice(store, { userId: order.teacher_id, category: '订单通知', content: noticeHtml('您有新的订单：学员{student}购买了{subject}课程{hours}课时。', values), now });
+    await sendNotice(store, { userId: order.teacher_id, category: '订单通知', content: noticeHtml('您有新的订单：学员{student}购买了{subject}课程{hours}课时。', values), now });
   }
 }
 
 /** Marks an unpaid order paid; refuses when its slots were taken meanwhile. */
-export function markPaid(store: Store, orderId: number, method: PayType, now: number): void {
-  const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId));
+export async function markPaid(store: Store, orderId: number, method: PayType, now: number): Promise<void> {
+  // The order is locked, and the tutor's slots too: two payments of one order, or of two orders
+  // for one slot, are decided one after another.
+  const order = await store.first(lockRows(store, store.q.selectFrom('orders').selectAll().where('id', '=', orderId)));
   if (!order || order.state !== UNPAID) refuse('订单状态已变化，请刷新后重试');
-  const slots = (slotsOf(store, [orderId]).get(orderId) ?? []).map((slot) => slot.slot_id);
+  if (order.teacher_id !== null) await lockKey(store, `tutor-slots:${order.teacher_id}`);
+  const slots = ((await slotsOf(store, [orderId])).get(orderId) ?? []).map((slot) => slot.slot_id);
   ensureTutorPresent(order);
-  if (bookedByRunningOrders(store, order.teacher_id, slots)) refuse('所选时段已被预约，请重新选择');
-  store.run(store.q.updateTable('orders').set({ state: RUNNING, pay_method: method, paid_at: now }).where('id', '=', orderId).where('state', '=', UNPAID));
-  paidNotices(store, order, order.total_hours, now);
+  if (await bookedByRunningOrders(store, order.teacher_id, slots)) refuse('所选时段已被预约，请重新选择');
+  const paid = await store.run(store.q.updateTable('orders').set({ state: RUNNING, pay_method: method, paid_at: now }).where('id', '=', orderId).where('state', '=', UNPAID));
+  if (paid.changes !== 1) refuse('订单状态已变化，请刷新后重试');
+  await paidNotices(store, order, order.total_hours, now);
 }
 
 /** Hours are bought only from a tutor who still has an account. */
@@ -168,11 +172,11 @@ function ensureTutorPresent(order: Order): asserts order is Order & { teacher_id
 }
 
 /** Adds bought hours to a running or completed order, which runs (again). */
-export function addHours(store: Store, orderId: number, hoursBought: number, amountFen: number, now: number): void {
-  const order = store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId));
+export async function addHours(store: Store, orderId: number, hoursBought: number, amountFen: number, now: number): Promise<void> {
+  const order = await store.first(store.q.selectFrom('orders').selectAll().where('id', '=', orderId));
   if (!order) refuse('订单不存在');
   ensureTutorPresent(order);
-  store.run(
+  await store.run(
     store.q
       .updateTable('orders')
       .set((eb) => ({
@@ -183,7 +187,7 @@ export function addHours(store: Store, orderId: number, hoursBought: number, amo
       }))
       .where('id', '=', orderId),
   );
-  paidNotices(store, order, hoursBought, now);
+  await paidNotices(store, order, hoursBought, now);
 }
 
 export interface PaymentStarter {
@@ -201,12 +205,12 @@ export interface Purchase<Data> {
 }
 
 /** Opens a WeChat payment for the user and answers the parameters the client pays with. */
-export function startWeChatPayment(
+export async function startWeChatPayment(
   deps: PaymentStarter,
   payment: { userId: number; kind: 'order' | 'renewal' | 'recharge'; orderId?: number; hours?: number; amountFen: number; giveFen?: number; description: string; now: number },
 ) {
   const prepayId = deps.pay.prepay({ description: payment.description, amountFen: payment.amountFen });
-  deps.store.run(
+  await deps.store.run(
     deps.store.q.insertInto('payments').values({
       prepay_id: prepayId,
       user_id: payment.userId,
@@ -221,19 +225,19 @@ export function startWeChatPayment(
   return deps.pay.payParams(prepayId);
 }
 
-export function createOrder(deps: PaymentStarter, member: User, body: Input, now: number): Purchase<{ orderId: number; orderNo: string }> {
+export async function createOrder(deps: PaymentStarter, member: User, body: Input, now: number): Promise<Purchase<{ orderId: number; orderNo: string }>> {
   const { store } = deps;
-  const tutor = findListedTutor(store, checkedId(body, 'teacherUserId'));
+  const tutor = await findListedTutor(store, checkedId(body, 'teacherUserId'));
   const fields = PARAMETERS.member.createOrder.body.properties;
-  const student = ownStudent(store, member, numberField(body, fields, 'studentId')!);
+  const student = await ownStudent(store, member, numberField(body, fields, 'studentId')!);
   const subjectId = numberField(body, fields, 'subjectId')!;
-  const taught = store.first(store.q.selectFrom('tutor_subjects').select('salary_fen').where('teacher_id', '=', tutor.id).where('subject_id', '=', subjectId));
+  const taught = await store.first(store.q.selectFrom('tutor_subjects').select('salary_fen').where('teacher_id', '=', tutor.id).where('subject_id', '=', subjectId));
   if (!taught) refuse('该老师未开设此科目');
   if (yuanToFen(body.salary) !== taught.salary_fen) refuse('课时单价已变动，请刷新后重试');
   const bought = hours(body, fields, 'totalClassHourNum');
   const amountFen = lessonPrice(taught.salary_fen, bought);
   if (yuanToFen(body.totalMoney) !== amountFen) refuse('订单金额不正确，请刷新后重试');
-  const open = new Set(tutorSlotIds(store, tutor.id));
+  const open = new Set(await tutorSlotIds(store, tutor.id));
   const slots = listField(body, fields, 'dateList').map((entry) => {
     const slot = slotById(numberField(entry, BOOKED_SLOT.properties, 'workTime')!);
     if (!slot || slot.week !== numberField(entry, BOOKED_SLOT.properties, 'weekNum') || !open.has(slot.id)) refuse('预约时段不正确');
@@ -242,11 +246,11 @@ export function createOrder(deps: PaymentStarter, member: User, body: Input, now
   if (slots.length === 0) refuse('请选择预约时段');
   const method = payType(body);
 
-  return store.tx(() => {
-    if (bookedByRunningOrders(store, tutor.id, slots.map((slot) => slot.id))) refuse('所选时段已被预约，请重新选择');
+  return await store.tx(async (t) => {
+    if (await bookedByRunningOrders(t, tutor.id, slots.map((slot) => slot.id))) refuse('所选时段已被预约，请重新选择');
     const orderNo = orderNumber(now);
-    const { lastInsertRowid: orderId } = store.run(
-      store.q.insertInto('orders').values({
+    const { id: orderId } = (await t.first(
+      t.q.insertInto('orders').values({
         order_no: orderNo,
         member_id: member.id,
         teacher_id: tutor.id,
@@ -268,60 +272,60 @@ export function createOrder(deps: PaymentStarter, member: User, body: Input, now
         pay_fen: amountFen,
         state: UNPAID,
         created_at: now,
-      }),
-    );
+      }).returning('id')
+    ))!;
     for (const slot of new Map(slots.map((s) => [s.id, s])).values()) {
-      store.run(store.q.insertInto('order_slots').values({ order_id: orderId, week_num: slot.week, slot_id: slot.id }));
+      await t.run(t.q.insertInto('order_slots').values({ order_id: orderId, week_num: slot.week, slot_id: slot.id }));
     }
     if (method === 'yue') {
-      debit(store, member.id, amountFen, { title: '购买课时', kind: 'payment', refId: orderId }, now);
-      markPaid(store, orderId, 'yue', now);
+      await debit(t, member.id, amountFen, { title: '购买课时', kind: 'payment', refId: orderId }, now);
+      await markPaid(t, orderId, 'yue', now);
       return { paid: true, data: { orderId, orderNo } };
     }
-    const params = startWeChatPayment(deps, { userId: member.id, kind: 'order', orderId, amountFen, description: '购买课时', now });
+    const params = await startWeChatPayment({ ...deps, store: t }, { userId: member.id, kind: 'order', orderId, amountFen, description: '购买课时', now });
     return { paid: false, data: { ...params, orderId, orderNo } };
   });
 }
 
 /** Pays an unpaid order; its amount is the order's own. */
-export function payUnpaidOrder(deps: PaymentStarter, member: User, body: Input, now: number): Purchase<object> {
+export async function payUnpaidOrder(deps: PaymentStarter, member: User, body: Input, now: number): Promise<Purchase<object>> {
   const { store } = deps;
-  const order = ownOrder(store, member, checkedId(body, 'orderId'));
+  const order = await ownOrder(store, member, checkedId(body, 'orderId'));
   if (order.state !== UNPAID) refuse('该订单无需支付');
   ensureTutorPresent(order);
   const method = payType(body);
-  return store.tx(() => {
+  return await store.tx(async (t) => {
     if (method === 'yue') {
-      debit(store, member.id, order.pay_fen, { title: '购买课时', kind: 'payment', refId: order.id }, now);
-      markPaid(store, order.id, 'yue', now);
+      await debit(t, member.id, order.pay_fen, { title: '购买课时', kind: 'payment', refId: order.id }, now);
+      await markPaid(t, order.id, 'yue', now);
       return { paid: true, data: { orderId: order.id } };
     }
-    return { paid: false, data: startWeChatPayment(deps, { userId: member.id, kind: 'order', orderId: order.id, amountFen: order.pay_fen, description: '购买课时', now }) };
+    return { paid: false, data: await startWeChatPayment({ ...deps, store: t }, { userId: member.id, kind: 'order', orderId: order.id, amountFen: order.pay_fen, description: '购买课时', now }) };
   });
 }
 
 /** Renews an order with more hours at the order's own hourly price. */
-export function renewOrder(deps: PaymentStarter, member: User, body: Input, now: number): Purchase<object> {
+export async function renewOrder(deps: PaymentStarter, member: User, body: Input, now: number): Promise<Purchase<object>> {
   const { store } = deps;
-  const order = ownOrder(store, member, checkedId(body, 'orderId'));
+  const order = await ownOrder(store, member, checkedId(body, 'orderId'));
   if (order.state === UNPAID) refuse('请先支付该订单');
   ensureTutorPresent(order);
   const bought = hours(body, PARAMETERS.member.createOrderXy.body.properties, 'amount');
   const amountFen = lessonPrice(order.salary_fen, bought);
   const method = payType(body);
-  return store.tx(() => {
+  return await store.tx(async (t) => {
     if (method === 'yue') {
-      debit(store, member.id, amountFen, { title: '续购课时', kind: 'payment', refId: order.id }, now);
-      addHours(store, order.id, bought, amountFen, now);
+      await debit(t, member.id, amountFen, { title: '续购课时', kind: 'payment', refId: order.id }, now);
+      await addHours(t, order.id, bought, amountFen, now);
       return { paid: true, data: { orderId: order.id } };
     }
-    return { paid: false, data: startWeChatPayment(deps, { userId: member.id, kind: 'renewal', orderId: order.id, hours: bought, amountFen, description: '续购课时', now }) };
+    return { paid: false, data: await startWeChatPayment({ ...deps, store: t }, { userId: member.id, kind: 'renewal', orderId: order.id, hours: bought, amountFen, description: '续购课时', now }) };
   });
 }
 
 const LIST_LIMIT = 500;
 
-export function listOrders(store: Store, user: User, query: Input, now: number) {
+export async function listOrders(store: Store, user: User, query: Input, now: number) {
   const state = checkedText(query, 'state');
   let select = store.q.selectFrom('orders').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT);
   select = user.user_type === 'member' ? select.where('member_id', '=', user.id) : select.where('teacher_id', '=', user.id).where('state', '!=', UNPAID);
@@ -329,18 +333,18 @@ export function listOrders(store: Store, user: User, query: Input, now: number) 
   else if (state === '20') select = select.where('state', '=', COMPLETED);
   else if (state === '0') select = select.where('state', '=', UNPAID);
   else if (state) refuse('订单状态不正确');
-  return orderRecords(store, store.all(select), now);
+  return orderRecords(store, await store.all(select), now);
 }
 
-export function orderDetail(store: Store, user: User, query: Input, now: number) {
-  const order = visibleOrder(store, user, checkedId(query, 'id'));
-  return orderRecords(store, [order], now)[0]!;
+export async function orderDetail(store: Store, user: User, query: Input, now: number) {
+  const order = await visibleOrder(store, user, checkedId(query, 'id'));
+  return (await orderRecords(store, [order], now))[0]!;
 }
 
 /** The tutor's running orders with a lesson on today's weekday. */
-export function todayOrders(store: Store, tutor: User, now: number) {
+export async function todayOrders(store: Store, tutor: User, now: number) {
   const weekday = localWeekday(now);
-  const orders = store.all(
+  const orders = await store.all(
     store.q
       .selectFrom('orders')
       .selectAll()
@@ -349,7 +353,7 @@ export function todayOrders(store: Store, tutor: User, now: number) {
       .where('id', 'in', store.q.selectFrom('order_slots').select('order_id').where('week_num', '=', weekday))
       .orderBy('id'),
   );
-  return orderRecords(store, orders, now).map((record) => ({
+  return (await orderRecords(store, orders, now)).map((record) => ({
     ...record,
     times: record.dateList.filter((day) => day.weekNum === weekday).flatMap((day) => day.times.map((time) => `${day.weekNumStr} ${slotTime(slotById(time.id)!)}`)),
   }));

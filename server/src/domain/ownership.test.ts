@@ -13,30 +13,32 @@ beforeAll(async () => {
   h = await createHarness({ seed: true });
   intruder = { member: await h.signInByCode('member', '13512340001'), teacher: await h.signInByCode('teacher', '13512340002') };
   const q = h.store.q;
-  const parentId = h.store.first(q.selectFrom('users').select('id').where('mobile', '=', '13800000001').where('user_type', '=', 'member'))!.id;
-  const tutorId = h.store.first(q.selectFrom('users').select('id').where('mobile', '=', '13900000001').where('user_type', '=', 'teacher'))!.id;
-  ids.student = h.store.first(q.selectFrom('students').select('id').where('member_id', '=', parentId))!.id;
-  ids.demand = h.store.first(q.selectFrom('demands').select('id').where('member_id', '=', parentId))!.id;
-  ids.order = h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', parentId).where('state', '=', 10))!.id;
-  ids.unpaidOrder = h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', parentId).where('state', '=', 0))!.id;
-  ids.tutorOrder = h.store.first(q.selectFrom('orders').select('id').where('teacher_id', '=', tutorId).where('state', '=', 10))!.id;
-  ids.card = h.store.first(q.selectFrom('bank_cards').select('id').where('teacher_id', '=', tutorId))!.id;
-  ids.notice = h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', parentId))!.id;
-  ids.clockInNotice = h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', parentId).where('category', '=', '打卡通知').where('is_sure', '=', '0'))!.id;
+  const parentId = (await h.store.first(q.selectFrom('users').select('id').where('mobile', '=', '13800000001').where('user_type', '=', 'member')))!.id;
+  const tutorId = (await h.store.first(q.selectFrom('users').select('id').where('mobile', '=', '13900000001').where('user_type', '=', 'teacher')))!.id;
+  ids.student = (await h.store.first(q.selectFrom('students').select('id').where('member_id', '=', parentId)))!.id;
+  ids.demand = (await h.store.first(q.selectFrom('demands').select('id').where('member_id', '=', parentId)))!.id;
+  ids.order = (await h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', parentId).where('state', '=', 10)))!.id;
+  ids.unpaidOrder = (await h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', parentId).where('state', '=', 0)))!.id;
+  ids.tutorOrder = (await h.store.first(q.selectFrom('orders').select('id').where('teacher_id', '=', tutorId).where('state', '=', 10)))!.id;
+  ids.card = (await h.store.first(q.selectFrom('bank_cards').select('id').where('teacher_id', '=', tutorId)))!.id;
+  ids.notice = (await h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', parentId)))!.id;
+  ids.clockInNotice = (await h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', parentId).where('category', '=', '打卡通知').where('is_sure', '=', '0')))!.id;
 });
 afterAll(() => h.close());
 
 /** Every owned table's state in one text, to show that a refused call changed nothing. */
-function snapshot(): string {
-  return JSON.stringify(
-    h.store.sqlite
-      .prepare(
-        `SELECT (SELECT group_concat(id || link_man) FROM students), (SELECT group_concat(id || show_flag || refreshed_at) FROM demands),
-                (SELECT group_concat(id || state || surplus_hours) FROM orders), (SELECT group_concat(id || real_name) FROM bank_cards),
-                (SELECT group_concat(id || is_look || is_sure) FROM notices), (SELECT sum(balance_fen) FROM wallets), (SELECT count(*) FROM punches)`,
-      )
-      .get(),
-  );
+async function snapshot(): Promise<string> {
+  const { q } = h.store;
+  const rows = await Promise.all([
+    h.store.all(q.selectFrom('students').select(['id', 'link_man']).orderBy('id')),
+    h.store.all(q.selectFrom('demands').select(['id', 'show_flag', 'refreshed_at']).orderBy('id')),
+    h.store.all(q.selectFrom('orders').select(['id', 'state', 'surplus_hours']).orderBy('id')),
+    h.store.all(q.selectFrom('bank_cards').select(['id', 'real_name']).orderBy('id')),
+    h.store.all(q.selectFrom('notices').select(['id', 'is_look', 'is_sure']).orderBy('id')),
+    h.store.all(q.selectFrom('wallets').select(['user_id', 'balance_fen']).orderBy('user_id')),
+    h.store.all(q.selectFrom('punches').select('id').orderBy('id')),
+  ]);
+  return JSON.stringify(rows);
 }
 
 const student = { linkMan: '陌生人', linkPhone: '13811112222', address: '某地', latitude: 31.2, longitude: 121.4, studentName: '某人', sex: '0', grade: 1, remark: '无' };
@@ -65,11 +67,11 @@ const CASES: [string, 'member' | 'teacher', string, string, () => { query?: Reco
 ];
 
 test.each(CASES)('%s with another user’s record is refused and changes nothing', async (_, userType, method, path, args) => {
-  const before = snapshot();
+  const before = await snapshot();
   const resolved = path.replace(/\{(\w+)\}/, (_, name: keyof typeof ids) => String(ids[name]));
   const answer = await h.call(method, resolved, { token: intruder[userType], userType, ...args() });
   expect(answer.body).toMatchObject({ code: 500, msg: expect.stringMatching(/不存在$/) });
-  expect(snapshot()).toBe(before);
+  expect(await snapshot()).toBe(before);
 });
 
 test('lists show only the caller’s own records', async () => {

@@ -39,7 +39,7 @@ describe('setDetail', () => {
     // Wednesday's 10:00, 14:00 and 19:00 periods.
     expect((await save([{ subjectId: 102, salary: '50' }], { tutorInfoDates: [10, 17, 31].map((workTime) => ({ weekNum: 3, workTime })) })).body.code).toBe(200);
     const parent = await h.signIn('member', '13800000001');
-    const tutorId = h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13900000001').where('user_type', '=', 'teacher'))!.id;
+    const tutorId = (await h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13900000001').where('user_type', '=', 'teacher')))!.id;
     const detail = (await h.call('GET', `member/index/teacherDetail/${tutorId}`, { token: parent })).body.data;
     const groups = detail.tutorInfoDates[0].workTimeStrListNew.map((group: { timeStr: string; info: { time: string }[] }) => [group.timeStr, group.info.map((slot) => slot.time)]);
     expect(groups).toEqual([
@@ -107,9 +107,9 @@ describe('the admin review', () => {
     await manual.call('POST', 'member/index/applyVerify', { token: parent, body: { nickName: '周丽', sex: '1', idCard: '11010519491231002X', idCardFrontPic: photo, idCardBackPic: photo } });
     manual.clock.advance(24 * 3600_000);
     expect((await manual.call('GET', 'userInfo', { token: parent })).body.data.authState).toBe('1');
-    expect(decideForMobile(manual.store, '13512340041', false, manual.clock.now())).toBe(1);
+    expect(await decideForMobile(manual.store, '13512340041', false, manual.clock.now())).toBe(1);
     expect((await manual.call('GET', 'userInfo', { token: parent })).body.data).toMatchObject({ authState: '3', authStateName: '认证未通过' });
-    expect(decideForMobile(manual.store, '13512340041', true, manual.clock.now())).toBe(0);
+    expect(await decideForMobile(manual.store, '13512340041', true, manual.clock.now())).toBe(0);
     await manual.close();
   });
 });

@@ -6,7 +6,7 @@
  * `ORVANA_SANDBOX` setting).
  */
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import type { Store } from '../db/store';
+import { lockKey, type Store } from '../db/store';
 import type { Clock, PayParams, PayProvider, WeChatSignIn } from '../deps';
 import { refuse } from './refusal';
 import { HOUR_MS } from './time';
@@ -46,9 +46,10 @@ export interface Consent {
 }
 
 /** Refuses an address that consented too often this hour, and forgets the grants past the hour. */
-export function ensureConsentAllowed(store: Store, { address, now }: Consent): void {
-  store.run(store.q.deleteFrom('wechat_grants').where('created_at', '<=', now - HOUR_MS));
-  const recent = store.first(
+export async function ensureConsentAllowed(store: Store, { address, now }: Consent): Promise<void> {
+  await lockKey(store, `consent:${address}`);
+  await store.run(store.q.deleteFrom('wechat_grants').where('created_at', '<=', now - HOUR_MS));
+  const recent = await store.first(
     store.q.selectFrom('wechat_grants').select((eb) => eb.fn.countAll<number>().as('n')).where('address', '=', address).where('created_at', '>', now - HOUR_MS),
   );
   if ((recent?.n ?? 0) >= CONSENTS_PER_ADDRESS_PER_HOUR) refuse('授权过于频繁，请稍后再试');
@@ -58,10 +59,10 @@ export function ensureConsentAllowed(store: Store, { address, now }: Consent): v
  * The consent (after `ensureConsentAllowed`): grants the person's identity to whoever presents
  * the answered code, once.
  */
-export function grantSandboxIdentity(store: Store, person: SandboxPerson, consent: Consent): { openid: string; unionid: string; authCode: string } {
+export async function grantSandboxIdentity(store: Store, person: SandboxPerson, consent: Consent): Promise<{ openid: string; unionid: string; authCode: string }> {
   const identity = identityOf(person);
   const authCode = randomBytes(24).toString('base64url');
-  store.run(
+  await store.run(
     store.q.insertInto('wechat_grants').values({
       code_hash: hashCode(authCode),
       open_id: identity.openid,
@@ -76,9 +77,9 @@ export function grantSandboxIdentity(store: Store, person: SandboxPerson, consen
 
 export function createSandboxWeChat(store: Store, clock: Clock): WeChatSignIn {
   return {
-    redeem({ openId, unionId, authCode }) {
+    async redeem({ openId, unionId, authCode }) {
       if (!authCode) return false;
-      const grant = store.first(
+      const grant = await store.first(
         store.q
           .selectFrom('wechat_grants')
           .select(['id', 'open_id', 'union_id'])
@@ -89,7 +90,7 @@ export function createSandboxWeChat(store: Store, clock: Clock): WeChatSignIn {
       if (!grant) return false;
       // Presenting a code uses it up, whatever identity came with it; the conditional update
       // lets only one of two racing sign-ins have it.
-      const taken = store.run(store.q.updateTable('wechat_grants').set({ used: 1 }).where('id', '=', grant.id).where('used', '=', 0)).changes === 1;
+      const taken = (await store.run(store.q.updateTable('wechat_grants').set({ used: 1 }).where('id', '=', grant.id).where('used', '=', 0))).changes === 1;
       return taken && grant.open_id === openId && (grant.union_id === '' || grant.union_id === unionId);
     },
   };

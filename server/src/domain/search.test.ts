@@ -74,7 +74,7 @@ describe('the demand hall', () => {
 
   test('lists only demands put up in the hall, nearest first', async () => {
     const answer = await hall(otherTutor);
-    const listed = h.store.all(h.store.q.selectFrom('demands').select('id').where('show_flag', '=', '1')).length;
+    const listed = (await h.store.all(h.store.q.selectFrom('demands').select('id').where('show_flag', '=', '1'))).length;
     expect(answer.total).toBe(listed);
     const distances = answer.rows!.map(metresTo);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));

@@ -46,32 +46,32 @@ export function studentRecord(student: Student) {
   };
 }
 
-export function ownStudent(store: Store, user: User, id: number): Student {
-  const student = store.first(store.q.selectFrom('students').selectAll().where('id', '=', id).where('member_id', '=', user.id));
+export async function ownStudent(store: Store, user: User, id: number): Promise<Student> {
+  const student = await store.first(store.q.selectFrom('students').selectAll().where('id', '=', id).where('member_id', '=', user.id));
   if (!student) refuse('学生不存在');
   return student;
 }
 
-export function listStudents(store: Store, user: User, query: Input) {
+export async function listStudents(store: Store, user: User, query: Input) {
   const { limit, offset } = paging(query);
-  const rows = store.all(store.q.selectFrom('students').selectAll().where('member_id', '=', user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
-  const total = store.first(store.q.selectFrom('students').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', user.id))?.n ?? 0;
+  const rows = await store.all(store.q.selectFrom('students').selectAll().where('member_id', '=', user.id).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset));
+  const total = (await store.first(store.q.selectFrom('students').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', user.id)))?.n ?? 0;
   return { rows: rows.map(studentRecord), total };
 }
 
 /** Adds a pupil and answers its id. */
-export function addStudent(store: Store, user: User, body: Input, now: number): number {
+export async function addStudent(store: Store, user: User, body: Input, now: number): Promise<number> {
   const fields = contactFields(body);
-  const { lastInsertRowid } = store.run(store.q.insertInto('students').values({ ...fields, member_id: user.id, created_at: now }));
-  return lastInsertRowid;
+  const { id: studentId } = (await store.first(store.q.insertInto('students').values({ ...fields, member_id: user.id, created_at: now }).returning('id')))!;
+  return studentId;
 }
 
-export function editStudent(store: Store, user: User, body: Input): void {
-  const student = ownStudent(store, user, checkedId(body, 'id'));
-  store.run(store.q.updateTable('students').set(contactFields(body)).where('id', '=', student.id));
+export async function editStudent(store: Store, user: User, body: Input): Promise<void> {
+  const student = await ownStudent(store, user, checkedId(body, 'id'));
+  await store.run(store.q.updateTable('students').set(contactFields(body)).where('id', '=', student.id));
 }
 
-export function deleteStudent(store: Store, user: User, id: number): void {
-  const student = ownStudent(store, user, id);
-  store.run(store.q.deleteFrom('students').where('id', '=', student.id));
+export async function deleteStudent(store: Store, user: User, id: number): Promise<void> {
+  const student = await ownStudent(store, user, id);
+  await store.run(store.q.deleteFrom('students').where('id', '=', student.id));
 }

@@ -60,9 +60,9 @@ export function figuresOf(lessons: readonly TaughtLesson[]): TutorFigures {
 }
 
 /** The figures of the tutor `tutorId`, from their clock-ins and the slots their orders booked. */
-export function tutorFigures(store: Store, tutorId: number): TutorFigures {
+export async function tutorFigures(store: Store, tutorId: number): Promise<TutorFigures> {
   const q = store.q;
-  const punches = store.all(
+  const punches = await store.all(
     q
       .selectFrom('punches')
       .leftJoin('lesson_disputes', 'lesson_disputes.punch_id', 'punches.id')
@@ -70,7 +70,7 @@ export function tutorFigures(store: Store, tutorId: number): TutorFigures {
       .where('punches.teacher_id', '=', tutorId),
   );
   if (punches.length === 0) return figuresOf([]);
-  const slotRows = store.all(
+  const slotRows = await store.all(
     q
       .selectFrom('order_slots')
       .select(['order_id', 'slot_id'])

@@ -1,7 +1,7 @@
 /** Tutors as parents find them: the nearby search, the profile, and the tutor's own profile editor. */
 import { sql, type RawBuilder } from 'kysely';
 import { NEARBY, OPEN_SLOT, PARAMETERS, TAUGHT_SUBJECT } from '../../../contract';
-import type { Store } from '../db/store';
+import type { Engine, Store } from '../db/store';
 import { partOfDay, slotById, slotTime, weekName, CLASS_SLOTS } from '../reference/class-slots';
 import { isDictValue } from '../reference/dictionaries';
 import { CITY_CENTRE } from '../reference/gazetteer';
@@ -12,9 +12,8 @@ import { groupBy } from './group';
 import { listedTutors } from './listed-tutors';
 import { fenToYuan, yuanToFen } from './money';
 import { refuse } from './refusal';
-import { DEFAULT_RADIUS_METRES, inList, nearbyPage, UNPAGED_LIMIT } from './search';
+import { DEFAULT_RADIUS_METRES, inList, likeOperator, nearbyPage, UNPAGED_LIMIT } from './search';
 import { HOUR_MS, localDay } from './time';
-import { tutorChanged } from './tutor-changes';
 import { tutorFilters, type TutorFilters } from './tutor-filters';
 import { TUTOR_COLUMNS, tutorCard, tutorRecord, type TutorCard, type TutorRow, type TutorSubject, type Viewer } from './tutor-record';
 import type { User } from './users';
@@ -42,7 +41,7 @@ export function searchPaging(query: Input) {
 const teaches = (subjectIds: number[]) => sql`EXISTS (SELECT 1 FROM tutor_subjects ts WHERE ts.teacher_id = r.id AND ${inList(sql.ref('ts.subject_id'), subjectIds)})`;
 
 /** The filters as SQL conditions on the users row "r" of a listed tutor. */
-export function tutorConditions(filters: TutorFilters): RawBuilder<unknown>[] {
+export function tutorConditions(filters: TutorFilters, engine: Engine): RawBuilder<unknown>[] {
   const conditions: RawBuilder<unknown>[] = [
     sql`r.user_type = 'teacher'`,
     sql`r.auth_state = '2'`,
@@ -54,36 +53,37 @@ export function tutorConditions(filters: TutorFilters): RawBuilder<unknown>[] {
   conditions.push(...filters.subjectSets.map(teaches));
   if (filters.search) {
     const pattern = likePattern(filters.search.text);
-    conditions.push(sql`(r.nick_name LIKE ${pattern} ESCAPE '\\' OR r.school LIKE ${pattern} ESCAPE '\\' OR ${teaches(filters.search.subjectIds)})`);
+    const like = likeOperator(engine);
+    conditions.push(sql`(r.nick_name ${like} ${pattern} ESCAPE '\\' OR r.school ${like} ${pattern} ESCAPE '\\' OR ${teaches(filters.search.subjectIds)})`);
   }
   return conditions;
 }
 
-function subjectsOf(store: Store, ids: number[]): Map<number, TutorSubject[]> {
+async function subjectsOf(store: Store, ids: number[]): Promise<Map<number, TutorSubject[]>> {
   const rows = ids.length
-    ? store.all(store.q.selectFrom('tutor_subjects').select(['teacher_id', 'subject_id', 'salary_fen']).where('teacher_id', 'in', ids).orderBy('sort').orderBy('subject_id'))
+    ? await store.all(store.q.selectFrom('tutor_subjects').select(['teacher_id', 'subject_id', 'salary_fen']).where('teacher_id', 'in', ids).orderBy('sort').orderBy('subject_id'))
     : [];
   return groupBy(rows, (row) => row.teacher_id);
 }
 
-function labelIdsOf(store: Store, ids: number[]): Map<number, number[]> {
-  const rows = ids.length ? store.all(store.q.selectFrom('tutor_labels').select(['teacher_id', 'label_id']).where('teacher_id', 'in', ids).orderBy('label_id')) : [];
+async function labelIdsOf(store: Store, ids: number[]): Promise<Map<number, number[]>> {
+  const rows = ids.length ? await store.all(store.q.selectFrom('tutor_labels').select(['teacher_id', 'label_id']).where('teacher_id', 'in', ids).orderBy('label_id')) : [];
   const byTutor = new Map<number, number[]>();
   for (const [id, labels] of groupBy(rows, (row) => row.teacher_id)) byTutor.set(id, labels.map((row) => row.label_id));
   return byTutor;
 }
 
 /** The cards of these tutors, read from the database in three queries. */
-function cardsOf(store: Store, rows: TutorRow[]): TutorCard[] {
+async function cardsOf(store: Store, rows: TutorRow[]): Promise<TutorCard[]> {
   const ids = rows.map((row) => row.id);
-  const subjects = subjectsOf(store, ids);
-  const labels = labelIdsOf(store, ids);
+  const subjects = await subjectsOf(store, ids);
+  const labels = await labelIdsOf(store, ids);
   return rows.map((row) => tutorCard(row, subjects.get(row.id) ?? [], labels.get(row.id) ?? []));
 }
 
-function tutorRowsByIds(store: Store, ids: number[]): TutorRow[] {
+async function tutorRowsByIds(store: Store, ids: number[]): Promise<TutorRow[]> {
   if (ids.length === 0) return [];
-  const byId = new Map(store.all(store.q.selectFrom('users').select(TUTOR_COLUMNS).where('id', 'in', ids)).map((row) => [row.id, row]));
+  const byId = new Map((await store.all(store.q.selectFrom('users').select(TUTOR_COLUMNS).where('id', 'in', ids))).map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)!).filter(Boolean);
 }
 
@@ -94,28 +94,28 @@ function tutorRowsByIds(store: Store, ids: number[]): TutorRow[] {
 export type TutorSearchMode = 'memory' | 'rtree' | 'scan';
 
 /** The tutors of a search around `position` (read from the query by `searchPosition`), with their total. */
-export function findTutors(store: Store, query: Input, position: Position, mode: TutorSearchMode = 'memory', viewer: Viewer = 'user'): { cards: TutorCard[]; total: number } {
+export async function findTutors(store: Store, query: Input, position: Position, mode: TutorSearchMode = 'memory', viewer: Viewer = 'user'): Promise<{ cards: TutorCard[]; total: number }> {
   const radiusMetres = searchRadius(query);
   const filters = tutorFilters(query);
   const { limit, offset } = searchPaging(query);
   if (mode === 'memory') return listedTutors(store).page(position, radiusMetres, filters, limit, offset, viewer);
-  const nearby = nearbyPage(store, {
+  const nearby = await nearbyPage(store, {
     table: 'users',
     geoTable: 'tutor_geo',
     position,
     radiusMetres,
-    conditions: tutorConditions(filters),
+    conditions: tutorConditions(filters, store.engine),
     limit,
     offset,
     useIndex: mode === 'rtree',
     atVisitorPlaces: viewer === 'visitor',
   });
-  return { cards: cardsOf(store, tutorRowsByIds(store, nearby.ids)), total: nearby.total };
+  return { cards: await cardsOf(store, await tutorRowsByIds(store, nearby.ids)), total: nearby.total };
 }
 
 /** Slot ids of this tutor that a running order holds. */
-function bookedSlots(store: Store, teacherId: number): Set<number> {
-  const rows = store.all(
+async function bookedSlots(store: Store, teacherId: number): Promise<Set<number>> {
+  const rows = await store.all(
     store.q
       .selectFrom('order_slots')
       .innerJoin('orders', 'orders.id', 'order_slots.order_id')
@@ -126,14 +126,14 @@ function bookedSlots(store: Store, teacherId: number): Set<number> {
   return new Set(rows.map((row) => row.slot_id));
 }
 
-export function tutorSlotIds(store: Store, teacherId: number): number[] {
-  return store.all(store.q.selectFrom('tutor_slots').select('slot_id').where('teacher_id', '=', teacherId)).map((row) => row.slot_id);
+export async function tutorSlotIds(store: Store, teacherId: number): Promise<number[]> {
+  return (await store.all(store.q.selectFrom('tutor_slots').select('slot_id').where('teacher_id', '=', teacherId))).map((row) => row.slot_id);
 }
 
 /** The open days of a tutor, grouped into morning, afternoon and evening, booked slots marked. */
-function tutorInfoDates(store: Store, teacherId: number) {
-  const chosen = new Set(tutorSlotIds(store, teacherId));
-  const booked = bookedSlots(store, teacherId);
+async function tutorInfoDates(store: Store, teacherId: number) {
+  const chosen = new Set(await tutorSlotIds(store, teacherId));
+  const booked = await bookedSlots(store, teacherId);
   const days = [];
   for (let week = 1; week <= 7; week += 1) {
     const slots = CLASS_SLOTS.filter((slot) => slot.week === week && chosen.has(slot.id));
@@ -151,22 +151,22 @@ function tutorInfoDates(store: Store, teacherId: number) {
   return days;
 }
 
-export function findListedTutor(store: Store, id: number): User {
-  const user = store.first(store.q.selectFrom('users').selectAll().where('id', '=', id).where('user_type', '=', 'teacher').where('auth_state', '=', '2'));
+export async function findListedTutor(store: Store, id: number): Promise<User> {
+  const user = await store.first(store.q.selectFrom('users').selectAll().where('id', '=', id).where('user_type', '=', 'teacher').where('auth_state', '=', '2'));
   if (!user) refuse('老师不存在或暂未开放预约');
   return user;
 }
 
-export function tutorDetail(store: Store, id: number, now: number) {
-  const user = findListedTutor(store, id);
-  const record = tutorRecord(cardsOf(store, [user])[0]!, undefined, localDay(now));
-  return { ...record, tutorInfoDates: tutorInfoDates(store, id) };
+export async function tutorDetail(store: Store, id: number, now: number) {
+  const user = await findListedTutor(store, id);
+  const record = tutorRecord((await cardsOf(store, [user]))[0]!, undefined, localDay(now));
+  return { ...record, tutorInfoDates: await tutorInfoDates(store, id) };
 }
 
 /** The tutor's own stored profile, for the editor. */
-export function ownProfile(store: Store, user: User) {
-  const subjects = subjectsOf(store, [user.id]).get(user.id) ?? [];
-  const slots = tutorSlotIds(store, user.id);
+export async function ownProfile(store: Store, user: User) {
+  const subjects = (await subjectsOf(store, [user.id])).get(user.id) ?? [];
+  const slots = await tutorSlotIds(store, user.id);
   const weeks = [...new Set(slots.map((id) => slotById(id)!.week))].sort((a, b) => a - b);
   return {
     remark: user.remark,
@@ -175,7 +175,7 @@ export function ownProfile(store: Store, user: User) {
   };
 }
 
-export function saveProfile(store: Store, user: User, body: Input): void {
+export async function saveProfile(store: Store, user: User, body: Input): Promise<void> {
   const infos = checkedList(body, 'tutorInfos');
   const remark = checkedText(body, 'remark');
   const subjects = infos.map((info) => {
@@ -197,31 +197,30 @@ export function saveProfile(store: Store, user: User, body: Input): void {
     if (!slot || slot.week !== week) refuse('时段不正确');
     return slot.id;
   });
-  store.tx(() => {
-    const q = store.q;
-    store.run(q.updateTable('users').set({ remark }).where('id', '=', user.id));
-    store.run(q.deleteFrom('tutor_subjects').where('teacher_id', '=', user.id));
-    subjects.forEach((subject, sort) =>
-      store.run(q.insertInto('tutor_subjects').values({ teacher_id: user.id, subject_id: subject.subjectId, salary_fen: subject.salaryFen, sort })),
-    );
-    store.run(q.deleteFrom('tutor_slots').where('teacher_id', '=', user.id));
-    for (const slotId of new Set(slotIds)) store.run(q.insertInto('tutor_slots').values({ teacher_id: user.id, slot_id: slotId }));
+  await store.tx(async (t) => {
+    const q = t.q;
+    await t.run(q.updateTable('users').set({ remark }).where('id', '=', user.id));
+    await t.run(q.deleteFrom('tutor_subjects').where('teacher_id', '=', user.id));
+    for (const [sort, subject] of subjects.entries()) {
+      await t.run(q.insertInto('tutor_subjects').values({ teacher_id: user.id, subject_id: subject.subjectId, salary_fen: subject.salaryFen, sort }));
+    }
+    await t.run(q.deleteFrom('tutor_slots').where('teacher_id', '=', user.id));
+    for (const slotId of new Set(slotIds)) await t.run(q.insertInto('tutor_slots').values({ teacher_id: user.id, slot_id: slotId }));
   });
-  tutorChanged(store, user.id);
 }
 
 export const REFRESH_INTERVAL_MS = 12 * HOUR_MS;
 
-export function refreshProfile(store: Store, user: User, now: number): void {
-  const hasSubjects = store.first(store.q.selectFrom('tutor_subjects').select('subject_id').where('teacher_id', '=', user.id));
+export async function refreshProfile(store: Store, user: User, now: number): Promise<void> {
+  const hasSubjects = await store.first(store.q.selectFrom('tutor_subjects').select('subject_id').where('teacher_id', '=', user.id));
   if (!hasSubjects) refuse('请先发布家教信息');
-  const changed = store.run(
+  const changed = (await store.run(
     store.q
       .updateTable('users')
       .set({ profile_refreshed_at: now })
       .where('id', '=', user.id)
       .where((eb) => eb.or([eb('profile_refreshed_at', 'is', null), eb('profile_refreshed_at', '<=', now - REFRESH_INTERVAL_MS)])),
-  ).changes;
+  )).changes;
   if (changed !== 1) refuse('12小时内只能刷新一次');
 }
 

@@ -90,7 +90,7 @@ describe('how caches may keep a stored file', () => {
     };
     expect((await h.call('POST', 'teacher/detail/applyVerify', { token: tutor, userType: 'teacher', body: form })).body.code).toBe(200);
     await h.deps.files.save('/seed/banner-9.png', PNG_BYTES);
-    registerFile(h.store, { fileName: '/seed/banner-9.png', userId: null, contentType: 'image/png', size: PNG_BYTES.length, now: h.clock.now() });
+    await registerFile(h.store, { fileName: '/seed/banner-9.png', userId: null, contentType: 'image/png', size: PNG_BYTES.length, now: h.clock.now() });
     expect({
       demo: await cacheRule('/files/seed/banner-9.png'),
       avatar: await cacheRule(avatar!),
@@ -122,7 +122,7 @@ describe('files of a deleted account', () => {
   test('left behind by an earlier version are refused at once and swept away at the next start, demo pictures kept', async () => {
     const stored = async (fileName: string, userId: number | null) => {
       await h.deps.files.save(fileName, PNG_BYTES);
-      registerFile(h.store, { fileName, userId, contentType: 'image/png', size: PNG_BYTES.length, now: h.clock.now() });
+      await registerFile(h.store, { fileName, userId, contentType: 'image/png', size: PNG_BYTES.length, now: h.clock.now() });
     };
     const ownerless = '/2026/11/0123456789abcdef0123456789abcdef.png';
     const unrecorded = '/2026/11/fedcba9876543210fedcba9876543210.png';
@@ -142,7 +142,7 @@ describe('files of a deleted account', () => {
 });
 
 test('a sweep by another instance starting over the shared folder keeps a file whose upload is under way', async () => {
-  const uploader = h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13512340021'))!.id;
+  const uploader = (await h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13512340021')))!.id;
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   let written = () => {};
@@ -159,9 +159,9 @@ test('a sweep by another instance starting over the shared folder keeps a file w
 });
 
 test('an upload whose bytes cannot be stored leaves no record behind', async () => {
-  const uploader = h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13512340021'))!.id;
-  const before = h.store.all(h.store.q.selectFrom('uploads').select('file_name'));
+  const uploader = (await h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13512340021')))!.id;
+  const before = await h.store.all(h.store.q.selectFrom('uploads').select('file_name'));
   const broken = { ...h.deps.files, save: async () => Promise.reject(new Error('disk full')) };
   await expect(storeUpload(h.store, broken, { bytes: JPEG, userId: uploader, now: h.clock.now() })).rejects.toThrow('disk full');
-  expect(h.store.all(h.store.q.selectFrom('uploads').select('file_name'))).toEqual(before);
+  expect(await h.store.all(h.store.q.selectFrom('uploads').select('file_name'))).toEqual(before);
 });

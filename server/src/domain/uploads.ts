@@ -13,9 +13,9 @@ const UPLOAD_QUOTAS = [
   { windowMs: DAY_MS, files: 100, bytes: 200 * 1024 * 1024, message: '今日上传的文件已达上限，请明天再试' },
 ];
 
-function ensureWithinQuota(store: Store, userId: number, size: number, now: number): void {
+async function ensureWithinQuota(store: Store, userId: number, size: number, now: number): Promise<void> {
   for (const quota of UPLOAD_QUOTAS) {
-    const used = store.first(
+    const used = await store.first(
       store.q
         .selectFrom('uploads')
         .select((eb) => [eb.fn.countAll<number>().as('files'), eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('bytes')])
@@ -42,22 +42,22 @@ export const STORED_NAME = /^\/(\d{4}\/\d{2}|seed)\/[0-9a-z-]{1,64}\.(jpg|png|we
 export async function storeUpload(store: Store, files: FileStore, upload: { bytes: Buffer; userId: number | null; now: number }): Promise<string> {
   const kind = sniffImage(upload.bytes);
   if (!kind) refuse('仅支持上传JPG、PNG或WebP图片');
-  if (upload.userId !== null) ensureWithinQuota(store, upload.userId, upload.bytes.length, upload.now);
+  if (upload.userId !== null) await ensureWithinQuota(store, upload.userId, upload.bytes.length, upload.now);
   const fileName = `/${monthFolder(upload.now)}/${randomBytes(16).toString('hex')}.${kind.extension}`;
   // The record comes before the bytes: an instance that sweeps the shared folder at its start keeps
   // every file with a record, so it never takes a file whose upload is still under way.
-  registerFile(store, { fileName, userId: upload.userId, contentType: kind.type, size: upload.bytes.length, now: upload.now });
+  await registerFile(store, { fileName, userId: upload.userId, contentType: kind.type, size: upload.bytes.length, now: upload.now });
   try {
     await files.save(fileName, upload.bytes);
   } catch (error) {
-    store.run(store.q.deleteFrom('uploads').where('file_name', '=', fileName));
+    await store.run(store.q.deleteFrom('uploads').where('file_name', '=', fileName));
     throw error;
   }
   return fileName;
 }
 
-export function registerFile(store: Store, file: { fileName: string; userId: number | null; contentType: string; size: number; now: number }): void {
-  store.run(
+export async function registerFile(store: Store, file: { fileName: string; userId: number | null; contentType: string; size: number; now: number }): Promise<void> {
+  await store.run(
     store.q
       .insertInto('uploads')
       .values({ file_name: file.fileName, user_id: file.userId, content_type: file.contentType, size: file.size, created_at: file.now })
@@ -73,8 +73,8 @@ const isDemoPicture = (row: { file_name: string; user_id: number | null }) => ro
  * the avatar its uploader shows are public; anything else that someone uploaded (identity cards,
  * certificates, lesson photos, a picture not yet used) is private to whoever holds the address.
  */
-export function servedFile(store: Store, fileName: string): { contentType: string; shared: boolean } | undefined {
-  const row = store.first(
+export async function servedFile(store: Store, fileName: string): Promise<{ contentType: string; shared: boolean } | undefined> {
+  const row = await store.first(
     store.q
       .selectFrom('uploads')
       .leftJoin('users', 'users.id', 'uploads.user_id')
@@ -86,14 +86,14 @@ export function servedFile(store: Store, fileName: string): { contentType: strin
 }
 
 /** Refuses a picture field that does not name a file this user uploaded (or a demo picture). */
-export function ensureOwnUpload(store: Store, userId: number, fileName: string, message: string): void {
-  const row = store.first(store.q.selectFrom('uploads').select(['file_name', 'user_id']).where('file_name', '=', fileName));
+export async function ensureOwnUpload(store: Store, userId: number, fileName: string, message: string): Promise<void> {
+  const row = await store.first(store.q.selectFrom('uploads').select(['file_name', 'user_id']).where('file_name', '=', fileName));
   if (!row || (row.user_id !== userId && !isDemoPicture(row))) refuse(message);
 }
 
 /** The same for a list of names joined with ",". */
-export function ensureOwnUploads(store: Store, userId: number, joined: string, message: string): void {
-  for (const name of joined.split(',').filter(Boolean)) ensureOwnUpload(store, userId, name, message);
+export async function ensureOwnUploads(store: Store, userId: number, joined: string, message: string): Promise<void> {
+  for (const name of joined.split(',').filter(Boolean)) await ensureOwnUpload(store, userId, name, message);
 }
 
 /** Lesson photos that a clock-in shows; they stay with the family's lesson records. */
@@ -105,10 +105,10 @@ const shownByLessons = (store: Store) => store.q.selectFrom('punches').select('p
  * transaction has committed. A tutor's lesson photos that the family's records still show are
  * kept, owned by nobody once the account is gone, so that no account can name them.
  */
-export function forgetUploadsOf(store: Store, userId: number): string[] {
+export async function forgetUploadsOf(store: Store, userId: number): Promise<string[]> {
   const q = store.q;
-  const gone = store.all(q.selectFrom('uploads').select('file_name').where('user_id', '=', userId).where('file_name', 'not in', shownByLessons(store)));
-  store.run(q.deleteFrom('uploads').where('user_id', '=', userId).where('file_name', 'not in', shownByLessons(store)));
+  const gone = await store.all(q.selectFrom('uploads').select('file_name').where('user_id', '=', userId).where('file_name', 'not in', shownByLessons(store)));
+  await store.run(q.deleteFrom('uploads').where('user_id', '=', userId).where('file_name', 'not in', shownByLessons(store)));
   return gone.map((row) => row.file_name);
 }
 
@@ -127,14 +127,14 @@ export async function removeStoredFiles(files: FileStore, fileNames: readonly st
 export async function sweepStoredFiles(store: Store, files: FileStore): Promise<void> {
   const q = store.q;
   const stored = await files.list();
-  store.run(
+  await store.run(
     q
       .deleteFrom('uploads')
       .where('user_id', 'is', null)
       .where('file_name', 'not like', '/seed/%')
       .where('file_name', 'not in', shownByLessons(store)),
   );
-  const known = new Set(store.all(q.selectFrom('uploads').select('file_name')).map((row) => row.file_name));
+  const known = new Set((await store.all(q.selectFrom('uploads').select('file_name'))).map((row) => row.file_name));
   const stray = stored.filter((fileName) => STORED_NAME.test(fileName) && !known.has(fileName));
   await removeStoredFiles(files, stray);
 }

@@ -9,21 +9,21 @@ import { walletRecord, ensureWallet } from './wallet';
 export type User = Selectable<UsersTable>;
 export type UserType = User['user_type'];
 
-export function findUser(store: Store, id: number): User | undefined {
-  return store.first(store.q.selectFrom('users').selectAll().where('id', '=', id));
+export async function findUser(store: Store, id: number): Promise<User | undefined> {
+  return await store.first(store.q.selectFrom('users').selectAll().where('id', '=', id));
 }
 
-export function findByMobile(store: Store, userType: UserType, mobile: string): User | undefined {
-  return store.first(store.q.selectFrom('users').selectAll().where('user_type', '=', userType).where('mobile', '=', mobile));
+export async function findByMobile(store: Store, userType: UserType, mobile: string): Promise<User | undefined> {
+  return await store.first(store.q.selectFrom('users').selectAll().where('user_type', '=', userType).where('mobile', '=', mobile));
 }
 
-export function createUser(store: Store, fields: { userType: UserType; mobile: string | null; passwordHash?: string | null; now: number }): User {
-  return store.tx(() => {
-    const { lastInsertRowid } = store.run(
-      store.q.insertInto('users').values({ user_type: fields.userType, mobile: fields.mobile, password_hash: fields.passwordHash ?? null, created_at: fields.now }),
-    );
-    ensureWallet(store, lastInsertRowid);
-    return findUser(store, lastInsertRowid)!;
+export async function createUser(store: Store, fields: { userType: UserType; mobile: string | null; passwordHash?: string | null; now: number }): Promise<User> {
+  return await store.tx(async (t) => {
+    const { id: userId } = (await t.first(
+      t.q.insertInto('users').values({ user_type: fields.userType, mobile: fields.mobile, password_hash: fields.passwordHash ?? null, created_at: fields.now }).returning('id')
+    ))!;
+    await ensureWallet(t, userId);
+    return (await findUser(t, userId))!;
   });
 }
 
@@ -33,13 +33,13 @@ export function authStateName(state: string): string {
   return AUTH_STATE_NAMES[state] ?? '未认证';
 }
 
-export function hasPendingModification(store: Store, userId: number): boolean {
-  return !!store.first(store.q.selectFrom('applications').select('id').where('user_id', '=', userId).where('kind', '=', 'modify').where('state', '=', 'pending'));
+export async function hasPendingModification(store: Store, userId: number): Promise<boolean> {
+  return !!await store.first(store.q.selectFrom('applications').select('id').where('user_id', '=', userId).where('kind', '=', 'modify').where('state', '=', 'pending'));
 }
 
 /** Everything the screens read from `$userInfo`. */
-export function userRecord(store: Store, user: User) {
-  const wallet = walletRecord(store, user.id);
+export async function userRecord(store: Store, user: User) {
+  const wallet = await walletRecord(store, user.id);
   const common = {
     id: user.id,
     userId: user.id,

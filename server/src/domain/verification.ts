@@ -6,13 +6,13 @@ import type { Updateable } from 'kysely';
 import { IDENTITY_FIELDS, TUTOR_PROFILE } from '../../../contract';
 import type { UsersTable } from '../db/schema';
 import type { Store } from '../db/store';
+import { indexBox } from './search';
 import { isDictValue } from '../reference/dictionaries';
 import { IDENTITIES } from '../reference/lists';
 import { numberField, textField, type Input } from './fields';
 import { isIdCard } from './id-card';
 import { noticeHtml, sendNotice } from './notices';
 import { refuse } from './refusal';
-import { tutorChanged } from './tutor-changes';
 import { ensureOwnUpload, ensureOwnUploads } from './uploads';
 import { hasPendingModification, type User } from './users';
 
@@ -20,7 +20,7 @@ type ProfileFields = Updateable<UsersTable>;
 
 const PROFILE = TUTOR_PROFILE.properties;
 
-function identityFields(store: Store, user: User, body: Input): ProfileFields {
+async function identityFields(store: Store, user: User, body: Input): Promise<ProfileFields> {
   const nick_name = textField(body, IDENTITY_FIELDS, 'nickName');
   const sex = textField(body, IDENTITY_FIELDS, 'sex');
   if (!isDictValue('user_sex', sex)) refuse('性别不正确');
@@ -28,15 +28,15 @@ function identityFields(store: Store, user: User, body: Input): ProfileFields {
   if (!isIdCard(id_card)) refuse('身份证号格式不正确');
   const id_card_front_pic = textField(body, IDENTITY_FIELDS, 'idCardFrontPic');
   const id_card_back_pic = textField(body, IDENTITY_FIELDS, 'idCardBackPic');
-  ensureOwnUpload(store, user.id, id_card_front_pic, '请重新上传身份证人像面');
-  ensureOwnUpload(store, user.id, id_card_back_pic, '请重新上传身份证国徽面');
+  await ensureOwnUpload(store, user.id, id_card_front_pic, '请重新上传身份证人像面');
+  await ensureOwnUpload(store, user.id, id_card_back_pic, '请重新上传身份证国徽面');
   return { nick_name, sex, id_card, id_card_front_pic, id_card_back_pic };
 }
 
-function tutorFields(store: Store, user: User, body: Input): ProfileFields {
-  const fields = identityFields(store, user, body);
+async function tutorFields(store: Store, user: User, body: Input): Promise<ProfileFields> {
+  const fields = await identityFields(store, user, body);
   const avatar = textField(body, PROFILE, 'avatar');
-  ensureOwnUpload(store, user.id, avatar, '请重新上传头像');
+  await ensureOwnUpload(store, user.id, avatar, '请重新上传头像');
   const address = textField(body, PROFILE, 'address');
   const latitude = numberField(body, PROFILE, 'latitude')!;
   const longitude = numberField(body, PROFILE, 'longitude')!;
@@ -47,68 +47,67 @@ function tutorFields(store: Store, user: User, body: Input): ProfileFields {
   if (!IDENTITIES.some((item) => item.id === identity)) refuse('身份不正确');
   const prove_pic = textField(body, PROFILE, 'provePic');
   if (prove_pic.split(',').filter(Boolean).length > 9) refuse('证件最多上传9张');
-  ensureOwnUploads(store, user.id, prove_pic, '请重新上传证件');
+  await ensureOwnUploads(store, user.id, prove_pic, '请重新上传证件');
   return { ...fields, avatar, address, latitude, longitude, school, school_state, identity, prove_pic };
 }
 
-function submit(store: Store, user: User, kind: 'verify' | 'modify', fields: ProfileFields, now: number): void {
-  store.tx(() => {
-    store.run(store.q.insertInto('applications').values({ user_id: user.id, kind, payload: JSON.stringify(fields), submitted_at: now }));
+async function submit(store: Store, user: User, kind: 'verify' | 'modify', fields: ProfileFields, now: number): Promise<void> {
+  await store.tx(async (t) => {
+    await t.run(t.q.insertInto('applications').values({ user_id: user.id, kind, payload: JSON.stringify(fields), submitted_at: now }));
     if (kind === 'verify') {
-      store.run(store.q.updateTable('users').set({ ...fields, auth_state: '1' }).where('id', '=', user.id));
+      await t.run(t.q.updateTable('users').set({ ...fields, auth_state: '1' }).where('id', '=', user.id));
     } else {
-      store.run(store.q.updateTable('users').set({ update_status: '1' }).where('id', '=', user.id));
+      await t.run(t.q.updateTable('users').set({ update_status: '1' }).where('id', '=', user.id));
     }
   });
 }
 
-export function applyVerify(store: Store, user: User, body: Input, now: number): void {
+export async function applyVerify(store: Store, user: User, body: Input, now: number): Promise<void> {
   if (user.auth_state === '1') refuse('认证信息正在审核，如有疑问请联系客服');
   if (user.auth_state === '2') refuse('您已通过认证，如需修改请提交修改申请');
-  const fields = user.user_type === 'teacher' ? tutorFields(store, user, body) : identityFields(store, user, body);
-  submit(store, user, 'verify', fields, now);
+  const fields = user.user_type === 'teacher' ? await tutorFields(store, user, body) : await identityFields(store, user, body);
+  await submit(store, user, 'verify', fields, now);
 }
 
-export function applyModification(store: Store, user: User, body: Input, now: number): void {
+export async function applyModification(store: Store, user: User, body: Input, now: number): Promise<void> {
   if (user.auth_state !== '2') refuse('请先完成认证');
-  if (hasPendingModification(store, user.id)) refuse('修改申请正在审核中');
-  submit(store, user, 'modify', tutorFields(store, user, body), now);
+  if (await hasPendingModification(store, user.id)) refuse('修改申请正在审核中');
+  await submit(store, user, 'modify', await tutorFields(store, user, body), now);
 }
 
 /** The tutor's open change request, or nothing. */
-export function pendingModification(store: Store, userId: number) {
-  const row = store.first(
+export async function pendingModification(store: Store, userId: number) {
+  const row = await store.first(
     store.q.selectFrom('applications').selectAll().where('user_id', '=', userId).where('kind', '=', 'modify').orderBy('id', 'desc').limit(1),
   );
   return row ? { state: row.state, submittedAt: row.submitted_at, ...(JSON.parse(row.payload) as object) } : null;
 }
 
 /** Keeps the search index of a verified tutor in step with the tutor's position. */
-export function indexTutor(store: Store, userId: number): void {
-  const user = store.first(store.q.selectFrom('users').select(['latitude', 'longitude', 'auth_state']).where('id', '=', userId));
-  store.run(store.q.deleteFrom('tutor_geo').where('id', '=', userId));
+export async function indexTutor(store: Store, userId: number): Promise<void> {
+  const user = await store.first(store.q.selectFrom('users').select(['latitude', 'longitude', 'auth_state']).where('id', '=', userId));
+  await store.run(store.q.deleteFrom('tutor_geo').where('id', '=', userId));
   if (user?.auth_state === '2' && user.latitude !== null && user.longitude !== null) {
-    store.run(store.q.insertInto('tutor_geo').values({ id: userId, min_lat: user.latitude, max_lat: user.latitude, min_lng: user.longitude, max_lng: user.longitude }));
+    await store.run(store.q.insertInto('tutor_geo').values({ id: userId, ...indexBox(user.latitude, user.longitude) }));
   }
-  tutorChanged(store, userId);
 }
 
-export function decide(store: Store, applicationId: number, approve: boolean, now: number): void {
-  store.tx(() => {
-    const application = store.first(store.q.selectFrom('applications').selectAll().where('id', '=', applicationId).where('state', '=', 'pending'));
+export async function decide(store: Store, applicationId: number, approve: boolean, now: number): Promise<void> {
+  await store.tx(async (t) => {
+    const application = await t.first(t.q.selectFrom('applications').selectAll().where('id', '=', applicationId).where('state', '=', 'pending'));
     if (!application) return;
-    store.run(store.q.updateTable('applications').set({ state: approve ? 'approved' : 'rejected', decided_at: now }).where('id', '=', applicationId));
-    const users = store.q.updateTable('users').where('id', '=', application.user_id);
+    await t.run(t.q.updateTable('applications').set({ state: approve ? 'approved' : 'rejected', decided_at: now }).where('id', '=', applicationId));
+    const users = t.q.updateTable('users').where('id', '=', application.user_id);
     if (application.kind === 'verify') {
-      store.run(users.set({ auth_state: approve ? '2' : '3' }));
+      await t.run(users.set({ auth_state: approve ? '2' : '3' }));
     } else if (approve) {
-      store.run(users.set({ ...(JSON.parse(application.payload) as ProfileFields), update_status: '2' }));
+      await t.run(users.set({ ...(JSON.parse(application.payload) as ProfileFields), update_status: '2' }));
     } else {
-      store.run(users.set({ update_status: '3' }));
+      await t.run(users.set({ update_status: '3' }));
     }
-    indexTutor(store, application.user_id);
+    await indexTutor(t, application.user_id);
     const what = application.kind === 'verify' ? '认证申请' : '信息修改申请';
-    sendNotice(store, {
+    await sendNotice(t, {
       userId: application.user_id,
       category: '系统通知',
       content: noticeHtml(approve ? `您的${what}已通过审核。` : `您的${what}未通过审核，如有疑问请联系客服。`),
@@ -117,14 +116,14 @@ export function decide(store: Store, applicationId: number, approve: boolean, no
   });
 }
 
-export function reviewDueApplications(store: Store, now: number, afterMs: number): void {
-  const due = store.all(store.q.selectFrom('applications').select('id').where('state', '=', 'pending').where('submitted_at', '<=', now - afterMs));
-  for (const { id } of due) decide(store, id, true, now);
+export async function reviewDueApplications(store: Store, now: number, afterMs: number): Promise<void> {
+  const due = await store.all(store.q.selectFrom('applications').select('id').where('state', '=', 'pending').where('submitted_at', '<=', now - afterMs));
+  for (const { id } of due) await decide(store, id, true, now);
 }
 
 /** Decides every open application of the accounts with this mobile number; answers how many. */
-export function decideForMobile(store: Store, mobile: string, approve: boolean, now: number): number {
-  const pending = store.all(
+export async function decideForMobile(store: Store, mobile: string, approve: boolean, now: number): Promise<number> {
+  const pending = await store.all(
     store.q
       .selectFrom('applications')
       .innerJoin('users', 'users.id', 'applications.user_id')
@@ -132,6 +131,6 @@ export function decideForMobile(store: Store, mobile: string, approve: boolean, 
       .where('users.mobile', '=', mobile)
       .where('applications.state', '=', 'pending'),
   );
-  for (const { id } of pending) decide(store, id, approve, now);
+  for (const { id } of pending) await decide(store, id, approve, now);
   return pending.length;
 }

@@ -10,8 +10,8 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const DAY = 24 * 3600_000;
-const userIdOf = (mobile: string, userType: 'member' | 'teacher') =>
-  h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', userType))!.id;
+const userIdOf = async (mobile: string, userType: 'member' | 'teacher') =>
+  (await h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', userType)))!.id;
 
 async function payInSandbox(prepayId: string) {
   return (await h.app.inject({ method: 'POST', url: '/sandbox/wxpay/pay', payload: { prepayid: prepayId } })).json();
@@ -24,11 +24,11 @@ async function parentWithOrder(mobile: string) {
   const studentId = (await h.call('POST', 'member/student/add', { token, body: student })).body.data.id;
   const order = await h.call('POST', 'member/order/createOrder', {
     token,
-    body: { teacherUserId: userIdOf('13900000001', 'teacher'), studentId, subjectId: 202, salary: '65', totalClassHourNum: 2, totalMoney: '130', dateList: [{ weekNum: 3, workTime: 17 }], payType: 'weixin', from: 'app' },
+    body: { teacherUserId: await userIdOf('13900000001', 'teacher'), studentId, subjectId: 202, salary: '65', totalClassHourNum: 2, totalMoney: '130', dateList: [{ weekNum: 3, workTime: 17 }], payType: 'weixin', from: 'app' },
   });
   expect(order.body.code).toBe(200);
   expect((await payInSandbox(order.body.data.prepayId)).code).toBe(200);
-  return { token, orderId: order.body.data.orderId as number, userId: userIdOf(mobile, 'member') };
+  return { token, orderId: order.body.data.orderId as number, userId: await userIdOf(mobile, 'member') };
 }
 
 describe('the ledger', () => {
@@ -37,8 +37,8 @@ describe('the ledger', () => {
     const tutor = await h.signIn('teacher', '13900000001');
     const family = await parentWithOrder('13512345001');
     const photo = (await h.upload(tutor, PNG_BYTES, 'teacher')).body.fileName!;
-    const users = [family.userId, userIdOf('13900000001', 'teacher'), userIdOf('13800000001', 'member')];
-    const card = h.store.first(h.store.q.selectFrom('bank_cards').select('id').where('teacher_id', '=', users[1]!))!.id;
+    const users = [family.userId, await userIdOf('13900000001', 'teacher'), await userIdOf('13800000001', 'member')];
+    const card = (await h.store.first(h.store.q.selectFrom('bank_cards').select('id').where('teacher_id', '=', users[1]!)))!.id;
     const steps = {
       async topUp() {
         const answer = await h.call('POST', 'member/order/recharge', { token: family.token, body: { payType: 'weixin', from: 'app', definedPrice: `${random.int(1, 300)}.${random.int(0, 99)}` } });
@@ -51,7 +51,7 @@ describe('the ledger', () => {
       async lesson() {
         h.clock.advance(DAY);
         await h.call('POST', 'teacher/finish', { token: tutor, userType: 'teacher', body: { orderId: family.orderId, classNum: random.pick([0.5, 1, 1.5, 2]), photos: photo, address: '上海市黄浦区' } });
-        const notice = h.store.first(h.store.q.selectFrom('notices').select('id').where('user_id', '=', family.userId).where('category', '=', '打卡通知').where('is_sure', '=', '0'));
+        const notice = await h.store.first(h.store.q.selectFrom('notices').select('id').where('user_id', '=', family.userId).where('category', '=', '打卡通知').where('is_sure', '=', '0'));
         if (notice) await h.call('POST', 'member/index/memberDonePunchCard', { token: family.token, body: { id: notice.id } });
       },
       async withdraw() {
@@ -62,18 +62,18 @@ describe('the ledger', () => {
     for (let step = 0; step < 60; step += 1) {
       await steps[random.pick(names)]();
       for (const user of users) {
-        expect(balanceFen(h.store, user)).toBeGreaterThanOrEqual(0);
-        expect(ledgerSumFen(h.store, user)).toBe(balanceFen(h.store, user));
+        expect(await balanceFen(h.store, user)).toBeGreaterThanOrEqual(0);
+        expect(await ledgerSumFen(h.store, user)).toBe(await balanceFen(h.store, user));
       }
     }
-    expect(h.store.first(h.store.q.selectFrom('ledger').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', family.userId))!.n).toBeGreaterThan(5);
+    expect((await h.store.first(h.store.q.selectFrom('ledger').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', family.userId)))!.n).toBeGreaterThan(5);
   });
 
-  test('the database refuses a negative balance even without the conditional update', () => {
-    const user = userIdOf('13800000001', 'member');
-    expect(() => h.store.sqlite.prepare('UPDATE wallets SET balance_fen = -1 WHERE user_id = ?').run(user)).toThrow(/CHECK/);
-    expect(() => debit(h.store, user, balanceFen(h.store, user) + 1, { title: '测试', kind: 'payment' }, h.clock.now())).toThrow('余额不足');
-    expect(ledgerSumFen(h.store, user)).toBe(balanceFen(h.store, user));
+  test('the database refuses a negative balance even without the conditional update', async () => {
+    const user = await userIdOf('13800000001', 'member');
+    await expect(h.store.run(h.store.q.updateTable('wallets').set({ balance_fen: -1 }).where('user_id', '=', user))).rejects.toThrow(/CHECK|check/);
+    await expect(debit(h.store, user, (await balanceFen(h.store, user)) + 1, { title: '测试', kind: 'payment' }, h.clock.now())).rejects.toThrow('余额不足');
+    expect(await ledgerSumFen(h.store, user)).toBe(await balanceFen(h.store, user));
   });
 });
 
@@ -87,8 +87,8 @@ describe('double spending', () => {
     );
     expect(answers.filter((answer) => answer.body.code === 200)).toHaveLength(1);
     expect(answers.filter((answer) => answer.body.msg === '余额不足')).toHaveLength(49);
-    expect(balanceFen(h.store, family.userId)).toBe(10_000 - 6_500);
-    expect(h.store.first(h.store.q.selectFrom('orders').select('total_hours').where('id', '=', family.orderId))!.total_hours).toBe(3);
+    expect(await balanceFen(h.store, family.userId)).toBe(10_000 - 6_500);
+    expect((await h.store.first(h.store.q.selectFrom('orders').select('total_hours').where('id', '=', family.orderId)))!.total_hours).toBe(3);
   });
 
   test('a payment notification that comes twice credits once', async () => {

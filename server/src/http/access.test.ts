@@ -121,8 +121,8 @@ describe('bodies', () => {
       studentName: '赵一', sex: '0', grade: 3, remark: '无', member_id: 2, balance_fen: 999999, created_at: 0,
     };
     expect((await h.call('POST', 'member/student/add', { token: parent, body })).body.code).toBe(200);
-    const row = h.store.first(h.store.q.selectFrom('students').selectAll().where('student_name', '=', '赵一'))!;
-    const owner = h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13800000001').where('user_type', '=', 'member'))!;
+    const row = (await h.store.first(h.store.q.selectFrom('students').selectAll().where('student_name', '=', '赵一')))!;
+    const owner = (await h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', '13800000001').where('user_type', '=', 'member')))!;
     expect(row.member_id).toBe(owner.id);
     expect(row.created_at).not.toBe(0);
   });

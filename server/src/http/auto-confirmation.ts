@@ -18,17 +18,17 @@ export function autoConfirmWindowMs(settings: Pick<Settings, 'autoConfirmHours'>
 
 export function startAutoConfirmation(app: FastifyInstance, store: Store, clock: Clock, windowMs: number): void {
   let timer: NodeJS.Timeout | undefined;
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      confirmDueLessons(store, clock.now(), windowMs, (punchId, refusal) => app.log.warn(`clock-in ${punchId} left for customer service: ${refusal.message}`));
+      await confirmDueLessons(store, clock.now(), windowMs, (punchId, refusal) => app.log.warn(`clock-in ${punchId} left for customer service: ${refusal.message}`));
     } catch (error) {
       // A failing sweep is tried again at the next tick; it must not stop the server.
       app.log.error(error);
     }
   };
   app.addHook('onReady', async () => {
-    sweep();
-    timer = setInterval(sweep, AUTO_CONFIRM_SWEEP_MS);
+    await sweep();
+    timer = setInterval(() => void sweep(), AUTO_CONFIRM_SWEEP_MS);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));

@@ -54,10 +54,10 @@ function tokenOf(request: FastifyRequest): string {
   return typeof header === 'string' ? header.trim() : '';
 }
 
-function buildContext(deps: AppDeps, request: FastifyRequest): Context {
+async function buildContext(deps: AppDeps, request: FastifyRequest): Promise<Context> {
   const now = deps.clock.now();
   const token = tokenOf(request);
-  const userId = userIdForToken(deps.store, token, now);
+  const userId = await userIdForToken(deps.store, token, now);
   return {
     deps,
     body: asInput(request.body),
@@ -67,14 +67,14 @@ function buildContext(deps: AppDeps, request: FastifyRequest): Context {
     address: request.ip,
     now,
     request,
-    user: userId === undefined ? undefined : findUser(deps.store, userId),
+    user: userId === undefined ? undefined : await findUser(deps.store, userId),
   };
 }
 
 /** The user whose valid token came in `Authorization`, as every operation identifies its caller. */
-export function signedInUser(deps: AppDeps, request: FastifyRequest): User | undefined {
-  const userId = userIdForToken(deps.store, tokenOf(request), deps.clock.now());
-  return userId === undefined ? undefined : findUser(deps.store, userId);
+export async function signedInUser(deps: AppDeps, request: FastifyRequest): Promise<User | undefined> {
+  const userId = await userIdForToken(deps.store, tokenOf(request), deps.clock.now());
+  return userId === undefined ? undefined : await findUser(deps.store, userId);
 }
 
 export function publicRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMethods, path: string, handler: Handler<Context>): void {
@@ -85,9 +85,9 @@ export function publicRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMet
     schema: input.schema,
     validatorCompiler: compileInput,
     compress: { threshold: ANSWER_COMPRESS_THRESHOLD },
-    handler: (request, reply) => {
+    handler: async (request, reply) => {
       input.checkFields(request.query, request.body);
-      return sendWhenReady(reply, handler(buildContext(deps, request)));
+      return sendWhenReady(reply, handler(await buildContext(deps, request)));
     },
   });
 }
@@ -100,8 +100,8 @@ export function userRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMetho
     schema: input.schema,
     validatorCompiler: compileInput,
     compress: { threshold: ANSWER_COMPRESS_THRESHOLD },
-    handler: (request, reply) => {
-      const context = buildContext(deps, request);
+    handler: async (request, reply) => {
+      const context = await buildContext(deps, request);
       const { user } = context;
       if (!user) throw new NotSignedIn();
       if (access !== 'any' && user.user_type !== access) {

@@ -114,8 +114,8 @@ export function tutorPageJson(cards: TutorCard[], from: Position | undefined, to
 }
 
 /** The tutor search of a query as its page answer. */
-export function searchTutors(store: Store, query: Input, now: number, mode: TutorSearchMode = 'memory', viewer: Viewer = 'user'): JsonAnswer {
+export async function searchTutors(store: Store, query: Input, now: number, mode: TutorSearchMode = 'memory', viewer: Viewer = 'user'): Promise<JsonAnswer> {
   const position = searchPosition(query);
-  const found = findTutors(store, query, position, mode, viewer);
+  const found = await findTutors(store, query, position, mode, viewer);
   return new JsonAnswer(tutorPageJson(found.cards, position, localDay(now), found.total, viewer));
 }

@@ -42,7 +42,7 @@ async function readUpload(request: FastifyRequest) {
 export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { store } = deps;
 
-  userRoute(app, deps, 'GET', 'userInfo', 'any', ({ user }) => ok(userRecord(store, user)));
+  userRoute(app, deps, 'GET', 'userInfo', 'any', async ({ user }) => ok(await userRecord(store, user)));
 
   publicRoute(app, deps, 'GET', 'app/common/dict/:type', ({ params }) => ok(dictionary(params.type ?? '')));
   publicRoute(app, deps, 'GET', 'app/common/identityList', () => ok(IDENTITIES));
@@ -53,8 +53,8 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
   publicRoute(app, deps, 'GET', 'app/common/subjectAllListTree', () => ok(subjectTree()));
   publicRoute(app, deps, 'GET', 'app/common/classTime', () => ok(CLASS_SLOTS.map(({ id, week, startTime, endTime }) => ({ id, week, startTime, endTime }))));
   publicRoute(app, deps, 'GET', 'app/common/classTimeTree', () => ok(classTimeTree()));
-  publicRoute(app, deps, 'GET', 'app/common/bannerList', ({ request }) => ok(banners(store, fileAddress(request))));
-  publicRoute(app, deps, 'GET', 'app/common/getKefuInfo', ({ request }) => ok(kefuContacts(store, fileAddress(request))));
+  publicRoute(app, deps, 'GET', 'app/common/bannerList', async ({ request }) => ok(await banners(store, fileAddress(request))));
+  publicRoute(app, deps, 'GET', 'app/common/getKefuInfo', async ({ request }) => ok(await kefuContacts(store, fileAddress(request))));
 
   publicRoute(app, deps, 'GET', 'city/getAddress', ({ query }) => {
     const latitude = checkedNumber(query, 'lat')!;
@@ -65,10 +65,10 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
     return ok(answer);
   });
 
-  publicRoute(app, deps, 'GET', 'sms/getCode/:mobile', ({ params, address, now }) => {
+  publicRoute(app, deps, 'GET', 'sms/getCode/:mobile', async ({ params, address, now }) => {
     const mobile = params.mobile ?? '';
     if (!isMobile(mobile)) refuse('请输入正确的手机号');
-    const code = issueCode(store, { mobile, address, now, testCode: deps.settings.smsTestCode });
+    const code = await issueCode(store, { mobile, address, now, testCode: deps.settings.smsTestCode });
     deps.sms.send(mobile, code);
     return ok(null, { msg: '验证码已发送' });
   });
@@ -84,9 +84,9 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
     return ok(null, { msg: outcome === 'changed' ? '密码修改成功' : '密码设置成功' });
   });
 
-  userRoute(app, deps, 'GET', 'app/common/isNoLook', 'any', ({ user }) => ok(unreadCount(store, user.id)));
-  userRoute(app, deps, 'GET', 'app/common/isLook/:id', 'any', ({ user, params }) => {
-    if (!markRead(store, user.id, pathId(params.id))) refuse('消息不存在');
+  userRoute(app, deps, 'GET', 'app/common/isNoLook', 'any', async ({ user }) => ok(await unreadCount(store, user.id)));
+  userRoute(app, deps, 'GET', 'app/common/isLook/:id', 'any', async ({ user, params }) => {
+    if (!await markRead(store, user.id, pathId(params.id))) refuse('消息不存在');
     return ok(null);
   });
 

@@ -103,12 +103,12 @@ beforeAll(async () => {
     freshTutor: (await h.upload(tokens.freshTutor, PNG_BYTES, 'teacher')).body.fileName!,
   };
   const q = h.store.q;
-  const user = (mobile: string, type: 'member' | 'teacher') => h.store.first(q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', type))!.id;
-  ids.parent = user('13800000001', 'member');
-  ids.tutor = user('13900000001', 'teacher');
-  ids.notice = h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', ids.parent))!.id;
-  ids.clockInNotice = h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', ids.parent).where('category', '=', '打卡通知').where('is_sure', '=', '0'))!.id;
-  const pendingClockInNotices = h.store.all(
+  const user = async (mobile: string, type: 'member' | 'teacher') => (await h.store.first(q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', type)))!.id;
+  ids.parent = await user('13800000001', 'member');
+  ids.tutor = await user('13900000001', 'teacher');
+  ids.notice = (await h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', ids.parent)))!.id;
+  ids.clockInNotice = (await h.store.first(q.selectFrom('notices').select('id').where('user_id', '=', ids.parent).where('category', '=', '打卡通知').where('is_sure', '=', '0')))!.id;
+  const pendingClockInNotices = await h.store.all(
     q
       .selectFrom('notices')
       .innerJoin('punches', 'punches.id', 'notices.punch_id')
@@ -121,11 +121,11 @@ beforeAll(async () => {
       .orderBy('notices.id'),
   );
   ids.pendingClockInNotice = pendingClockInNotices.find((notice) => notice.id !== ids.clockInNotice)!.id;
-  ids.demand = h.store.first(q.selectFrom('demands').select('id').where('member_id', '=', ids.parent))!.id;
-  ids.hallDemand = h.store.first(q.selectFrom('demands').select('id').where('show_flag', '=', '1'))!.id;
-  ids.student = h.store.first(q.selectFrom('students').select('id').where('member_id', '=', ids.parent))!.id;
-  ids.runningOrder = h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', ids.parent).where('teacher_id', '=', ids.tutor).where('state', '=', 10))!.id;
-  ids.unpaidOrder = h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', ids.parent).where('state', '=', 0))!.id;
+  ids.demand = (await h.store.first(q.selectFrom('demands').select('id').where('member_id', '=', ids.parent)))!.id;
+  ids.hallDemand = (await h.store.first(q.selectFrom('demands').select('id').where('show_flag', '=', '1')))!.id;
+  ids.student = (await h.store.first(q.selectFrom('students').select('id').where('member_id', '=', ids.parent)))!.id;
+  ids.runningOrder = (await h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', ids.parent).where('teacher_id', '=', ids.tutor).where('state', '=', 10)))!.id;
+  ids.unpaidOrder = (await h.store.first(q.selectFrom('orders').select('id').where('member_id', '=', ids.parent).where('state', '=', 0)))!.id;
 });
 afterAll(() => h.close());
 

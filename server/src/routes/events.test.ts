@@ -17,8 +17,8 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const userIdOf = (mobile: string, userType: 'member' | 'teacher') =>
-  h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', userType))!.id;
+const userIdOf = async (mobile: string, userType: 'member' | 'teacher') =>
+  (await h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', userType)))!.id;
 
 interface ServerEvent {
   event: string;
@@ -69,7 +69,7 @@ describe('the live event stream', () => {
 
     const tutor = await h.signIn('teacher', '13900000001');
     const photo = (await h.upload(tutor, PNG_BYTES, 'teacher')).body.fileName!;
-    const order = h.store.first(h.store.q.selectFrom('orders').select('id').where('member_id', '=', userIdOf('13800000001', 'member')).where('teacher_id', '=', userIdOf('13900000001', 'teacher')).where('state', '=', RUNNING))!;
+    const order = (await h.store.first(h.store.q.selectFrom('orders').select('id').where('member_id', '=', await userIdOf('13800000001', 'member')).where('teacher_id', '=', await userIdOf('13900000001', 'teacher')).where('state', '=', RUNNING)))!;
     const answer = await h.call('POST', 'teacher/finish', { token: tutor, userType: 'teacher', body: { orderId: order.id, classNum: 1, photos: photo, address: '上海市黄浦区南京东路街道' } });
     expect(answer.body.code).toBe(200);
 
@@ -104,7 +104,7 @@ describe('the live event stream', () => {
   });
 
   it('stops listening when the app goes away, and ends the stream when its sign-in ends', async () => {
-    const parentId = userIdOf('13800000001', 'member');
+    const parentId = await userIdOf('13800000001', 'member');
     const feed = feedOf(h.store)!;
     const token = await h.signIn('member', '13800000001');
     const gone = await openStream(token);

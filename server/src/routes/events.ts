@@ -34,8 +34,8 @@ export function eventRoutes(app: FastifyInstance, deps: AppDeps, feed: NoticeFee
     method: 'GET',
     url: `/api/${LIVE_EVENTS_PATH}`,
     compress: false,
-    handler: (request, reply) => {
-      const user = signedInUser(deps, request);
+    handler: async (request, reply) => {
+      const user = await signedInUser(deps, request);
       if (!user) throw new NotSignedIn();
       const token = String(request.headers.authorization ?? '').trim();
       reply.hijack();
@@ -56,8 +56,7 @@ export function eventRoutes(app: FastifyInstance, deps: AppDeps, feed: NoticeFee
       };
       const stop = feed.subscribe(user.id, (event) => send(eventText('notice', event)));
       const heartbeat = setInterval(() => {
-        if (userIdForToken(deps.store, token, deps.clock.now()) !== user.id) return end();
-        send(': keep-alive\n\n');
+        userIdForToken(deps.store, token, deps.clock.now()).then((id) => (id === user.id ? send(': keep-alive\n\n') : end()), end);
       }, heartbeatMs);
       function end(): void {
         clearInterval(heartbeat);
@@ -67,7 +66,7 @@ export function eventRoutes(app: FastifyInstance, deps: AppDeps, feed: NoticeFee
       }
       openStreams.add(end);
       raw.on('close', end);
-      send(eventText('ready', { unread: unreadCount(deps.store, user.id) }));
+      send(eventText('ready', { unread: await unreadCount(deps.store, user.id) }));
     },
   });
 }

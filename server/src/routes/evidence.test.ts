@@ -96,7 +96,7 @@ describe("a tutor's figures on the profile", () => {
   /** A generated tutor who has taught nothing, and the demo parent's order of their first subject and slot. */
   async function newTutorWithOrder() {
     const q = h.store.q;
-    const row = h.store.first(
+    const row = (await h.store.first(
       q
         .selectFrom('users')
         .innerJoin('tutor_subjects', 'tutor_subjects.teacher_id', 'users.id')
@@ -106,7 +106,7 @@ describe("a tutor's figures on the profile", () => {
         .where('users.id', 'not in', q.selectFrom('orders').select('teacher_id').where('teacher_id', 'is not', null).$castTo<number>())
         .orderBy('users.id')
         .limit(1),
-    )!;
+    ))!;
     const studentId = (await h.call('GET', 'member/student/list', { token: parent, query: { pageNum: 1, pageSize: 15 } })).body.rows![0].id;
     const order = await h.call('POST', 'member/order/createOrder', {
       token: parent,
@@ -138,16 +138,16 @@ describe("a tutor's figures on the profile", () => {
     // Weekly lessons, minutes after the booked slot's start; the fifth is not confirmed yet.
     const slot = slotById(slotId)!;
     const monday = Date.parse(`2026-12-28T${slot.startTime}:00+08:00`);
-    const tutorUser = findUser(h.store, tutorId)!;
-    const member = findUser(h.store, h.store.first(h.store.q.selectFrom('orders').select('member_id').where('id', '=', orderId))!.member_id)!;
+    const tutorUser = (await findUser(h.store, tutorId))!;
+    const member = (await findUser(h.store, (await h.store.first(h.store.q.selectFrom('orders').select('member_id').where('id', '=', orderId)))!.member_id))!;
     const minutesLate = [0, 10, 40, -5, 20];
     for (const [week, minutes] of minutesLate.entries()) {
       if (week === 4) expect(await figures(tutorId)).toEqual({ lessonCount: 4, confirmedRate: null, punctualRate: null });
       const at = monday + ((slot.week - 1) * 24 + week * 7 * 24) * HOUR + minutes * 60_000;
-      const punchId = clockIn(h.store, tutorUser, { orderId, classNum: 1, photos: '/seed/lesson-photo.png', address: '上海市', latitude: 31.23, longitude: 121.47 }, at);
+      const punchId = await clockIn(h.store, tutorUser, { orderId, classNum: 1, photos: '/seed/lesson-photo.png', address: '上海市', latitude: 31.23, longitude: 121.47 }, at);
       if (week === 4) continue;
-      const notice = h.store.first(h.store.q.selectFrom('notices').select('id').where('punch_id', '=', punchId))!;
-      confirmLesson(h.store, member, { id: notice.id }, at + HOUR);
+      const notice = (await h.store.first(h.store.q.selectFrom('notices').select('id').where('punch_id', '=', punchId)))!;
+      await confirmLesson(h.store, member, { id: notice.id }, at + HOUR);
     }
     expect(await figures(tutorId)).toEqual({ lessonCount: 5, confirmedRate: 80, punctualRate: 60 });
   });

@@ -7,7 +7,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const grants = () => h.store.all(h.store.q.selectFrom('wechat_grants').select('address'));
+const grants = async () => h.store.all(h.store.q.selectFrom('wechat_grants').select('address'));
 
 function consent(options: { headers?: Record<string, string>; payload?: string | object; address?: string } = {}) {
   const { headers = {}, payload = { name: '外婆' }, address = '127.0.0.1' } = options;
@@ -38,7 +38,7 @@ describe('the sandbox consent', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toMatchObject({ code: 500, msg });
     expect(answer.headers['set-cookie']).toBeUndefined();
-    expect(grants()).toEqual([]);
+    expect(await grants()).toEqual([]);
   });
 
   test.each([
@@ -59,10 +59,10 @@ describe('the sandbox consent', () => {
     expect(refused.json()).toMatchObject({ code: 500, msg: '授权过于频繁，请稍后再试' });
     expect(refused.headers['set-cookie']).toBeUndefined();
     expect((await consent({ address: '10.1.0.2' })).json().code).toBe(200);
-    expect(grants()).toHaveLength(21);
+    expect(await grants()).toHaveLength(21);
 
     h.clock.advance(3600_000 + 1);
     expect((await consent({ address: '10.1.0.1' })).json().code).toBe(200);
-    expect(grants()).toEqual([{ address: '10.1.0.1' }]);
+    expect(await grants()).toEqual([{ address: '10.1.0.1' }]);
   });
 });

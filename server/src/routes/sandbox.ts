@@ -57,22 +57,27 @@ export function sandboxRoutes(app: FastifyInstance, deps: AppDeps): void {
   const record = { schema: { body: { type: ['object', 'null'] } } };
   // Checked before the body is read, so a foreign form's body is never parsed.
   const consentOnly = { ...record, onRequest: async (request: FastifyRequest) => refuseForeignConsent(request, deps.settings.publicOrigin) };
-  app.post('/sandbox/wechat/authorize', consentOnly, (request, reply) => {
+  app.post('/sandbox/wechat/authorize', consentOnly, async (request, reply) => {
     const body = asInput(request.body);
     const consent = { address: request.ip, now: deps.clock.now() };
-    // Before a new person is remembered, so a refused consent changes nothing in the browser.
-    ensureConsentAllowed(deps.store, consent);
-    const openid = text(body, 'openid', { max: 64 });
-    const person = openid
-      ? peopleOf(request).find((candidate) => identityOf(candidate).openid === openid)
-      : rememberNewPerson(request, reply, text(body, 'name', { max: 20, invalid: '昵称不能超过20个字' }));
-    if (!person) refuse('该微信身份不在本浏览器中，请新建');
-    return { code: 200, msg: '授权成功', ...grantSandboxIdentity(deps.store, person, consent) };
+    // The limit is checked and the grant recorded in one transaction, so that consents side by
+    // side keep to the limit.
+    const grant = await deps.store.tx(async (t) => {
+      // Before a new person is remembered, so a refused consent changes nothing in the browser.
+      await ensureConsentAllowed(t, consent);
+      const openid = text(body, 'openid', { max: 64 });
+      const person = openid
+        ? peopleOf(request).find((candidate) => identityOf(candidate).openid === openid)
+        : rememberNewPerson(request, reply, text(body, 'name', { max: 20, invalid: '昵称不能超过20个字' }));
+      if (!person) refuse('该微信身份不在本浏览器中，请新建');
+      return grantSandboxIdentity(t, person, consent);
+    });
+    return { code: 200, msg: '授权成功', ...grant };
   });
 
-  app.post('/sandbox/wxpay/pay', record, (request) => {
+  app.post('/sandbox/wxpay/pay', record, async (request) => {
     const prepayId = text(asInput(request.body), 'prepayid', { required: '缺少支付单号', max: 64 });
-    settlePayment(deps.store, prepayId, deps.clock.now());
+    await settlePayment(deps.store, prepayId, deps.clock.now());
     return { code: 200, msg: '支付成功' };
   });
 }

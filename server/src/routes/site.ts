@@ -42,10 +42,10 @@ export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
   const signer = lessonPhotoSigner(deps);
   app.get('/files/*', async (request, reply) => {
     const fileName = `/${(request.params as { '*': string })['*']}`;
-    const found = STORED_NAME.test(fileName) ? servedFile(deps.store, fileName) : undefined;
+    const found = STORED_NAME.test(fileName) ? await servedFile(deps.store, fileName) : undefined;
     // A lesson photo is for the lesson's parent and tutor: only the signed address that their
     // answers carry serves it, and only until it expires.
-    const file = found && !found.shared && isLessonPhoto(deps.store, fileName) && !signer.verify(fileName, request.query, deps.clock.now()) ? undefined : found;
+    const file = found && !found.shared && await isLessonPhoto(deps.store, fileName) && !signer.verify(fileName, request.query, deps.clock.now()) ? undefined : found;
     const bytes = file ? await deps.files.read(fileName) : undefined;
     if (!file || !bytes) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     // A stored name never changes its bytes, so shared pictures are cached for good; someone's
@@ -70,7 +70,7 @@ export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
       const page = await readFile(join(clientDir, 'index.html'), 'utf8');
       const policy = contentSecurityPolicy(deps.settings.clientSources, inlineScriptHashes(page));
-      const first = banners(deps.store, fileAddress(request))[0]?.bannerUrl;
+      const first = (await banners(deps.store, fileAddress(request)))[0]?.bannerUrl;
       const html = first ? page.replace(FIRST_BANNER, `<img src="${attribute(first)}" alt="" fetchpriority="high">`) : page;
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Content-Security-Policy', policy).send(html);
     };

@@ -27,57 +27,57 @@ export function teacherRoutes(app: FastifyInstance, deps: AppDeps): void {
   publicRoute(app, deps, 'POST', 'teacher/login', async ({ body, address, now }) => signInAnswer(await signIn(deps, 'teacher', { body, address, now })));
 
   // Visitors browse the demand hall too, masked as for a tutor who teaches none of its parents.
-  publicRoute(app, deps, 'GET', 'teacher/index/demandList', ({ user, query }) => {
+  publicRoute(app, deps, 'GET', 'teacher/index/demandList', async ({ user, query }) => {
     if (user && user.user_type !== 'teacher') refuse('该功能仅对老师开放');
-    return paged(searchDemands(store, user, query));
+    return paged(await searchDemands(store, user, query));
   });
-  userRoute(app, deps, 'GET', 'teacher/index/todayOrder', 'teacher', ({ user, now }) => ok(todayOrders(store, user, now)));
-  userRoute(app, deps, 'GET', 'teacher/index/getStudentRelationInfo', 'teacher', ({ user, query }) =>
-    ok(studentRelationInfo(store, user, checkedId(query, 'demandId'))),
+  userRoute(app, deps, 'GET', 'teacher/index/todayOrder', 'teacher', async ({ user, now }) => ok(await todayOrders(store, user, now)));
+  userRoute(app, deps, 'GET', 'teacher/index/getStudentRelationInfo', 'teacher', async ({ user, query }) =>
+    ok(await studentRelationInfo(store, user, checkedId(query, 'demandId'))),
   );
-  userRoute(app, deps, 'POST', 'teacher/index/refresh', 'teacher', ({ user, now }) => {
-    refreshProfile(store, user, now);
+  userRoute(app, deps, 'POST', 'teacher/index/refresh', 'teacher', async ({ user, now }) => {
+    await refreshProfile(store, user, now);
     return ok(null, { msg: '刷新成功' });
   });
 
-  userRoute(app, deps, 'POST', 'teacher/detail/applyVerify', 'teacher', ({ user, body, now }) => {
-    applyVerify(store, user, body, now);
+  userRoute(app, deps, 'POST', 'teacher/detail/applyVerify', 'teacher', async ({ user, body, now }) => {
+    await applyVerify(store, user, body, now);
     return ok(null, { msg: '提交成功，请等待审核' });
   });
-  userRoute(app, deps, 'POST', 'teacher/detail/applyModifyInformation', 'teacher', ({ user, body, now }) => {
-    applyModification(store, user, body, now);
+  userRoute(app, deps, 'POST', 'teacher/detail/applyModifyInformation', 'teacher', async ({ user, body, now }) => {
+    await applyModification(store, user, body, now);
     return ok(null, { msg: '提交成功，请等待审核' });
   });
-  userRoute(app, deps, 'GET', 'teacher/detail/queryModifyInformation', 'teacher', ({ user }) => ok(pendingModification(store, user.id)));
-  userRoute(app, deps, 'POST', 'teacher/detail/getDetail', 'teacher', ({ user }) => ok(userRecord(store, user)));
-  userRoute(app, deps, 'POST', 'teacher/detail/setDetail', 'teacher', ({ user, body }) => {
-    saveProfile(store, user, body);
+  userRoute(app, deps, 'GET', 'teacher/detail/queryModifyInformation', 'teacher', async ({ user }) => ok(await pendingModification(store, user.id)));
+  userRoute(app, deps, 'POST', 'teacher/detail/getDetail', 'teacher', async ({ user }) => ok(await userRecord(store, user)));
+  userRoute(app, deps, 'POST', 'teacher/detail/setDetail', 'teacher', async ({ user, body }) => {
+    await saveProfile(store, user, body);
     return ok(null, { msg: '保存成功' });
   });
-  userRoute(app, deps, 'GET', 'teacher/detail/billList', 'teacher', ({ user, query }) => ok({ rows: billRows(store, user, query) }));
-  userRoute(app, deps, 'GET', 'teacher/finish/teacherInfo', 'teacher', ({ user }) => ok(ownProfile(store, user)));
+  userRoute(app, deps, 'GET', 'teacher/detail/billList', 'teacher', async ({ user, query }) => ok({ rows: await billRows(store, user, query) }));
+  userRoute(app, deps, 'GET', 'teacher/finish/teacherInfo', 'teacher', async ({ user }) => ok(await ownProfile(store, user)));
 
-  userRoute(app, deps, 'POST', 'teacher/finish', 'teacher', ({ user, body, now }) => ok({ id: clockIn(store, user, body, now) }, { msg: '打卡成功' }));
-  userRoute(app, deps, 'GET', 'teacher/finish/finishList', 'teacher', ({ user, query, now }) =>
-    ok({ rows: withRecordEvidence(store, tutorLessonRecords(store, user, query, autoConfirmWindowMs(deps.settings)), signPhotoAt(deps, now)) }),
+  userRoute(app, deps, 'POST', 'teacher/finish', 'teacher', async ({ user, body, now }) => ok({ id: await clockIn(store, user, body, now) }, { msg: '打卡成功' }));
+  userRoute(app, deps, 'GET', 'teacher/finish/finishList', 'teacher', async ({ user, query, now }) =>
+    ok({ rows: await withRecordEvidence(store, await tutorLessonRecords(store, user, query, autoConfirmWindowMs(deps.settings)), signPhotoAt(deps, now)) }),
   );
 
-  userRoute(app, deps, 'GET', 'teacher/extract/bankList', 'teacher', ({ request }) => ok(banks(store, fileAddress(request))));
-  userRoute(app, deps, 'GET', 'teacher/extract/queryBankCard', 'teacher', ({ user, request }) => paged(listCards(store, user, fileAddress(request))));
-  userRoute(app, deps, 'POST', 'teacher/extract/insertBankCard', 'teacher', ({ user, body, now }) => {
-    addCard(store, user, body, now);
+  userRoute(app, deps, 'GET', 'teacher/extract/bankList', 'teacher', async ({ request }) => ok(await banks(store, fileAddress(request))));
+  userRoute(app, deps, 'GET', 'teacher/extract/queryBankCard', 'teacher', async ({ user, request }) => paged(await listCards(store, user, fileAddress(request))));
+  userRoute(app, deps, 'POST', 'teacher/extract/insertBankCard', 'teacher', async ({ user, body, now }) => {
+    await addCard(store, user, body, now);
     return ok(null, { msg: '添加成功' });
   });
-  userRoute(app, deps, 'PUT', 'teacher/extract', 'teacher', ({ user, body }) => {
-    editCard(store, user, body);
+  userRoute(app, deps, 'PUT', 'teacher/extract', 'teacher', async ({ user, body }) => {
+    await editCard(store, user, body);
     return ok(null, { msg: '修改成功' });
   });
-  userRoute(app, deps, 'DELETE', 'teacher/extract/:id', 'teacher', ({ user, params }) => {
-    deleteCard(store, user, pathId(params.id));
+  userRoute(app, deps, 'DELETE', 'teacher/extract/:id', 'teacher', async ({ user, params }) => {
+    await deleteCard(store, user, pathId(params.id));
     return ok(null, { msg: '删除成功' });
   });
-  userRoute(app, deps, 'POST', 'teacher/extract/apply', 'teacher', ({ user, body, now }) => {
-    applyWithdrawal(store, user, body, now);
+  userRoute(app, deps, 'POST', 'teacher/extract/apply', 'teacher', async ({ user, body, now }) => {
+    await applyWithdrawal(store, user, body, now);
     return ok(null, { msg: '已申请提现' });
   });
 }

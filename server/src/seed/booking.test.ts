@@ -10,13 +10,13 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const tutorId = (mobile: string) => h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', 'teacher'))!.id;
+const tutorId = async (mobile: string) => (await h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', 'teacher')))!.id;
 
 test('the booking demo tutors show a profile without open slots and one without subjects', async () => {
-  const full = (await h.call('GET', `member/index/teacherDetail/${tutorId('13900000002')}`, { token: parent })).body.data;
+  const full = (await h.call('GET', `member/index/teacherDetail/${await tutorId('13900000002')}`, { token: parent })).body.data;
   expect(full).toMatchObject({ nickName: '周静怡', tutorInfoDates: [] });
   expect(full.tutorInfos.length).toBeGreaterThan(0);
-  const untaught = (await h.call('GET', `member/index/teacherDetail/${tutorId('13900000003')}`, { token: parent })).body.data;
+  const untaught = (await h.call('GET', `member/index/teacherDetail/${await tutorId('13900000003')}`, { token: parent })).body.data;
   expect(untaught).toMatchObject({ nickName: '孙浩然', tutorInfos: [] });
   expect(untaught.tutorInfoDates.length).toBeGreaterThan(0);
 });

@@ -52,12 +52,12 @@ const TUTORS: DemoTutor[] = [
   },
 ];
 
-export function seedBooking(store: Store, { passwordHash, now }: { passwordHash: string; now: number }): void {
-  store.tx(() => {
+export async function seedBooking(store: Store, { passwordHash, now }: { passwordHash: string; now: number }): Promise<void> {
+  await store.tx(async (t) => {
     for (const tutor of TUTORS) {
-      const { id } = createUser(store, { userType: 'teacher', mobile: tutor.mobile, passwordHash, now });
-      store.run(
-        store.q
+      const { id } = await createUser(t, { userType: 'teacher', mobile: tutor.mobile, passwordHash, now });
+      await t.run(
+        t.q
           .updateTable('users')
           .set({
             nick_name: tutor.nickName,
@@ -75,14 +75,14 @@ export function seedBooking(store: Store, { passwordHash, now }: { passwordHash:
           })
           .where('id', '=', id),
       );
-      tutor.subjects.forEach(([subjectId, salaryFen], sort) => {
-        store.run(store.q.insertInto('tutor_subjects').values({ teacher_id: id, subject_id: subjectId, salary_fen: salaryFen, sort }));
-      });
-      for (const slotId of tutor.slotIds) store.run(store.q.insertInto('tutor_slots').values({ teacher_id: id, slot_id: slotId }));
-      indexTutor(store, id);
+      for (const [sort, [subjectId, salaryFen]] of tutor.subjects.entries()) {
+        await t.run(t.q.insertInto('tutor_subjects').values({ teacher_id: id, subject_id: subjectId, salary_fen: salaryFen, sort }));
+      }
+      for (const slotId of tutor.slotIds) await t.run(t.q.insertInto('tutor_slots').values({ teacher_id: id, slot_id: slotId }));
+      await indexTutor(t, id);
     }
-    const parent = createUser(store, { userType: 'member', mobile: NEW_PARENT_MOBILE, passwordHash, now });
-    store.run(store.q.updateTable('users').set({ nick_name: '赵敏' }).where('id', '=', parent.id));
-    credit(store, parent.id, 50_000, { title: '微信充值', kind: 'recharge' }, now);
+    const parent = await createUser(t, { userType: 'member', mobile: NEW_PARENT_MOBILE, passwordHash, now });
+    await t.run(t.q.updateTable('users').set({ nick_name: '赵敏' }).where('id', '=', parent.id));
+    await credit(t, parent.id, 50_000, { title: '微信充值', kind: 'recharge' }, now);
   });
 }

@@ -10,11 +10,11 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const tutorIdOf = (mobile: string) => h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', 'teacher'))!.id;
+const tutorIdOf = async (mobile: string) => (await h.store.first(h.store.q.selectFrom('users').select('id').where('mobile', '=', mobile).where('user_type', '=', 'teacher')))!.id;
 const detail = async (id: number) => (await h.call('GET', `member/index/teacherDetail/${id}`, { token: parent })).body.data;
 
 test('the demo tutor shows figures with some lessons late, beside tutors who are new', async () => {
-  const demo = await detail(tutorIdOf(DEMO_TUTOR_MOBILE));
+  const demo = await detail(await tutorIdOf(DEMO_TUTOR_MOBILE));
   expect(demo.lessonCount).toBeGreaterThanOrEqual(5);
   expect(demo.punctualRate).toBeGreaterThan(0);
   expect(demo.punctualRate).toBeLessThan(100);

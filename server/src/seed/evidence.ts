@@ -32,8 +32,8 @@ function cityTime(now: number, daysAgo: number, clock: string, minutes: number):
 }
 
 /** The running order of `tutor` whose first booked slot is `slotId`, if the demo data booked it. */
-function orderWithSlot(store: Store, tutor: User, slotId: number): { id: number; memberId: number } | undefined {
-  const row = store.first(
+async function orderWithSlot(store: Store, tutor: User, slotId: number): Promise<{ id: number; memberId: number } | undefined> {
+  const row = await store.first(
     store.q
       .selectFrom('orders')
       .innerJoin('order_slots', 'order_slots.order_id', 'orders.id')
@@ -44,30 +44,30 @@ function orderWithSlot(store: Store, tutor: User, slotId: number): { id: number;
   return row ? { id: row.id, memberId: row.member_id } : undefined;
 }
 
-function confirmByParent(store: Store, memberId: number, punchId: number, at: number): void {
-  const notice = store.first(store.q.selectFrom('notices').select('id').where('punch_id', '=', punchId))!;
-  confirmLesson(store, findUser(store, memberId)!, { id: notice.id }, at);
+async function confirmByParent(store: Store, memberId: number, punchId: number, at: number): Promise<void> {
+  const notice = (await store.first(store.q.selectFrom('notices').select('id').where('punch_id', '=', punchId)))!;
+  await confirmLesson(store, (await findUser(store, memberId))!, { id: notice.id }, at);
 }
 
-export function seedEvidence(store: Store, { parent, tutor, now }: { parent: User; tutor: User; now: number }): void {
+export async function seedEvidence(store: Store, { parent, tutor, now }: { parent: User; tutor: User; now: number }): Promise<void> {
   // Monday's late morning (slot 8, 10:00) opens the demo data's daily late mornings of one family.
-  const lateMornings = orderWithSlot(store, tutor, 8);
+  const lateMornings = await orderWithSlot(store, tutor, 8);
   const start = slotById(8)!.startTime;
   if (lateMornings) {
     for (const [daysAgo, minutes, confirmed] of LATE_MORNINGS) {
       const at = cityTime(now, daysAgo, start, minutes);
-      const punchId = clockIn(store, tutor, { orderId: lateMornings.id, classNum: 2, photos: LESSON_PHOTO, address: '上海市黄浦区南京东路街道', latitude: 31.2352, longitude: 121.4795 }, at);
-      if (confirmed) confirmByParent(store, lateMornings.memberId, punchId, at + 3 * HOUR_MS);
+      const punchId = await clockIn(store, tutor, { orderId: lateMornings.id, classNum: 2, photos: LESSON_PHOTO, address: '上海市黄浦区南京东路街道', latitude: 31.2352, longitude: 121.4795 }, at);
+      if (confirmed) await confirmByParent(store, lateMornings.memberId, punchId, at + 3 * HOUR_MS);
     }
   }
 
   // The demo parent's evening lesson five days ago was held at a library about 1.5 km from home.
-  const evenings = orderWithSlot(store, tutor, 29);
+  const evenings = await orderWithSlot(store, tutor, 29);
   if (evenings && evenings.memberId === parent.id) {
     const at = cityTime(now, 5, slotById(29)!.startTime, 6);
     const library = { latitude: 31.2245, longitude: 121.47 };
     const address = `${reverseGeocode(library)?.regeocode.formatted_address ?? '上海市黄浦区'}区图书馆`;
-    const punchId = clockIn(store, tutor, { orderId: evenings.id, classNum: 2, photos: LESSON_PHOTO, address, ...library }, at);
-    confirmByParent(store, parent.id, punchId, at + 3 * HOUR_MS);
+    const punchId = await clockIn(store, tutor, { orderId: evenings.id, classNum: 2, photos: LESSON_PHOTO, address, ...library }, at);
+    await confirmByParent(store, parent.id, punchId, at + 3 * HOUR_MS);
   }
 }

@@ -14,11 +14,11 @@ function serviceHoursHtml(): string {
   return `<p><strong>客服服务时间调整</strong></p><p>自下周起，在线客服的服务时间为：</p><ul>${items}</ul>`;
 }
 
-export function seedMessages(store: Store, demo: { parent: User; tutor: User }, day: (daysAgo: number) => number): void {
+export async function seedMessages(store: Store, demo: { parent: User; tutor: User }, day: (daysAgo: number) => number): Promise<void> {
   for (const user of [demo.parent, demo.tutor]) {
-    sendNotice(store, { userId: user.id, category: '系统通知', content: serviceHoursHtml(), now: day(2) });
+    await sendNotice(store, { userId: user.id, category: '系统通知', content: serviceHoursHtml(), now: day(2) });
   }
-  sendNotice(store, {
+  await sendNotice(store, {
     userId: demo.tutor.id,
     category: '客服通知',
     content: noticeHtml('您好，{name}老师：如学员家长需要调整上课时间，客服会提前与您电话确认，请保持手机畅通。', { name: demo.tutor.nick_name }),

@@ -53,14 +53,14 @@ export function personName(random: Random): string {
 }
 
 /** Inserts `count` verified tutors with subjects, labels and slots around `centre`. */
-export function seedTutors(store: Store, random: Random, options: { count: number; centre: Position; radiusMetres: number; now: number; mobileFrom: number }): number[] {
+export async function seedTutors(store: Store, random: Random, options: { count: number; centre: Position; radiusMetres: number; now: number; mobileFrom: number }): Promise<number[]> {
   const ids: number[] = [];
-  store.tx(() => {
+  await store.tx(async (t) => {
     for (let index = 0; index < options.count; index += 1) {
       const position = pointNear(random, options.centre, options.radiusMetres);
       const birth = `${random.int(1992, 2004)}${String(random.int(1, 12)).padStart(2, '0')}${String(random.int(1, 28)).padStart(2, '0')}`;
-      const { lastInsertRowid: id } = store.run(
-        store.q.insertInto('users').values({
+      const { id } = (await t.first(
+        t.q.insertInto('users').values({
           user_type: 'teacher',
           mobile: String(options.mobileFrom + index),
           password_hash: null,
@@ -80,17 +80,17 @@ export function seedTutors(store: Store, random: Random, options: { count: numbe
           prove_pic: '/seed/certificate.png',
           remark: random.pick(REMARKS),
           created_at: options.now,
-        }),
-      );
-      ensureWallet(store, id);
+        }).returning('id')
+      ))!;
+      await ensureWallet(t, id);
       const stageId = random.next() < 0.2 ? 4 : random.int(1, 3);
-      random.sample(SUBJECTS.filter((subject) => subject.stageId === stageId), random.int(1, 3)).forEach((subject, sort) => {
+      for (const [sort, subject] of random.sample(SUBJECTS.filter((subject) => subject.stageId === stageId), random.int(1, 3)).entries()) {
         const { min, max } = salaryLimits(subject.fullName);
-        store.run(store.q.insertInto('tutor_subjects').values({ teacher_id: id, subject_id: subject.id, salary_fen: random.int(min / 5, max / 5) * 500, sort }));
-      });
-      for (const label of random.sample(TEACHER_LABELS, random.int(0, 2))) store.run(store.q.insertInto('tutor_labels').values({ teacher_id: id, label_id: label.id }));
-      for (const slot of random.sample(CLASS_SLOTS, random.int(4, 12))) store.run(store.q.insertInto('tutor_slots').values({ teacher_id: id, slot_id: slot.id }));
-      indexTutor(store, id);
+        await t.run(t.q.insertInto('tutor_subjects').values({ teacher_id: id, subject_id: subject.id, salary_fen: random.int(min / 5, max / 5) * 500, sort }));
+      }
+      for (const label of random.sample(TEACHER_LABELS, random.int(0, 2))) await t.run(t.q.insertInto('tutor_labels').values({ teacher_id: id, label_id: label.id }));
+      for (const slot of random.sample(CLASS_SLOTS, random.int(4, 12))) await t.run(t.q.insertInto('tutor_slots').values({ teacher_id: id, slot_id: slot.id }));
+      await indexTutor(t, id);
       ids.push(id);
     }
   });
@@ -100,16 +100,16 @@ export function seedTutors(store: Store, random: Random, options: { count: numbe
 const CLASS_TIMES = ['周末上午', '周六下午', '工作日晚上7点后', '周日全天', '每周二、四晚上', '寒暑假白天'];
 const DEMAND_REMARKS = ['希望老师有耐心，能帮孩子打好基础。', '孩子基础一般，需要查漏补缺。', '准备中考冲刺，希望有经验的老师。', '主要辅导作业，培养学习习惯。', '希望女老师，性格温和。'];
 
-export function seedDemands(store: Store, random: Random, options: { memberIds: number[]; count: number; centre: Position; radiusMetres: number; now: number }): void {
-  store.tx(() => {
+export async function seedDemands(store: Store, random: Random, options: { memberIds: number[]; count: number; centre: Position; radiusMetres: number; now: number }): Promise<void> {
+  await store.tx(async (t) => {
     for (let index = 0; index < options.count; index += 1) {
       const position = pointNear(random, options.centre, options.radiusMetres);
       const grade = random.pick(GRADES);
       const stage = grade.id <= 6 ? 1 : grade.id <= 9 ? 2 : 3;
       const subject = random.pick(SUBJECTS.filter((item) => item.stageId === stage));
       const linkMan = `${random.pick(SURNAMES)}${random.pick(['女士', '先生'])}`;
-      const { lastInsertRowid: id } = store.run(
-        store.q.insertInto('demands').values({
+      const { id } = (await t.first(
+        t.q.insertInto('demands').values({
           member_id: random.pick(options.memberIds),
           student_id: null,
           link_man: linkMan,
@@ -127,9 +127,9 @@ export function seedDemands(store: Store, random: Random, options: { memberIds: 
           show_flag: random.next() < 0.9 ? '1' : '0',
           refreshed_at: null,
           created_at: options.now - random.int(1, 30) * 86_400_000,
-        }),
-      );
-      indexDemand(store, id);
+        }).returning('id')
+      ))!;
+      await indexDemand(t, id);
     }
   });
 }

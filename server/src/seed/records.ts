@@ -16,9 +16,9 @@ const LESSONS = 16;
 const LESSON_PHOTO = '/seed/lesson-photo.png';
 
 /** One of the generated tutors whom no order names yet, with one of their subjects and slots. */
-function freeTutor(store: Store, tutorIds: number[]): { tutor: User; subjectId: number; salaryFen: number; slotId: number } {
+async function freeTutor(store: Store, tutorIds: number[]): Promise<{ tutor: User; subjectId: number; salaryFen: number; slotId: number }> {
   const q = store.q;
-  const row = store.first(
+  const row = await store.first(
     q
       .selectFrom('users')
       .innerJoin('tutor_subjects', 'tutor_subjects.teacher_id', 'users.id')
@@ -32,18 +32,18 @@ function freeTutor(store: Store, tutorIds: number[]): { tutor: User; subjectId: 
       .limit(1),
   );
   if (!row) throw new Error('no seeded tutor is free for the demo records');
-  return { tutor: findUser(store, row.id)!, subjectId: row.subject_id, salaryFen: row.salary_fen, slotId: row.slot_id };
+  return { tutor: (await findUser(store, row.id))!, subjectId: row.subject_id, salaryFen: row.salary_fen, slotId: row.slot_id };
 }
 
-export function seedParentRecords(store: Store, { parent, tutorIds, pay, now }: { parent: User; tutorIds: number[]; pay: PayProvider; now: number }): void {
+export async function seedParentRecords(store: Store, { parent, tutorIds, pay, now }: { parent: User; tutorIds: number[]; pay: PayProvider; now: number }): Promise<void> {
   const day = (n: number) => now - n * DAY_MS;
-  const student = store.first(store.q.selectFrom('students').selectAll().where('member_id', '=', parent.id).orderBy('id'))!;
+  const student = (await store.first(store.q.selectFrom('students').selectAll().where('member_id', '=', parent.id).orderBy('id')))!;
 
   // Sixteen weekly lessons, one hour each, held and confirmed between four and two months ago.
-  const { tutor, subjectId, salaryFen, slotId } = freeTutor(store, tutorIds);
+  const { tutor, subjectId, salaryFen, slotId } = await freeTutor(store, tutorIds);
   const start = LESSONS * 7 + 10;
-  credit(store, parent.id, salaryFen * LESSONS, { title: '微信充值', kind: 'recharge' }, day(start + 1));
-  const answer = createOrder(
+  await credit(store, parent.id, salaryFen * LESSONS, { title: '微信充值', kind: 'recharge' }, day(start + 1));
+  const answer = await createOrder(
     { store, pay },
     parent,
     {
@@ -62,12 +62,12 @@ export function seedParentRecords(store: Store, { parent, tutorIds, pay, now }: 
   const { orderId } = answer.data;
   for (let lesson = 0; lesson < LESSONS; lesson += 1) {
     const held = day(start - 3 - lesson * 7);
-    clockIn(store, tutor, { orderId, classNum: 1, photos: LESSON_PHOTO, address: student.address, latitude: student.latitude, longitude: student.longitude }, held);
-    const notice = store.first(store.q.selectFrom('notices').select('id').where('user_id', '=', parent.id).where('category', '=', '打卡通知').orderBy('id', 'desc'))!;
-    confirmLesson(store, parent, { id: notice.id }, held + 2 * 3600_000);
+    await clockIn(store, tutor, { orderId, classNum: 1, photos: LESSON_PHOTO, address: student.address, latitude: student.latitude, longitude: student.longitude }, held);
+    const notice = (await store.first(store.q.selectFrom('notices').select('id').where('user_id', '=', parent.id).where('category', '=', '打卡通知').orderBy('id', 'desc')))!;
+    await confirmLesson(store, parent, { id: notice.id }, held + 2 * 3600_000);
   }
 
-  const demand = addDemand(
+  const demand = await addDemand(
     store,
     parent,
     {
@@ -87,5 +87,5 @@ export function seedParentRecords(store: Store, { parent, tutorIds, pay, now }: 
     },
     day(1),
   );
-  setShowFlag(store, parent, { id: demand, showFlag: '0' });
+  await setShowFlag(store, parent, { id: demand, showFlag: '0' });
 }

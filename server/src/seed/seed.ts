@@ -62,7 +62,7 @@ const RECHARGE_NOTES =
 async function savePicture(store: Store, files: FileStore, name: string, bytes: Buffer, now: number): Promise<string> {
   const fileName = `/seed/${name}.png`;
   await files.save(fileName, bytes);
-  registerFile(store, { fileName, userId: null, contentType: 'image/png', size: bytes.length, now });
+  await registerFile(store, { fileName, userId: null, contentType: 'image/png', size: bytes.length, now });
   return fileName;
 }
 
@@ -70,18 +70,18 @@ async function seedContent(store: Store, files: FileStore, now: number): Promise
   const save = (name: string, bytes: Buffer) => savePicture(store, files, name, bytes, now);
   const q = store.q;
   for (const [index, bytes] of demoBanners().entries()) {
-    store.run(q.insertInto('banners').values({ banner_url: await save(`banner-${index + 1}`, bytes), sort: index }));
+    await store.run(q.insertInto('banners').values({ banner_url: await save(`banner-${index + 1}`, bytes), sort: index }));
   }
   for (const [index, [name, iconName, colour]] of SUBJECT_ICONS.entries()) {
-    store.run(q.insertInto('subject_icons').values({ subject_name: name, icon_url: await save(`subject-${index + 1}`, roundIcon(iconName, colour)), sort: index }));
+    await store.run(q.insertInto('subject_icons').values({ subject_name: name, icon_url: await save(`subject-${index + 1}`, roundIcon(iconName, colour)), sort: index }));
   }
-  store.run(q.insertInto('kefu').values({ code: await save('kefu-1', qrPicture(11)), way: 'orvana_kefu01', time: '周一至周五 9:00-18:00' }));
-  store.run(q.insertInto('kefu').values({ code: await save('kefu-2', qrPicture(29)), way: 'orvana_kefu02', time: '周六至周日 10:00-20:00' }));
+  await store.run(q.insertInto('kefu').values({ code: await save('kefu-1', qrPicture(11)), way: 'orvana_kefu01', time: '周一至周五 9:00-18:00' }));
+  await store.run(q.insertInto('kefu').values({ code: await save('kefu-2', qrPicture(29)), way: 'orvana_kefu02', time: '周六至周日 10:00-20:00' }));
   for (const [recharge, give] of [[100, 10], [300, 40], [500, 80], [1000, 200]] as const) {
-    store.run(q.insertInto('activities').values({ recharge_fen: recharge * 100, give_fen: give * 100 }));
+    await store.run(q.insertInto('activities').values({ recharge_fen: recharge * 100, give_fen: give * 100 }));
   }
   for (const [index, [name, from, to]] of BANKS.entries()) {
-    store.run(
+    await store.run(
       q.insertInto('banks').values({
         bank_name: name,
         bank_logo: await save(`bank-logo-${index + 1}`, roundIcon('landmark', from)),
@@ -89,7 +89,7 @@ async function seedContent(store: Store, files: FileStore, now: number): Promise
       }),
     );
   }
-  store.run(q.insertInto('texts').values({ name: 'recharge_notes', body: RECHARGE_NOTES }));
+  await store.run(q.insertInto('texts').values({ name: 'recharge_notes', body: RECHARGE_NOTES }));
 
   const avatarColours = ['#FFE0B2', '#C8E6C9', '#BBDEFB', '#F8BBD0', '#D1C4E9', '#B2EBF2'];
   for (let index = 1; index <= AVATAR_COUNT; index += 1) {
@@ -102,10 +102,10 @@ async function seedContent(store: Store, files: FileStore, now: number): Promise
 }
 
 /** Sets a demo account's verified particulars (and puts a tutor in the search index). */
-function setParticulars(store: Store, userId: number, fields: Updateable<UsersTable>): User {
-  store.run(store.q.updateTable('users').set(fields).where('id', '=', userId));
-  indexTutor(store, userId);
-  return findUser(store, userId)!;
+async function setParticulars(store: Store, userId: number, fields: Updateable<UsersTable>): Promise<User> {
+  await store.run(store.q.updateTable('users').set(fields).where('id', '=', userId));
+  await indexTutor(store, userId);
+  return (await findUser(store, userId))!;
 }
 
 function studentBody(random: Random, name: string, sex: string, grade: number) {
@@ -122,9 +122,9 @@ function studentBody(random: Random, name: string, sex: string, grade: number) {
   };
 }
 
-function order(store: Store, pay: PayProvider, parent: User, tutorId: number, studentId: number, subjectId: number, hours: number, slotIds: number[], payType: 'yue' | 'weixin', now: number): number {
-  const salary = store.first(store.q.selectFrom('tutor_subjects').select('salary_fen').where('teacher_id', '=', tutorId).where('subject_id', '=', subjectId))!.salary_fen;
-  const answer = createOrder({ store, pay }, parent, {
+async function order(store: Store, pay: PayProvider, parent: User, tutorId: number, studentId: number, subjectId: number, hours: number, slotIds: number[], payType: 'yue' | 'weixin', now: number): Promise<number> {
+  const salary = (await store.first(store.q.selectFrom('tutor_subjects').select('salary_fen').where('teacher_id', '=', tutorId).where('subject_id', '=', subjectId)))!.salary_fen;
+  const answer = await createOrder({ store, pay }, parent, {
     teacherUserId: tutorId,
     studentId,
     subjectId,
@@ -138,29 +138,29 @@ function order(store: Store, pay: PayProvider, parent: User, tutorId: number, st
   return answer.data.orderId;
 }
 
-function lesson(store: Store, tutor: User, parent: User, orderId: number, hours: number, now: number, confirm: boolean): void {
-  clockIn(store, tutor, { orderId, classNum: hours, photos: '/seed/lesson-photo.png', address: '上海市黄浦区南京东路街道', latitude: 31.2352, longitude: 121.4795 }, now);
+async function lesson(store: Store, tutor: User, parent: User, orderId: number, hours: number, now: number, confirm: boolean): Promise<void> {
+  await clockIn(store, tutor, { orderId, classNum: hours, photos: '/seed/lesson-photo.png', address: '上海市黄浦区南京东路街道', latitude: 31.2352, longitude: 121.4795 }, now);
   if (!confirm) return;
-  const notice = store.first(store.q.selectFrom('notices').select('id').where('user_id', '=', parent.id).where('category', '=', '打卡通知').orderBy('id', 'desc'))!;
-  confirmLesson(store, parent, { id: notice.id }, now + 3600_000);
+  const notice = (await store.first(store.q.selectFrom('notices').select('id').where('user_id', '=', parent.id).where('category', '=', '打卡通知').orderBy('id', 'desc')))!;
+  await confirmLesson(store, parent, { id: notice.id }, now + 3600_000);
 }
 
 /** The slots of a tutor that no running order holds, the first `count` of them. */
-function freeSlots(store: Store, tutorId: number, count: number): number[] {
-  return store
-    .all(store.q.selectFrom('tutor_slots').select('slot_id').where('teacher_id', '=', tutorId).orderBy('slot_id'))
+async function freeSlots(store: Store, tutorId: number, count: number): Promise<number[]> {
+  return (await store
+    .all(store.q.selectFrom('tutor_slots').select('slot_id').where('teacher_id', '=', tutorId).orderBy('slot_id')))
     .map((row) => row.slot_id)
     .slice(0, count);
 }
 
 /** A seeded tutor who teaches a subject of the stage, other than those in `taken`, with that subject. */
-function tutorOfStage(store: Store, tutorIds: number[], stageId: number, taken: number[]): { tutor: User; subjectId: number } {
+async function tutorOfStage(store: Store, tutorIds: number[], stageId: number, taken: number[]): Promise<{ tutor: User; subjectId: number }> {
   for (const id of tutorIds) {
     if (taken.includes(id)) continue;
-    const subject = store
-      .all(store.q.selectFrom('tutor_subjects').select('subject_id').where('teacher_id', '=', id).orderBy('sort'))
+    const subject = (await store
+      .all(store.q.selectFrom('tutor_subjects').select('subject_id').where('teacher_id', '=', id).orderBy('sort')))
       .find((row) => subjectById(row.subject_id)?.stageId === stageId);
-    if (subject) return { tutor: findUser(store, id)!, subjectId: subject.subject_id };
+    if (subject) return { tutor: (await findUser(store, id))!, subjectId: subject.subject_id };
   }
   throw new Error(`no seeded tutor teaches stage ${stageId}`);
 }
@@ -172,8 +172,8 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
   await seedContent(store, files, now);
   const passwordHash = await hashPassword(deps.demoPassword);
 
-  const parentAccount = createUser(store, { userType: 'member', mobile: DEMO_PARENT_MOBILE, passwordHash, now: day(30) });
-  const parent = setParticulars(store, parentAccount.id, {
+  const parentAccount = await createUser(store, { userType: 'member', mobile: DEMO_PARENT_MOBILE, passwordHash, now: day(30) });
+  const parent = await setParticulars(store, parentAccount.id, {
     nick_name: '王丽',
     sex: '1',
     id_card: idCardFor(random, '19860512'),
@@ -181,8 +181,8 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
     id_card_back_pic: '/seed/id-card-back.png',
     auth_state: '2',
   });
-  const tutorAccount = createUser(store, { userType: 'teacher', mobile: DEMO_TUTOR_MOBILE, passwordHash, now: day(60) });
-  const tutor = setParticulars(store, tutorAccount.id, {
+  const tutorAccount = await createUser(store, { userType: 'teacher', mobile: DEMO_TUTOR_MOBILE, passwordHash, now: day(60) });
+  const tutor = await setParticulars(store, tutorAccount.id, {
     nick_name: '李明远',
     avatar: '/seed/avatar-2.png',
     sex: '0',
@@ -204,52 +204,51 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
     [302, 7500],
     [304, 8000],
   ];
-  demoSubjects.forEach(([subjectId, salaryFen], sort) => {
+  for (const [sort, [subjectId, salaryFen]] of demoSubjects.entries()) {
     if (!subjectById(subjectId)) throw new Error(`unknown subject ${subjectId}`);
-    store.run(store.q.insertInto('tutor_subjects').values({ teacher_id: tutor.id, subject_id: subjectId, salary_fen: salaryFen, sort }));
-  });
+    await store.run(store.q.insertInto('tutor_subjects').values({ teacher_id: tutor.id, subject_id: subjectId, salary_fen: salaryFen, sort }));
+  }
   // Late mornings, late afternoons and evenings every day, weekend early mornings and Wednesday
   // afternoon (left free for booking).
   const daily = [8, 22, 29].flatMap((first) => Array.from({ length: 7 }, (_, day) => first + day));
-  for (const slotId of [...daily, 6, 7, 17]) store.run(store.q.insertInto('tutor_slots').values({ teacher_id: tutor.id, slot_id: slotId }));
+  for (const slotId of [...daily, 6, 7, 17]) await store.run(store.q.insertInto('tutor_slots').values({ teacher_id: tutor.id, slot_id: slotId }));
 
-  const tutorIds = seedTutors(store, random, { count: 300, centre: CITY_CENTRE, radiusMetres: 15_000, now: day(90), mobileFrom: 13600000001 });
-  const members = Array.from({ length: 20 }, (_, index) =>
-    createUser(store, { userType: 'member', mobile: String(13700000001 + index), now: day(40) }),
-  );
-  for (const member of members) store.run(store.q.updateTable('users').set({ nick_name: personName(random) }).where('id', '=', member.id));
-  seedDemands(store, random, { memberIds: members.map((member) => member.id), count: 60, centre: CITY_CENTRE, radiusMetres: 15_000, now });
+  const tutorIds = await seedTutors(store, random, { count: 300, centre: CITY_CENTRE, radiusMetres: 15_000, now: day(90), mobileFrom: 13600000001 });
+  const members = [];
+  for (let index = 0; index < 20; index++) members.push(await createUser(store, { userType: 'member', mobile: String(13700000001 + index), now: day(40) }));
+  for (const member of members) await store.run(store.q.updateTable('users').set({ nick_name: personName(random) }).where('id', '=', member.id));
+  await seedDemands(store, random, { memberIds: members.map((member) => member.id), count: 60, centre: CITY_CENTRE, radiusMetres: 15_000, now });
 
-  seedWalletHistory(store, { parent, tutor, now });
-  credit(store, parent.id, 300_000, { title: '微信充值', kind: 'recharge' }, day(20));
-  credit(store, parent.id, 30_000, { title: '充值赠送', kind: 'gift' }, day(20));
-  const son = addStudent(store, parent, studentBody(random, '王小明', '0', 8), day(25));
-  const daughter = addStudent(store, parent, studentBody(random, '王小红', '1', 5), day(25));
-  seedParentRecords(store, { parent, tutorIds, pay, now });
+  await seedWalletHistory(store, { parent, tutor, now });
+  await credit(store, parent.id, 300_000, { title: '微信充值', kind: 'recharge' }, day(20));
+  await credit(store, parent.id, 30_000, { title: '充值赠送', kind: 'gift' }, day(20));
+  const son = await addStudent(store, parent, studentBody(random, '王小明', '0', 8), day(25));
+  const daughter = await addStudent(store, parent, studentBody(random, '王小红', '1', 5), day(25));
+  await seedParentRecords(store, { parent, tutorIds, pay, now });
 
   // Running with the demo tutor every evening, so that the tutor has a lesson today.
-  const running = order(store, pay, parent, tutor.id, son, 202, 20, [29, 30, 31, 32, 33, 34, 35], 'yue', day(14));
-  lesson(store, tutor, parent, running, 2, day(7), true);
-  lesson(store, tutor, parent, running, 2, day(3), true);
-  lesson(store, tutor, parent, running, 2, day(1), false);
+  const running = await order(store, pay, parent, tutor.id, son, 202, 20, [29, 30, 31, 32, 33, 34, 35], 'yue', day(14));
+  await lesson(store, tutor, parent, running, 2, day(7), true);
+  await lesson(store, tutor, parent, running, 2, day(3), true);
+  await lesson(store, tutor, parent, running, 2, day(1), false);
 
-  const completed = tutorOfStage(store, tutorIds, 1, []);
-  const completedOrder = order(store, pay, parent, completed.tutor.id, daughter, completed.subjectId, 4, freeSlots(store, completed.tutor.id, 2), 'yue', day(12));
-  lesson(store, completed.tutor, parent, completedOrder, 2, day(10), true);
-  lesson(store, completed.tutor, parent, completedOrder, 2, day(9), true);
+  const completed = await tutorOfStage(store, tutorIds, 1, []);
+  const completedOrder = await order(store, pay, parent, completed.tutor.id, daughter, completed.subjectId, 4, await freeSlots(store, completed.tutor.id, 2), 'yue', day(12));
+  await lesson(store, completed.tutor, parent, completedOrder, 2, day(10), true);
+  await lesson(store, completed.tutor, parent, completedOrder, 2, day(9), true);
 
-  const other = tutorOfStage(store, tutorIds, 1, [completed.tutor.id]);
-  const otherOrder = order(store, pay, parent, other.tutor.id, daughter, other.subjectId, 10, freeSlots(store, other.tutor.id, 2), 'yue', day(6));
-  lesson(store, other.tutor, parent, otherOrder, 2, day(5), true);
+  const other = await tutorOfStage(store, tutorIds, 1, [completed.tutor.id]);
+  const otherOrder = await order(store, pay, parent, other.tutor.id, daughter, other.subjectId, 10, await freeSlots(store, other.tutor.id, 2), 'yue', day(6));
+  await lesson(store, other.tutor, parent, otherOrder, 2, day(5), true);
 
-  const unpaid = tutorOfStage(store, tutorIds, 2, []);
-  order(store, pay, parent, unpaid.tutor.id, son, unpaid.subjectId, 6, freeSlots(store, unpaid.tutor.id, 1), 'weixin', day(2));
+  const unpaid = await tutorOfStage(store, tutorIds, 2, []);
+  await order(store, pay, parent, unpaid.tutor.id, son, unpaid.subjectId, 6, await freeSlots(store, unpaid.tutor.id, 1), 'weixin', day(2));
 
   // A second family books the demo tutor's weekend mornings.
   const family = members[0]!;
-  credit(store, family.id, 200_000, { title: '微信充值', kind: 'recharge' }, day(15));
-  const child = addStudent(store, family, { ...studentBody(random, personName(random), '1', 10), linkMan: '陈先生', linkPhone: '13700000001' }, day(15));
-  order(store, pay, family, tutor.id, child, 302, 12, [6, 7], 'yue', day(13));
+  await credit(store, family.id, 200_000, { title: '微信充值', kind: 'recharge' }, day(15));
+  const child = await addStudent(store, family, { ...studentBody(random, personName(random), '1', 10), linkMan: '陈先生', linkPhone: '13700000001' }, day(15));
+  await order(store, pay, family, tutor.id, child, 302, 12, [6, 7], 'yue', day(13));
 
   // Two more families take the demo tutor's late mornings and late afternoons, so that every day
   // shows more lessons than the tutor's home lists at first.
@@ -257,30 +256,30 @@ export async function seedDemo(store: Store, deps: { files: FileStore; pay: PayP
     [8, 9, 10, 11, 12, 13, 14],
     [22, 23, 24, 25, 26, 27, 28],
   ];
-  dailySlots.forEach((slots, index) => {
+  for (const [index, slots] of dailySlots.entries()) {
     const member = members[index + 1]!;
-    credit(store, member.id, 200_000, { title: '微信充值', kind: 'recharge' }, day(11));
+    await credit(store, member.id, 200_000, { title: '微信充值', kind: 'recharge' }, day(11));
     const body = { ...studentBody(random, personName(random), index % 2 ? '1' : '0', 7 + index), linkMan: personName(random), linkPhone: String(13700000002 + index) };
-    const pupil = addStudent(store, member, body, day(11));
-    order(store, pay, member, tutor.id, pupil, 304, 14, slots, 'yue', day(10));
-  });
+    const pupil = await addStudent(store, member, body, day(11));
+    await order(store, pay, member, tutor.id, pupil, 304, 14, slots, 'yue', day(10));
+  }
 
-  seedTutorWork(store, tutor, now);
-  seedEvidence(store, { parent, tutor, now });
+  await seedTutorWork(store, tutor, now);
+  await seedEvidence(store, { parent, tutor, now });
 
-  addCard(store, tutor, { realName: '李明', cardNumber: '6222021001122334455', bankId: 1, openingBank: '中国工商银行上海南京东路支行', bankAddress: '上海市黄浦区南京东路100号' }, day(8));
-  const card = store.first(store.q.selectFrom('bank_cards').select('id').where('teacher_id', '=', tutor.id))!;
-  applyWithdrawal(store, tutor, { appUserType: 'teacher', extractType: 'bank', extractPrice: '100', bankCardId: card.id }, day(2));
+  await addCard(store, tutor, { realName: '李明', cardNumber: '6222021001122334455', bankId: 1, openingBank: '中国工商银行上海南京东路支行', bankAddress: '上海市黄浦区南京东路100号' }, day(8));
+  const card = (await store.first(store.q.selectFrom('bank_cards').select('id').where('teacher_id', '=', tutor.id)))!;
+  await applyWithdrawal(store, tutor, { appUserType: 'teacher', extractType: 'bank', extractPrice: '100', bankCardId: card.id }, day(2));
 
   for (const user of [parent, tutor]) {
-    sendNotice(store, { userId: user.id, category: '系统通知', content: noticeHtml('欢迎使用 Orvana 家教平台，祝您使用愉快！'), now: day(30) });
+    await sendNotice(store, { userId: user.id, category: '系统通知', content: noticeHtml('欢迎使用 Orvana 家教平台，祝您使用愉快！'), now: day(30) });
   }
-  sendNotice(store, { userId: parent.id, category: '客服通知', content: noticeHtml('您好，如需调整上课时间或申请退款，请在“联系客服”中添加客服微信。'), now: day(4) });
-  addDemand(store, parent, { ...studentBody(random, '王小明', '0', 8), subject: 204, classTime: '周末下午', weekNum: 8 }, day(5));
-  addDemand(store, parent, { ...studentBody(random, '王小红', '1', 5), subject: 103, classTime: '工作日晚上7点后', weekNum: 6 }, day(3));
-  seedMessages(store, { parent, tutor }, day);
-  seedConfirmations(store, { parent, tutor, now });
+  await sendNotice(store, { userId: parent.id, category: '客服通知', content: noticeHtml('您好，如需调整上课时间或申请退款，请在“联系客服”中添加客服微信。'), now: day(4) });
+  await addDemand(store, parent, { ...studentBody(random, '王小明', '0', 8), subject: 204, classTime: '周末下午', weekNum: 8 }, day(5));
+  await addDemand(store, parent, { ...studentBody(random, '王小红', '1', 5), subject: 103, classTime: '工作日晚上7点后', weekNum: 6 }, day(3));
+  await seedMessages(store, { parent, tutor }, day);
+  await seedConfirmations(store, { parent, tutor, now });
   // Older notices of the demo accounts are read; the recent ones stay unread.
-  store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('user_id', 'in', [parent.id, tutor.id]).where('created_at', '<', day(4)));
-  seedBooking(store, { passwordHash, now: day(30) });
+  await store.run(store.q.updateTable('notices').set({ is_look: '1' }).where('user_id', 'in', [parent.id, tutor.id]).where('created_at', '<', day(4)));
+  await seedBooking(store, { passwordHash, now: day(30) });
 }

@@ -7,9 +7,9 @@ import { clockIn } from '../domain/lessons';
 import { todayOrders } from '../domain/orders';
 import type { User } from '../domain/users';
 
-export function seedTutorWork(store: Store, tutor: User, now: number): void {
-  const today = todayOrders(store, tutor, now);
+export async function seedTutorWork(store: Store, tutor: User, now: number): Promise<void> {
+  const today = await todayOrders(store, tutor, now);
   const last = today.at(-1);
   if (!last || today.length < 2) return;
-  clockIn(store, tutor, { orderId: last.id, classNum: 1, photos: '/seed/lesson-photo.png', address: '上海市黄浦区南京东路街道', latitude: 31.2352, longitude: 121.4795 }, now);
+  await clockIn(store, tutor, { orderId: last.id, classNum: 1, photos: '/seed/lesson-photo.png', address: '上海市黄浦区南京东路街道', latitude: 31.2352, longitude: 121.4795 }, now);
 }

@@ -12,7 +12,7 @@ import { credit, debit } from '../domain/wallet';
 
 const HISTORY_DAYS = 180;
 
-type Movement = { daysAgo: number; apply: (at: number) => void };
+type Movement = { daysAgo: number; apply: (at: number) => Promise<unknown> };
 
 /** Recharges as [days ago, yuan paid, bonus yuan] and purchases as [days ago, yuan, title]. */
 const PARENT_RECHARGES: ReadonlyArray<[number, number, number]> = [
@@ -47,44 +47,45 @@ const PARENT_PURCHASES: ReadonlyArray<[number, number, string]> = [
 const TUTOR_INCOME_YUAN = [130, 150, 160, 195, 240];
 const TUTOR_WITHDRAWAL_YUAN = [100, 150, 120, 100, 80];
 
-function inOrder(movements: Movement[], now: number): void {
+async function inOrder(movements: Movement[], now: number): Promise<void> {
   // A minute apart each, so that movements keep their order within a day.
-  [...movements].sort((a, b) => b.daysAgo - a.daysAgo).forEach((movement, index) => movement.apply(now - movement.daysAgo * DAY_MS + index * 60_000));
+  const sorted = [...movements].sort((a, b) => b.daysAgo - a.daysAgo);
+  for (const [index, movement] of sorted.entries()) await movement.apply(now - movement.daysAgo * DAY_MS + index * 60_000);
 }
 
 function parentHistory(store: Store, parent: User): Movement[] {
   const recharges = PARENT_RECHARGES.map(([daysAgo, paid, bonus]): Movement => ({
     daysAgo,
-    apply(at) {
-      credit(store, parent.id, paid * 100, { title: '微信充值', kind: 'recharge' }, at);
-      if (bonus) credit(store, parent.id, bonus * 100, { title: '充值赠送', kind: 'gift' }, at + 1000);
+    async apply(at) {
+      await credit(store, parent.id, paid * 100, { title: '微信充值', kind: 'recharge' }, at);
+      if (bonus) await credit(store, parent.id, bonus * 100, { title: '充值赠送', kind: 'gift' }, at + 1000);
     },
   }));
   const purchases = PARENT_PURCHASES.map(([daysAgo, yuan, title]): Movement => ({
     daysAgo,
-    apply: (at) => debit(store, parent.id, yuan * 100, { title, kind: 'payment' }, at),
+    apply: async (at) => debit(store, parent.id, yuan * 100, { title, kind: 'payment' }, at),
   }));
   return [...recharges, ...purchases];
 }
 
-function tutorHistory(store: Store, tutor: User, now: number): Movement[] {
-  addCard(store, tutor, { realName: '李明', cardNumber: '6225880211223344', bankId: 5, openingBank: '招商银行上海分行营业部', bankAddress: '上海市浦东新区陆家嘴环路1088号' }, now - 172 * DAY_MS);
-  const card = store.first(store.q.selectFrom('bank_cards').select('id').where('teacher_id', '=', tutor.id).orderBy('id', 'desc'))!;
+async function tutorHistory(store: Store, tutor: User, now: number): Promise<Movement[]> {
+  await addCard(store, tutor, { realName: '李明', cardNumber: '6225880211223344', bankId: 5, openingBank: '招商银行上海分行营业部', bankAddress: '上海市浦东新区陆家嘴环路1088号' }, now - 172 * DAY_MS);
+  const card = (await store.first(store.q.selectFrom('bank_cards').select('id').where('teacher_id', '=', tutor.id).orderBy('id', 'desc')))!;
   const incomes = Array.from({ length: 18 }, (_, index): Movement => ({
     daysAgo: 170 - index * 9,
-    apply: (at) => credit(store, tutor.id, TUTOR_INCOME_YUAN[index % TUTOR_INCOME_YUAN.length]! * 100, { title: '课时收入', kind: 'income' }, at),
+    apply: async (at) => credit(store, tutor.id, TUTOR_INCOME_YUAN[index % TUTOR_INCOME_YUAN.length]! * 100, { title: '课时收入', kind: 'income' }, at),
   }));
   const withdrawals = Array.from({ length: 15 }, (_, index): Movement => ({
     daysAgo: 166 - index * 9,
-    apply: (at) =>
+    apply: async (at) =>
       applyWithdrawal(store, tutor, { appUserType: 'teacher', extractType: 'bank', extractPrice: String(TUTOR_WITHDRAWAL_YUAN[index % TUTOR_WITHDRAWAL_YUAN.length]), bankCardId: card.id }, at),
   }));
   return [...incomes, ...withdrawals];
 }
 
-export function seedWalletHistory(store: Store, { parent, tutor, now }: { parent: User; tutor: User; now: number }): void {
+export async function seedWalletHistory(store: Store, { parent, tutor, now }: { parent: User; tutor: User; now: number }): Promise<void> {
   const since = now - HISTORY_DAYS * DAY_MS;
-  store.run(store.q.updateTable('users').set({ created_at: since }).where('id', 'in', [parent.id, tutor.id]).where('created_at', '>', since));
-  inOrder(parentHistory(store, parent), now);
-  inOrder(tutorHistory(store, tutor, now), now);
+  await store.run(store.q.updateTable('users').set({ created_at: since }).where('id', 'in', [parent.id, tutor.id]).where('created_at', '>', since));
+  await inOrder(parentHistory(store, parent), now);
+  await inOrder(await tutorHistory(store, tutor, now), now);
 }

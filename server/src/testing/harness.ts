@@ -1,11 +1,12 @@
-/** A fresh app per test: in-memory database and files, a clock the test moves, recorded SMS codes. */
+/** A fresh app per test: its own database (see `openTestDatabase`) and in-memory files, a clock the test moves, recorded SMS codes. */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
-import { openStore, type Store } from '../db/store';
+import type { Store } from '../db/store';
 import type { AppDeps } from '../deps';
 import { createSandboxPay, createSandboxWeChat } from '../domain/sandbox';
 import { memoryFileStore } from '../files';
 import { seedDemo } from '../seed/seed';
+import { openTestDatabase } from './test-database';
 
 export const TEST_PASSWORD = 'orvana123';
 export const TOKEN_TTL_MS = 30 * 24 * 3600_000;
@@ -42,10 +43,12 @@ function multipart(bytes: Buffer, fileName = 'photo.png'): { payload: Buffer; co
   return { payload: Buffer.concat([head, bytes, tail]), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-export async function createHarness(options: { seed?: boolean; settings?: Partial<AppDeps['settings']> } = {}): Promise<Harness> {
+/** `engine: 'sqlite'` keeps SQLite even when the tests run on PostgreSQL (to compare the two). */
+export async function createHarness(options: { seed?: boolean; settings?: Partial<AppDeps['settings']>; engine?: 'sqlite' } = {}): Promise<Harness> {
   let now = START;
   const clock = { now: () => now, advance: (ms: number) => void (now += ms) };
-  const store = openStore(':memory:');
+  const database = await openTestDatabase({ sqlite: options.engine === 'sqlite' });
+  const { store } = database;
   const files = memoryFileStore();
   const pay = createSandboxPay(clock, 'test-key');
   const sms: { mobile: string; code: string }[] = [];
@@ -105,7 +108,7 @@ export async function createHarness(options: { seed?: boolean; settings?: Partia
     upload,
     async close() {
       await app.close();
-      store.close();
+      await database.drop();
     },
   };
 }

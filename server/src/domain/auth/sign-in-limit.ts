@@ -11,7 +11,7 @@
  * so guesses sent side by side cannot all slip past the limits while the hashes are computed.
  * Rows older than the hour are pruned as new ones arrive.
  */
-import type { Store } from '../../db/store';
+import { lockKey, type Store } from '../../db/store';
 import { refuse } from '../refusal';
 import { HOUR_MS } from '../time';
 
@@ -28,50 +28,59 @@ export function accountKey(userType: string, mobile: string): string {
   return `${userType}:${mobile}`;
 }
 
-function failuresWithin(store: Store, { account, address, now }: Attempt, fromAddressOnly: boolean): number {
+async function failuresWithin(store: Store, { account, address, now }: Attempt, fromAddressOnly: boolean): Promise<number> {
   let query = store.q
     .selectFrom('sign_in_failures')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('account', '=', account)
     .where('at', '>', now - HOUR_MS);
   if (fromAddressOnly) query = query.where('address', '=', address);
-  return store.first(query)?.n ?? 0;
+  return (await store.first(query))?.n ?? 0;
 }
 
 /** Refuses an address that drew too many wrong passwords for the account. */
-export function ensureNotLocked(store: Store, attempt: Attempt): void {
-  if (failuresWithin(store, attempt, true) >= FAILURES_PER_ADDRESS_PER_HOUR) refuse('登录失败次数过多，请1小时后再试');
+export async function ensureNotLocked(store: Store, attempt: Attempt): Promise<void> {
+  if (await failuresWithin(store, attempt, true) >= FAILURES_PER_ADDRESS_PER_HOUR) refuse('登录失败次数过多，请1小时后再试');
 }
 
-function insertFailure(store: Store, { account, address, now }: Attempt): number {
-  store.run(store.q.deleteFrom('sign_in_failures').where('at', '<=', now - HOUR_MS));
-  return Number(store.run(store.q.insertInto('sign_in_failures').values({ account, address, at: now })).lastInsertRowid);
+async function insertFailure(store: Store, { account, address, now }: Attempt): Promise<number> {
+  await store.run(store.q.deleteFrom('sign_in_failures').where('at', '<=', now - HOUR_MS));
+  return Number((await store.first(store.q.insertInto('sign_in_failures').values({ account, address, at: now }).returning('id')))!.id);
 }
 
-export function recordFailure(store: Store, attempt: Attempt): void {
-  store.tx(() => void insertFailure(store, attempt));
+export async function recordFailure(store: Store, attempt: Attempt): Promise<void> {
+  await store.tx(async (t) => {
+    await lockKey(t, `sign-in:${attempt.account}`);
+    await insertFailure(t, attempt);
+  });
 }
 
 /** A password sign-in attempt, counted as a failure until it is known to be right. */
 export interface CountedAttempt {
   /** The password was right: the attempt no longer counts. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
 /**
  * Counts a password sign-in attempt, refusing it first when the address's limit or the account's
  * ceiling over all addresses is reached.
  */
-export function countAttempt(store: Store, attempt: Attempt): CountedAttempt {
-  const id = store.tx(() => {
-    ensureNotLocked(store, attempt);
-    if (failuresWithin(store, attempt, false) >= FAILURES_PER_ACCOUNT_PER_HOUR) refuse('该账号密码登录已暂停，请1小时后再试或使用验证码登录');
-    return insertFailure(store, attempt);
+export async function countAttempt(store: Store, attempt: Attempt): Promise<CountedAttempt> {
+  const id = await store.tx(async (t) => {
+    // Attempts at one account queue here, so that the ceiling holds for attempts side by side.
+    await lockKey(t, `sign-in:${attempt.account}`);
+    await ensureNotLocked(t, attempt);
+    if (await failuresWithin(t, attempt, false) >= FAILURES_PER_ACCOUNT_PER_HOUR) refuse('该账号密码登录已暂停，请1小时后再试或使用验证码登录');
+    return insertFailure(t, attempt);
   });
-  return { succeeded: () => void store.run(store.q.deleteFrom('sign_in_failures').where('id', '=', id)) };
+  return {
+    succeeded: async () => {
+      await store.run(store.q.deleteFrom('sign_in_failures').where('id', '=', id));
+    },
+  };
 }
 
 /** Forgets the account's wrong passwords: once the password changed, they guessed nothing. */
-export function forgetFailures(store: Store, account: string): void {
-  store.run(store.q.deleteFrom('sign_in_failures').where('account', '=', account));
+export async function forgetFailures(store: Store, account: string): Promise<void> {
+  await store.run(store.q.deleteFrom('sign_in_failures').where('account', '=', account));
 }

@@ -15,7 +15,7 @@ describe('tokens', () => {
   test('a token carries at least 128 random bits and only its hash is stored', async () => {
     const token = await h.signIn('member', PARENT);
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
-    const stored = h.store.all(h.store.q.selectFrom('sessions').select('token_hash'));
+    const stored = await h.store.all(h.store.q.selectFrom('sessions').select('token_hash'));
     expect(stored.map((row) => row.token_hash)).toContain(hashToken(token));
     expect(stored.map((row) => row.token_hash)).not.toContain(token);
   });
@@ -39,14 +39,14 @@ describe('tokens', () => {
     const token = await h.signIn('member', PARENT);
     expect((await h.call('POST', 'member/outLogin', { token })).body.code).toBe(200);
     expect((await h.call('GET', 'userInfo', { token })).body.code).toBe(401);
-    expect(h.store.all(h.store.q.selectFrom('students').selectAll().where('link_phone', '=', PARENT))).toEqual([]);
+    expect(await h.store.all(h.store.q.selectFrom('students').selectAll().where('link_phone', '=', PARENT))).toEqual([]);
     expect((await h.call('POST', 'member/login', { body: { username: PARENT, password: TEST_PASSWORD, loginType: 'pass' } })).body.token).toBeUndefined();
   });
 });
 
 describe('passwords', () => {
   test('are stored as scrypt hashes and a wrong one is refused', async () => {
-    const row = h.store.first(h.store.q.selectFrom('users').select('password_hash').where('mobile', '=', PARENT))!;
+    const row = (await h.store.first(h.store.q.selectFrom('users').select('password_hash').where('mobile', '=', PARENT)))!;
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain(TEST_PASSWORD);
     const answer = await h.call('POST', 'member/login', { body: { username: PARENT, password: 'wrong123', loginType: 'pass' } });
@@ -97,14 +97,14 @@ describe('passwords', () => {
 
   test('a right password leaves nothing counted against the account', async () => {
     for (let i = 0; i < 11; i += 1) expect(await h.signIn('member', PARENT)).toBeTruthy();
-    expect(h.store.all(h.store.q.selectFrom('sign_in_failures').selectAll())).toEqual([]);
+    expect(await h.store.all(h.store.q.selectFrom('sign_in_failures').selectAll())).toEqual([]);
   });
 
   test('failure rows older than the hour are pruned as new ones arrive', async () => {
     for (let i = 0; i < 5; i += 1) await wrongPassword('10.9.0.1');
     h.clock.advance(3600_000 + 1);
     await wrongPassword('10.9.0.3');
-    expect(h.store.all(h.store.q.selectFrom('sign_in_failures').select('address'))).toEqual([{ address: '10.9.0.3' }]);
+    expect(await h.store.all(h.store.q.selectFrom('sign_in_failures').select('address'))).toEqual([{ address: '10.9.0.3' }]);
   });
 
   test('wrong SMS codes and racing right ones count nothing towards the password lock', async () => {
@@ -119,7 +119,7 @@ describe('passwords', () => {
     const body = { username: PARENT, code: h.sms.at(-1)!.code, loginType: 'phone' };
     const raced = await Promise.all([1, 2, 3].map(() => h.call('POST', 'member/login', { body })));
     expect(raced.filter((answer) => answer.body.token)).toHaveLength(1);
-    expect(h.store.all(h.store.q.selectFrom('sign_in_failures').selectAll())).toEqual([]);
+    expect(await h.store.all(h.store.q.selectFrom('sign_in_failures').selectAll())).toEqual([]);
     expect(await h.signIn('member', PARENT)).toBeTruthy();
   });
 
@@ -196,6 +196,12 @@ describe('SMS codes', () => {
   test('are asked at most twenty times an hour from one address', async () => {
     for (let i = 0; i < 20; i += 1) expect((await askCode(`1351234${String(i).padStart(4, '0')}`)).body.code).toBe(200);
     expect((await askCode('13599999999')).body.msg).toBe('获取验证码过于频繁，请稍后再试');
+  });
+
+  test('asked side by side from one address, keep to the twenty an hour', async () => {
+    const answers = await Promise.all(Array.from({ length: 25 }, (_, i) => askCode(`1351235${String(i).padStart(4, '0')}`)));
+    expect(answers.filter((answer) => answer.body.code === 200)).toHaveLength(20);
+    expect(await h.store.all(h.store.q.selectFrom('sms_codes').select('id').where('address', '=', '10.0.0.1'))).toHaveLength(20);
   });
 
   test('are the test code when one is configured', async () => {
