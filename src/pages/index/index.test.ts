@@ -381,28 +381,6 @@ describe("the tutor's home map", () => {
   });
 });
 
-describe("a home whose served page carries the list's first page", () => {
-  it('draws those cards before the launch and the position, then puts the first search\'s answer in their place', async () => {
-    const calls: ReceivedCall[] = [];
-    answerStartCalls([answerList('member/index/teacherList', tutors(3), calls)]);
-    const world = createTestWorld({ session: { userType: 'member', token: 'token-1' }, launched: false });
-    world.platform.location.setPosition(DEMO_POSITION);
-    const carried = tutors(2).map((tutor) => ({ ...tutor, nickName: `页面${tutor.id}` }));
-    world.platform.pageData.entries['first-pages'] = {
-      'member/index/teacherList': { ...DEFAULT_PLACE, pageSize: 15, answer: { code: 200, msg: '查询成功', rows: carried, total: 2 } },
-    };
-    const { wrapper } = await mountHome(world);
-    mounted.push(wrapper);
-    const cardNames = () => wrapper.findAll('.tutor-card').map((card) => card.text().includes('页面'));
-    expect(cardNames()).toEqual([true, true]);
-    expect(world.platform.pageData.entries).toEqual({});
-    world.finishLaunch();
-    await settle();
-    expect(calls).toHaveLength(1);
-    expect(cardNames()).toEqual([false, false, false]);
-  });
-});
-
 describe('a home whose position is still pending', () => {
   /** Somewhere other than the default place, so a move to it shows in the search. */
   const PERSON = { latitude: 39.9042, longitude: 116.4074 };

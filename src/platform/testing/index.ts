@@ -5,7 +5,6 @@ import { createEventBus } from '../events';
 import type { Platform } from '../types';
 import {
   createMemoryStorage,
-  createPageData,
   createRecordingConsole,
   createRecordingOverlays,
   createRecordingUi,
@@ -35,7 +34,6 @@ export function createTestPlatform() {
     media: createTestMedia(),
     wechat: createTestWeChat(),
     console,
-    pageData: createPageData(),
   } satisfies Platform;
 }
 
