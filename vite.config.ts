@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { preloadLaunch } from './scripts/preload-launch.ts';
+import { preloadFirstScreens } from './scripts/preload-first-screens.ts';
 import { skipEntryPreloads } from './scripts/entry-preload.ts';
 import { rpxToCalc } from './scripts/postcss-rpx.ts';
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts';
@@ -45,6 +46,18 @@ export default defineConfig({
       },
     }) as Plugin[],
     preloadLaunch('src/main.ts'),
+    preloadFirstScreens({
+      launch: 'src/main.ts',
+      // The session store's record (`SESSION_KEY`), which holds the user type.
+      sessionKey: 'QVDATA',
+      // The home tab opens the home map of the session's user type.
+      screens: {
+        '/pages/index/index': {
+          member: ['src/pages/index/index.vue', 'src/pages/index/home/student-index.vue'],
+          teacher: ['src/pages/index/index.vue', 'src/pages/index/home/teacher-index.vue'],
+        },
+      },
+    }),
     precompress(),
   ],
   css: { postcss: { plugins: [rpxToCalc()] } },
