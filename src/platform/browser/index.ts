@@ -21,6 +21,7 @@ import { createPageStack, type PageStack } from './navigation/stack';
 import { createOverlayControl } from './overlays';
 import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
+import { createPageData } from './page-data';
 import { createTabBarBadges } from './tabbar';
 import { createConnectivity, layerIsOpen, shownPageHasTypedText, type Connectivity } from './connectivity';
 import { createVantUi } from './ui';
@@ -107,6 +108,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       { login: true, requestPayment: true },
     ),
     console,
+    pageData: createPageData(win.document),
 
     install(app) {
       app.provide(SHELL, {

@@ -14,6 +14,7 @@ import type {
   Media,
   ModalOptions,
   Overlays,
+  PageData,
   Permission,
   PlatformFailure,
   Position,
@@ -278,4 +279,17 @@ export function createRecordingConsole(): Console & { readonly lines: ConsoleLin
   const lines: ConsoleLine[] = [];
   const at = (level: ConsoleLine['level']) => (...values: unknown[]) => void lines.push({ level, values });
   return { lines, log: at('log'), warn: at('warn'), error: at('error') };
+}
+
+/** Page data from a record, each entry handed out once, as the served page's are; `entries` shows what is left. */
+export function createPageData(initial: Record<string, unknown> = {}): PageData & { readonly entries: Record<string, unknown> } {
+  const entries = { ...initial };
+  return {
+    entries,
+    take(name) {
+      const value = entries[name];
+      delete entries[name];
+      return value;
+    },
+  };
 }

@@ -5,6 +5,7 @@ import { createEventBus } from '../events';
 import type { Platform } from '../types';
 import {
   createMemoryStorage,
+  createPageData,
   createRecordingConsole,
   createRecordingOverlays,
   createRecordingUi,
@@ -34,6 +35,7 @@ export function createTestPlatform() {
     media: createTestMedia(),
     wechat: createTestWeChat(),
     console,
+    pageData: createPageData(),
   } satisfies Platform;
 }
 
