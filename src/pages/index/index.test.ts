@@ -381,11 +381,11 @@ describe("the tutor's home map", () => {
   });
 });
 
-describe("a home whose served page carries the list's first page", () => {
+describe("a visitor's home whose served page carries the list's first page", () => {
   it('draws those cards before the launch and the position, then puts the first search\'s answer in their place', async () => {
     const calls: ReceivedCall[] = [];
     answerStartCalls([answerList('member/index/teacherList', tutors(3), calls)]);
-    const world = createTestWorld({ session: { userType: 'member', token: 'token-1' }, launched: false });
+    const world = createTestWorld({ session: { userType: 'member' }, launched: false });
     world.platform.location.setPosition(DEMO_POSITION);
     const carried = tutors(2).map((tutor) => ({ ...tutor, nickName: `页面${tutor.id}` }));
     world.platform.pageData.entries['first-pages'] = {
@@ -405,7 +405,7 @@ describe("a home whose served page carries the list's first page", () => {
   it('keeps those cards and searches at the default place when the position fails, instead of offering the place chooser', async () => {
     const calls: ReceivedCall[] = [];
     answerStartCalls([answerList('member/index/teacherList', tutors(3), calls)]);
-    const world = signedInWorld('member');
+    const world = createTestWorld({ session: { userType: 'member' } });
     vi.spyOn(world.platform.location, 'getLocation').mockRejectedValue({ errMsg: 'getLocation:fail position unavailable' });
     world.platform.pageData.entries['first-pages'] = {
       'member/index/teacherList': { ...DEFAULT_PLACE, pageSize: 15, answer: { code: 200, msg: '查询成功', rows: tutors(2), total: 2 } },

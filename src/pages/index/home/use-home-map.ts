@@ -84,6 +84,7 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
       search: searchParams.value,
       pageSize: session.state.pageSize,
       lastPlace: session.state.$position,
+      signedIn: Boolean(session.state.token),
     });
     if (answer) {
       // The cards lie around the default place: the map, if shown meanwhile, centres there.
