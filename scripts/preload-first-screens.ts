@@ -37,7 +37,8 @@ function filesOf(bundle: OutputBundle, sources: readonly string[], skip: Readonl
     chunk.imports.forEach(visit);
   };
   for (const source of sources) {
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(source));
+    // A chunk of its own, or the group chunk that holds it.
+    const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(source)) ?? chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(source)));
     if (!chunk) throw new Error(`the first screen ${source} is not a chunk of the build`);
     visit(chunk.fileName);
   }
@@ -104,7 +105,8 @@ export function preloadFirstScreens(options: { launch: string; sessionKey: strin
             Object.fromEntries(Object.entries(byUserType).map(([userType, sources]) => [userType, filesOf(bundle, sources, skip, base)])),
           ]),
         );
-        const tag: HtmlTagDescriptor = { tag: 'script', children: preloadScript(screens, options.sessionKey), injectTo: 'head' };
+        // At the end of the body: the first view's banner, which the launch waits for, asks first.
+        const tag: HtmlTagDescriptor = { tag: 'script', children: preloadScript(screens, options.sessionKey), injectTo: 'body' };
         return [tag];
       },
     },
