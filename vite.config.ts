@@ -5,8 +5,6 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { preloadLaunch } from './scripts/preload-launch.ts';
-import { preloadFirstScreens } from './scripts/preload-first-screens.ts';
-import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { skipEntryPreloads } from './scripts/entry-preload.ts';
 import { rpxToCalc } from './scripts/postcss-rpx.ts';
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts';
@@ -47,35 +45,13 @@ export default defineConfig({
       },
     }) as Plugin[],
     preloadLaunch('src/main.ts'),
-    preloadFirstScreens({
-      launch: 'src/main.ts',
-      // The session store's record (`SESSION_KEY`), which holds the user type.
-      sessionKey: 'QVDATA',
-      // The home tab opens the home map of the session's user type.
-      screens: {
-        '/pages/index/index': {
-          member: ['src/pages/index/index.vue', 'src/pages/index/home/student-index.vue'],
-          teacher: ['src/pages/index/index.vue', 'src/pages/index/home/teacher-index.vue'],
-        },
-      },
-    }),
     precompress(),
   ],
   css: { postcss: { plugins: [rpxToCalc()] } },
   // Every component is written with `setup`; leaving out Vue's Options API shrinks the entry.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Every browser the app supports preloads modules itself.
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 400,
-    manifest: true,
-    modulePreload: { polyfill: false, resolveDependencies: entryPreloads.resolveDependencies },
-    rolldownOptions: {
-      output: {
-        codeSplitting: firstScreenChunks(),
-      },
-    },
-  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: { polyfill: false, resolveDependencies: entryPreloads.resolveDependencies } },
   server: {
     proxy: Object.fromEntries(['/api', '/files', '/sandbox', '/agreement.html', '/privacy.html'].map((path) => [path, backend])),
   },
