@@ -47,9 +47,12 @@ describe('first steps', () => {
     const searches = recordCalls(page, '/member/index/teacherList');
     await page.goto('/');
     await page.getByText('我是家长').click();
-    // The first page has arrived (the list draws only the cards near the view, so they are not counted).
+    // The first cards may come with the page itself; the first page of the search has arrived
+    // once the parent's township shows (the list draws only the cards near the view, so they are
+    // not counted).
     await page.locator('.tutor-card').first().waitFor();
-    expect(searches).toHaveLength(1);
+    await expect.poll(() => page.locator('.home-top__address').textContent()).not.toContain('请选择');
+    await expect.poll(() => searches.length).toBe(1);
 
     // Page 2 is slow to come; meanwhile the window grows (a keyboard closing, a taller window),
     // so that the end is still in view when it arrives.

@@ -58,8 +58,11 @@ describe('home and discovery', () => {
     const cards = page.locator('.tutor-card');
     await cards.first().waitFor();
     await expect(cards.first().textContent()).resolves.toMatch(/¥.*\/小时/);
+    // The first cards come with the page itself; the home's own search follows, and once the
+    // parent's township shows, the home has placed the parent and pages on at the list's end.
+    await expect.poll(() => page.locator('.home-top__address').textContent()).not.toContain('请选择');
     // The list draws only the cards in and near the view, so the pages are counted by the searches.
-    expect(searches.map((query) => query.get('pageNum'))).toEqual(['1']);
+    await expect.poll(() => searches.map((query) => query.get('pageNum'))).toEqual(['1']);
 
     await scrollToEnd(page);
     await expect.poll(() => searches.map((query) => query.get('pageNum'))).toEqual(['1', '2']);

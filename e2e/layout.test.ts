@@ -83,7 +83,8 @@ describe('the phone column', () => {
     const texts = await boxesOf(page, '.student-index__filters .qv-filter__text');
     arrows.slice(0, -1).forEach((arrow, index) => expect(arrow.right).toBeLessThanOrEqual(texts[index + 1]!.left));
 
-    // The subject menu's page dots sit under its labels.
+    // The subject menu's page dots sit under its labels (the menu may come after a visitor's first cards).
+    await page.locator('.student-index__subjects .snap-strip__dots').waitFor();
     const dots = await boxesOf(page, '.student-index__subjects .snap-strip__dots');
     const menuLabels = await boxesOf(page, '.student-index__subjects .student-index__entry span');
     expect(dots[0]!.top).toBeGreaterThanOrEqual(Math.max(...menuLabels.map((label) => label.bottom)));

@@ -27,6 +27,10 @@ describe('long lists', () => {
     await page.goto('/#/pages/index/index');
     const cards = page.locator('.tutor-card');
     await cards.first().waitFor();
+    // A visitor's first cards may come with the page itself: the paging starts once the home's own
+    // first search has answered (the parent's township shows), as the home listens from then on.
+    await expect.poll(() => page.locator('.home-top__address').textContent()).not.toContain('请选择');
+    await expect.poll(() => pages).toEqual(['1']);
     const firstName = await cards.first().locator('.tutor-card__name').textContent();
 
     const end = page.getByText('- 到底了 -');

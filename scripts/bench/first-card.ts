@@ -84,6 +84,10 @@ async function visit(page: Page, screen: Screen): Promise<Visit> {
 
 async function measureOnce(browser: Browser, server: RunningServer, screen: Screen): Promise<{ first: Visit; again: Visit }> {
   const context = await phoneContext(browser, server.url, { position: true });
+  // A context's request routes turn its HTTP cache off, and a return visit is about that cache:
+  // the routes that refuse other hosts go, and the browser's proxy switch alone keeps every
+  // request on this machine.
+  await context.unrouteAll();
   try {
     const page = await context.newPage();
     await signIn(page, screen);

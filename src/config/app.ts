@@ -23,7 +23,7 @@ export const STUDENT_RECORDS_SITE: string =
   ((import.meta.env ?? {}) as { VITE_STUDENT_RECORDS_URL?: string }).VITE_STUDENT_RECORDS_URL || 'https://www.chsi.com.cn';
 
 /** The demo city's centre: the homes search around it while the person's position is still pending. */
-export const DEFAULT_PLACE = { latitude: 31.2304, longitude: 121.4737 } as const;
+export { DEFAULT_PLACE } from '../../contract/first-pages';
 
 /** How long the homes wait for a position before they show the default place's results meanwhile. */
 export const POSITION_GRACE_MS = 1000;

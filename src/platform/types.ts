@@ -316,6 +316,14 @@ export interface WeChatProvider {
   requestPayment(options: { provider: 'wxpay'; orderInfo: Record<string, unknown> }): Promise<void>;
 }
 
+// ---------------------------------------------------------------- the page's own data
+
+/** Data that the served page carries for the first screen, by name: each entry is handed out once. */
+export interface PageData {
+  /** The entry `name` (parsed JSON), or undefined when the page carries none or it was taken. */
+  take(name: string): unknown;
+}
+
 // ---------------------------------------------------------------- console
 
 export interface Console {
@@ -341,6 +349,7 @@ export interface Platform {
   media: Media;
   wechat: WeChatProvider;
   console: Console;
+  pageData: PageData;
 }
 
 /** A page component as the page table loads it. */

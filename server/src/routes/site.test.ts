@@ -13,7 +13,7 @@ beforeAll(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'orvana-client-'));
   writeFileSync(
     join(clientDir, 'index.html'),
-    `<!doctype html><title>Orvana</title><div><!--first-banner--></div><script>${PAGE_SCRIPT}</script><script type="module" src="/assets/index-AbC123.js"></script>${'<!-- padding -->'.repeat(200)}`,
+    `<!doctype html><title>Orvana</title><div><!--first-banner--></div><script>${PAGE_SCRIPT}</script><!--first-pages--><script type="module" src="/assets/index-AbC123.js"></script>${'<!-- padding -->'.repeat(200)}`,
   );
   mkdirSync(join(clientDir, 'assets'));
   const entry = `export const padding = '${'x'.repeat(4000)}';`;
@@ -61,6 +61,30 @@ test('the page carries the first banner in its first view, at "/" and at "/index
   }
   // Without banners the box stays empty.
   expect((await h.app.inject({ method: 'GET', url: '/' })).body).toContain('<div><!--first-banner--></div>');
+});
+
+test('the page at "/" carries the first page of both home lists as a visitor at the default place is answered', async () => {
+  const seeded = await createHarness({ seed: true, settings: { clientDir } });
+  try {
+    const page = (await seeded.app.inject({ method: 'GET', url: '/' })).body;
+    const block = /<script type="application\/json" id="first-pages">([^<]*)<\/script>/.exec(page)?.[1];
+    const pages = JSON.parse(block ?? 'null') as Record<string, { latitude: number; longitude: number; pageSize: number; answer: { rows: unknown[] } }>;
+    // The query the homes send for their first page there, every filter empty.
+    const search = 'searchName=&sex=&distance=&longitude=121.4737&latitude=31.2304&latOrderBy=&subject=&pageNum=1&pageSize=15';
+    for (const [operation, filters] of [
+      ['member/index/teacherList', 'identity=&labelId='],
+      ['teacher/index/demandList', 'grade='],
+    ] as const) {
+      const asked = await seeded.app.inject({ method: 'GET', url: `/api/${operation}?${search}&${filters}` });
+      expect(pages[operation]).toMatchObject({ latitude: 31.2304, longitude: 121.4737, pageSize: 15 });
+      expect(pages[operation]!.answer.rows.length).toBeGreaterThan(0);
+      expect(pages[operation]!.answer).toEqual(asked.json());
+    }
+    // The copy that the service worker keeps for offline starts carries none: they would be stale there.
+    expect((await seeded.app.inject({ method: 'GET', url: '/index.html' })).body).not.toContain('id="first-pages"');
+  } finally {
+    await seeded.close();
+  }
 });
 
 test("the page's own inline script runs by its hash; other answers allow no inline script", async () => {

@@ -9,6 +9,7 @@ import { banners } from '../domain/content';
 import { isLessonPhoto } from '../domain/evidence';
 import { servedFile, STORED_NAME } from '../domain/uploads';
 import { contentSecurityPolicy, FRAMED_PAGE_POLICY, inlineScriptHashes } from '../http/security-headers';
+import { firstPagesBlock, FIRST_PAGES_MARK } from '../http/first-pages';
 import { fileAddress } from './common';
 import { lessonPhotoSigner } from './lesson-photos';
 import { AGREEMENT_HTML, PRIVACY_HTML } from './pages';
@@ -66,16 +67,21 @@ export async function siteRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     // The page draws the home tab's first view itself; its banner box gets the first banner here,
     // so the picture loads with the page instead of after the app and two answers. The page's
     // own inline script (which shows the first view of the launch address) runs by its hash,
-    // taken before anything is written into the page.
-    const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    // taken before anything is written into the page. The first pages of the home lists come
+    // with it at "/" (a data block, which runs nothing), so the home draws cards before any answer.
+    const sendPage = (withFirstPages: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
       const page = await readFile(join(clientDir, 'index.html'), 'utf8');
       const policy = contentSecurityPolicy(deps.settings.clientSources, inlineScriptHashes(page));
       const first = (await banners(deps.store, fileAddress(request)))[0]?.bannerUrl;
-      const html = first ? page.replace(FIRST_BANNER, `<img src="${attribute(first)}" alt="" fetchpriority="high">`) : page;
+      const withBanner = first ? page.replace(FIRST_BANNER, `<img src="${attribute(first)}" alt="" fetchpriority="high">`) : page;
+      const block = withFirstPages ? await firstPagesBlock(deps, deps.clock.now()) : undefined;
+      const html = block ? withBanner.replace(FIRST_PAGES_MARK, () => block) : withBanner;
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').header('Content-Security-Policy', policy).send(html);
     };
-    app.get('/', sendPage);
-    app.get('/index.html', sendPage);
+    app.get('/', sendPage(true));
+    // The service worker keeps this copy for the installed app's every start, offline ones too:
+    // it carries no first pages, which would show tutors of the day it was stored.
+    app.get('/index.html', sendPage(false));
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',

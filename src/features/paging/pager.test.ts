@@ -49,6 +49,22 @@ describe('the paged list', () => {
     expect(pager.state.list).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));
   });
 
+  it('shows a page known beforehand as page 1 without asking, and keeps it on screen until the next search answers', async () => {
+    const backend = slowBackend(31);
+    const pager = createPager({ fetchPage: backend.fetchPage });
+    pager.show({ rows: [100, 101], total: 2 });
+    expect(pager.state).toMatchObject({ list: [100, 101], pageNum: 1, status: 'finished' });
+    expect(backend.asked).toEqual([]);
+    const fresh = pager.restart({ keepRows: true });
+    expect(pager.state.list).toEqual([100, 101]);
+    await backend.releaseAll();
+    await fresh;
+    expect(pager.state.list).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    // The search's own rule applies again afterwards: a new search empties the list at once.
+    void pager.restart();
+    expect(pager.state.list).toEqual([]);
+  });
+
   it('drops the answer of a search that a new search replaced', async () => {
     const answers: Array<(page: Page<string>) => void> = [];
     const pager = createPager<string>({ fetchPage: () => new Promise((resolve) => answers.push(resolve)) });

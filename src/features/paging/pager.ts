@@ -66,8 +66,13 @@ export function onEndReached(status: ListStatus, loading: boolean, rules: Paging
 
 export interface Pager<T> {
   readonly state: PagerState<T>;
-  /** Starts the list again from page 1 (dropping any answer still on its way); resolves when page 1 has settled. */
-  restart(): Promise<void>;
+  /**
+   * Starts the list again from page 1 (dropping any answer still on its way); resolves when page 1
+   * has settled. `keepRows` leaves the rows on screen until page 1 answers, whatever the rules say.
+   */
+  restart(options?: { keepRows?: boolean }): Promise<void>;
+  /** Shows `page` as the answered page 1 of the current search, when it is known before asking (no request). */
+  show(page: Page<T>): void;
   /** Loads the following page unless the list is complete; resolves when it has settled. */
   next(): Promise<void>;
 }
@@ -118,10 +123,10 @@ export function createPager<T>({ fetchPage, onSettled, rules = SEARCH_PAGING }: 
     return tracked;
   }
 
-  function restart(): Promise<void> {
+  function restart({ keepRows = rules.keepRowsOnRestart }: { keepRows?: boolean } = {}): Promise<void> {
     search += 1;
     nextWanted = false;
-    if (!rules.keepRowsOnRestart) state.list = [];
+    if (!keepRows) state.list = [];
     state.pageNum = 0;
     return load(1);
   }
@@ -133,5 +138,12 @@ export function createPager<T>({ fetchPage, onSettled, rules = SEARCH_PAGING }: 
     return load(state.pageNum + 1);
   }
 
-  return { state, restart, next };
+  function show(page: Page<T>): void {
+    const after = afterPage([], 1, page, rules);
+    state.list = after.list;
+    state.status = after.status;
+    state.pageNum = 1;
+  }
+
+  return { state, restart, next, show };
 }

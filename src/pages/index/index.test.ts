@@ -408,6 +408,44 @@ describe("the tutor's home map", () => {
   });
 });
 
+describe("a visitor's home whose served page carries the list's first page", () => {
+  it('draws those cards before the launch and the position, then puts the first search\'s answer in their place', async () => {
+    const calls: ReceivedCall[] = [];
+    answerStartCalls([answerList('member/index/teacherList', tutors(3), calls)]);
+    const world = createTestWorld({ session: { userType: 'member' }, launched: false });
+    world.platform.location.setPosition(DEMO_POSITION);
+    const carried = tutors(2).map((tutor) => ({ ...tutor, nickName: `页面${tutor.id}` }));
+    world.platform.pageData.entries['first-pages'] = {
+      'member/index/teacherList': { ...DEFAULT_PLACE, pageSize: 15, answer: { code: 200, msg: '查询成功', rows: carried, total: 2 } },
+    };
+    const { wrapper } = await mountHome(world);
+    mounted.push(wrapper);
+    const cardNames = () => wrapper.findAll('.tutor-card').map((card) => card.text().includes('页面'));
+    expect(cardNames()).toEqual([true, true]);
+    expect(world.platform.pageData.entries).toEqual({});
+    world.finishLaunch();
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(cardNames()).toEqual([false, false, false]);
+  });
+
+  it('keeps those cards and searches at the default place when the position fails, instead of offering the place chooser', async () => {
+    const calls: ReceivedCall[] = [];
+    answerStartCalls([answerList('member/index/teacherList', tutors(3), calls)]);
+    const world = createTestWorld({ session: { userType: 'member' } });
+    vi.spyOn(world.platform.location, 'getLocation').mockRejectedValue({ errMsg: 'getLocation:fail position unavailable' });
+    world.platform.pageData.entries['first-pages'] = {
+      'member/index/teacherList': { ...DEFAULT_PLACE, pageSize: 15, answer: { code: 200, msg: '查询成功', rows: tutors(2), total: 2 } },
+    };
+    const { wrapper } = await mountHome(world);
+    mounted.push(wrapper);
+    await vi.waitFor(() => expect(wrapper.findAll('.tutor-card')).toHaveLength(3));
+    expect(calls.map((call) => call.query.get('latitude'))).toEqual([String(DEFAULT_PLACE.latitude)]);
+    expect(wrapper.text()).not.toContain('未能获取您的位置');
+    expect(world.platform.ui.toasts.map((toast) => toast.title)).toContain('获取位置失败');
+  });
+});
+
 describe('a home whose position is still pending', () => {
   /** Somewhere other than the default place, so a move to it shows in the search. */
   const PERSON = { latitude: 39.9042, longitude: 116.4074 };

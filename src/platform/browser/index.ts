@@ -23,6 +23,7 @@ import { createOverlayControl } from './overlays';
 import { SHELL } from './shell/shell-context';
 import { createLocalStorage } from './storage';
 import { createIndexedDbOutbox } from './outbox';
+import { createPageData } from './page-data';
 import { createTabBarBadges } from './tabbar';
 import { createConnectivity, layerIsOpen, shownPageHasTypedText, type Connectivity } from './connectivity';
 import { createVantUi } from './ui';
@@ -111,6 +112,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       { login: true, requestPayment: true },
     ),
     console,
+    pageData: createPageData(win.document),
 
     install(app) {
       app.provide(SHELL, {

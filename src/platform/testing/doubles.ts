@@ -18,6 +18,7 @@ import type {
   ModalOptions,
   Outbox,
   Overlays,
+  PageData,
   Permission,
   PlatformFailure,
   Position,
@@ -351,6 +352,19 @@ export function createTestLive(): LiveChannel & {
         stream.closed = true;
         stream.onRefused?.();
       }
+    },
+  };
+}
+
+/** Page data from a record, each entry handed out once, as the served page's are; `entries` shows what is left. */
+export function createPageData(initial: Record<string, unknown> = {}): PageData & { readonly entries: Record<string, unknown> } {
+  const entries = { ...initial };
+  return {
+    entries,
+    take(name) {
+      const value = entries[name];
+      delete entries[name];
+      return value;
     },
   };
 }

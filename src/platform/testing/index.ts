@@ -6,6 +6,7 @@ import type { Platform } from '../types';
 import {
   createMemoryOutbox,
   createMemoryStorage,
+  createPageData,
   createRecordingConsole,
   createRecordingOverlays,
   createRecordingUi,
@@ -38,6 +39,7 @@ export function createTestPlatform() {
     media: createTestMedia(),
     wechat: createTestWeChat(),
     console,
+    pageData: createPageData(),
   } satisfies Platform;
 }
 

@@ -11,6 +11,8 @@ import { HOME_OVERLAYS, useOverlayHost } from '../../../features/map-overlays/ho
 import { markersOf, HOME_MARKER_ICON, type Located } from '../../../features/results-map/markers';
 import { useMapMode } from '../../../features/results-map/use-map-mode';
 import { createPager, pageOf, type Page } from '../../../features/paging/pager';
+import type { FirstPageOperation } from '../../../../contract/first-pages';
+import { FIRST_PAGES_ELEMENT, usableFirstPage } from './first-page';
 import { applyChoice, emptySearch, filterEntries, resetSearch, type FilterChoice, type FilterEntry, type SearchParams } from '../../../features/search/search';
 
 export const POSITION_PROMPT = 'Orvana需要您的位置信息为您进行精准推荐，请允许获取您的位置信息，否则将无法正常使用APP';
@@ -21,6 +23,8 @@ export interface HomeMapOptions<T extends Located> {
   searchFields: readonly string[];
   filters: ReadonlyArray<readonly [string, string]>;
   fetchPage(query: Record<string, unknown>): Promise<Page<T>>;
+  /** The list's operation, whose first page the served page may carry. */
+  firstPage: FirstPageOperation;
   markerTitle?: (record: T) => unknown;
   /** Loaded at start whatever becomes of the position (banners, subjects). */
   loadExtras(): void;
@@ -70,6 +74,27 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     onSettled: () => platform.navigation.stopPullDownRefresh(),
   });
   const list = computed(() => pager.state.list);
+
+  /**
+   * The served page's first page of this list, drawn at once: the cards come without waiting for
+   * the launch, the position or a search. They stay on screen until the home's own first search
+   * answers, which then takes their place.
+   */
+  let showingPageData = false;
+  if (session.state.userType) {
+    const answer = usableFirstPage(platform.pageData.take(FIRST_PAGES_ELEMENT), options.firstPage, {
+      search: searchParams.value,
+      pageSize: session.state.pageSize,
+      lastPlace: session.state.$position,
+      signedIn: Boolean(session.state.token),
+    });
+    if (answer) {
+      // The cards lie around the default place: the map, if shown meanwhile, centres there.
+      searchParams.value = { ...searchParams.value, latitude: DEFAULT_PLACE.latitude, longitude: DEFAULT_PLACE.longitude };
+      pager.show(pageOf<T>(answer as { rows: T[]; total: number }));
+      showingPageData = true;
+    }
+  }
   const markList = computed(() => markersOf(list.value, HOME_MARKER_ICON, options.markerTitle));
 
   const host = useOverlayHost(HOME_OVERLAYS, (choice: FilterChoice) => {
@@ -78,7 +103,11 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
   });
   const { showMap, map, tapMarker, toggleMode } = useMapMode(list, searchParams, host.showUserCard);
 
-  const newSearch = () => pager.restart();
+  function newSearch(): Promise<void> {
+    const keepRows = showingPageData;
+    showingPageData = false;
+    return pager.restart({ keepRows });
+  }
 
   function reset(): void {
     ({ search: searchParams.value, filters: filterList.value } = resetSearch(searchParams.value, filterList.value));
@@ -211,7 +240,16 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
       return;
     }
     if (!(await locate(position))) {
-      if (!placeChosen) positionMissing.value = true;
+      if (placeChosen) return;
+      if (showingPageData) {
+        // The default place's cards are on screen already: they stay, as after the grace time,
+        // rather than give way to the place offer (the place can still be chosen from the bar).
+        setPosition(DEFAULT_PLACE.latitude, DEFAULT_PLACE.longitude);
+        void newSearch();
+        subscribe();
+        return;
+      }
+      positionMissing.value = true;
       return;
     }
     void newSearch();
