@@ -13,7 +13,7 @@ import { reviewDueApplications } from './domain/verification';
 import { autoConfirmWindowMs, startAutoConfirmation } from './http/auto-confirmation';
 import { REFUSED, refusalCode, TOO_LARGE, type Envelope } from './http/envelope';
 import { addSecurityHeaders, clientErrorAnswer, contentSecurityPolicy, securityHeaders } from './http/security-headers';
-import { commonRoutes } from './routes/common';
+import { commonRoutes, uploadRoutes } from './routes/common';
 import { eventRoutes } from './routes/events';
 import { memberRoutes } from './routes/member';
 import { sandboxRoutes } from './routes/sandbox';
@@ -122,7 +122,16 @@ export async function buildApp(given: AppDeps): Promise<FastifyInstance> {
   startAutoConfirmation(app, deps.store, deps.clock, autoConfirmWindowMs(deps.settings));
 
   await app.register(compress, { global: true, threshold: 1024 });
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
+  // Only the upload reads a multipart body, so the multipart plugin, whose hooks run on every
+  // request of its scope (a promise and a listener each), serves the upload's scope alone.
+  // Elsewhere a multipart body is taken unread as no fields, as that plugin's parser takes it,
+  // and the operation's own checks answer.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('multipart/form-data');
+    await scope.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
+    uploadRoutes(scope, deps);
+  });
 
   commonRoutes(app, deps);
   // Writes that other instances must hear of go out on the change feed; one instance alone

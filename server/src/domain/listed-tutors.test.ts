@@ -348,6 +348,34 @@ describe('the listed tutors stay in step with every write that changes them', ()
     }
   });
 
+  test('a search while a transaction that writes a tutor is open never shows a write that is rolled back, and shows one that is committed', async () => {
+    const database = await openTestDatabase();
+    const { store } = database;
+    try {
+      const [id] = await seedTutors(store, seededRandom(4), { count: 20, centre: CITY_CENTRE, radiusMetres: 2000, now: NOW, mobileFrom: 15000000000 });
+      const find = async (name: string) => JSON.parse(await answer(store, { ...centre, searchName: name }, 'memory')).total as number;
+      expect(await find('周芷若')).toBe(0);
+      const rename = async (name: string, outcome: 'commit' | 'roll back') => {
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        const written = store.tx(async (t) => {
+          await t.run(t.q.updateTable('users').set({ nick_name: name }).where('id', '=', id!));
+          await held;
+          if (outcome === 'roll back') throw new Error('rolled back');
+        });
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        const during = find(name);
+        release();
+        await written.catch(() => undefined);
+        return { during: await during, after: await find(name) };
+      };
+      expect(await rename('周芷若', 'roll back')).toEqual({ during: 0, after: 0 });
+      expect((await rename('钱多多', 'commit')).after).toBe(1);
+    } finally {
+      await database.drop();
+    }
+  });
+
   test('a write by another connection to the same database, such as the admin command', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'orvana-listed-'));
     const app = openStore(join(folder, 'orvana.db'));

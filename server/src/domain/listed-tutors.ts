@@ -52,6 +52,7 @@ interface ListedRow extends TutorRow {
 }
 
 type SubjectRow = TutorSubject & { teacher_id: number };
+type TutorPage = { cards: TutorCard[]; total: number };
 type LabelRow = { teacher_id: number; label_id: number };
 
 const CHANGED = 'listed_tutor_changed';
@@ -118,9 +119,15 @@ export class ListedTutors {
   private loaded = false;
   /** The catching up under way; searches that come meanwhile wait for it instead of starting their own. */
   private catching: Promise<void> | undefined;
+  /** SQLite: `PRAGMA data_version`, read in line by the searches that find nothing marked. */
+  private readonly dataVersionNow: (() => number) | undefined;
 
   constructor(private readonly store: Store) {
-    if (store.sqlite) watchChanges(store.sqlite, (id) => this.marked.add(id));
+    if (store.sqlite) {
+      watchChanges(store.sqlite, (id) => this.marked.add(id));
+      const statement = store.sqlite.prepare('PRAGMA data_version').pluck();
+      this.dataVersionNow = () => statement.get() as number;
+    }
   }
 
   /** Marks a tutor whose listing may have changed; the next search re-reads it. */
@@ -133,10 +140,24 @@ export class ListedTutors {
     this.loaded = false;
   }
 
-  /** One page of listed tutors within `radiusMetres` that pass the filters, nearest first. */
-  async page(position: Position, radiusMetres: number, filters: TutorFilters, limit: number, offset: number, viewer: Viewer = 'user'): Promise<{ cards: TutorCard[]; total: number }> {
-    await this.catchUp();
-    return (viewer === 'visitor' ? this.visitorGrid : this.grid).page(position, radiusMetres, filters, limit, offset);
+  /**
+   * One page of listed tutors within `radiusMetres` that pass the filters, nearest first: at once
+   * when nothing needs reading first, else once the index has caught up.
+   */
+  page(position: Position, radiusMetres: number, filters: TutorFilters, limit: number, offset: number, viewer: Viewer = 'user'): TutorPage | Promise<TutorPage> {
+    const read = () => (viewer === 'visitor' ? this.visitorGrid : this.grid).page(position, radiusMetres, filters, limit, offset);
+    return this.isCurrent() ? read() : this.catchUp().then(read);
+  }
+
+  /**
+   * True when the index holds what is committed, so a search may read it without waiting: on
+   * SQLite, loaded, no catching up under way, no tutor marked, and no commit by another connection
+   * since the last reading. A transaction of this connection that is still open has marked the
+   * tutors it wrote, so a search that comes meanwhile waits for the store's turn as before; one
+   * that has written no tutor yet leaves the committed tutors as they are.
+   */
+  private isCurrent(): boolean {
+    return this.dataVersionNow !== undefined && this.loaded && this.catching === undefined && this.marked.size === 0 && this.dataVersionNow() === this.dataVersion;
   }
 
   private add(tutor: GridTutor): void {

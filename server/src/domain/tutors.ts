@@ -93,12 +93,24 @@ async function tutorRowsByIds(store: Store, ids: number[]): Promise<TutorRow[]> 
  */
 export type TutorSearchMode = 'memory' | 'rtree' | 'scan';
 
-/** The tutors of a search around `position` (read from the query by `searchPosition`), with their total. */
-export async function findTutors(store: Store, query: Input, position: Position, mode: TutorSearchMode = 'memory', viewer: Viewer = 'user'): Promise<{ cards: TutorCard[]; total: number }> {
+export interface FoundTutors {
+  cards: TutorCard[];
+  total: number;
+}
+
+/**
+ * The tutors of a search around `position` (read from the query by `searchPosition`), with their
+ * total; from the listed tutors in memory at once when they need no reading first.
+ */
+export function findTutors(store: Store, query: Input, position: Position, mode: TutorSearchMode = 'memory', viewer: Viewer = 'user'): FoundTutors | Promise<FoundTutors> {
   const radiusMetres = searchRadius(query);
   const filters = tutorFilters(query);
   const { limit, offset } = searchPaging(query);
   if (mode === 'memory') return listedTutors(store).page(position, radiusMetres, filters, limit, offset, viewer);
+  return findTutorsBySql(store, position, radiusMetres, filters, limit, offset, mode, viewer);
+}
+
+async function findTutorsBySql(store: Store, position: Position, radiusMetres: number, filters: TutorFilters, limit: number, offset: number, mode: TutorSearchMode, viewer: Viewer): Promise<FoundTutors> {
   const nearby = await nearbyPage(store, {
     table: 'users',
     geoTable: 'tutor_geo',

@@ -45,6 +45,12 @@ test('a file over 5 MB answers HTTP 413 with an envelope that says so', async ()
   expect(answer.body.msg).toMatch(/5MB|过大/);
 });
 
+test('a multipart body sent to another operation is read as no fields, and that operation\'s own checks answer', async () => {
+  const payload = '--b\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n13512340021\r\n--b--\r\n';
+  const answer = await h.app.inject({ method: 'POST', url: '/api/member/login', payload, headers: { 'content-type': 'multipart/form-data; boundary=b' } });
+  expect(answer.json()).toEqual({ code: 500, msg: '登录方式不正确', data: null });
+});
+
 test('an upload needs a signed-in user', async () => {
   expect((await h.upload('', PNG_BYTES)).body.code).toBe(401);
 });

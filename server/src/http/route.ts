@@ -54,11 +54,21 @@ function tokenOf(request: FastifyRequest): string {
   return typeof header === 'string' ? header.trim() : '';
 }
 
-async function buildContext(deps: AppDeps, request: FastifyRequest): Promise<Context> {
+/** `next` of the value: at once when it is there, when it comes when it is a promise. */
+function after<T, U>(value: T | Promise<T>, next: (value: T) => U): U | Promise<Awaited<U>> {
+  return value instanceof Promise ? (value.then(next) as Promise<Awaited<U>>) : next(value);
+}
+
+async function userOfToken(deps: AppDeps, token: string, now: number): Promise<User | undefined> {
+  const userId = await userIdForToken(deps.store, token, now);
+  return userId === undefined ? undefined : await findUser(deps.store, userId);
+}
+
+/** The context of a request; at once for a caller without a token, who needs no lookup. */
+function buildContext(deps: AppDeps, request: FastifyRequest): Context | Promise<Context> {
   const now = deps.clock.now();
   const token = tokenOf(request);
-  const userId = await userIdForToken(deps.store, token, now);
-  return {
+  const context = (user: User | undefined): Context => ({
     deps,
     body: asInput(request.body),
     query: asInput(request.query),
@@ -67,8 +77,9 @@ async function buildContext(deps: AppDeps, request: FastifyRequest): Promise<Con
     address: request.ip,
     now,
     request,
-    user: userId === undefined ? undefined : await findUser(deps.store, userId),
-  };
+    user,
+  });
+  return token === '' ? context(undefined) : userOfToken(deps, token, now).then(context);
 }
 
 /** The user whose valid token came in `Authorization`, as every operation identifies its caller. */
@@ -85,9 +96,11 @@ export function publicRoute(app: FastifyInstance, deps: AppDeps, method: HTTPMet
     schema: input.schema,
     validatorCompiler: compileInput,
     compress: { threshold: ANSWER_COMPRESS_THRESHOLD },
-    handler: async (request, reply) => {
+    // A plain function rather than an async one: a visitor's search then answers without a promise
+    // of its own when nothing it reads has to wait.
+    handler: (request, reply) => {
       input.checkFields(request.query, request.body);
-      return sendWhenReady(reply, handler(await buildContext(deps, request)));
+      return after(buildContext(deps, request), (context) => sendWhenReady(reply, handler(context)));
     },
   });
 }

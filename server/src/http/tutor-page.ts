@@ -8,7 +8,7 @@ import type { Input } from '../domain/fields';
 import type { Position } from '../domain/geo';
 import { localDay } from '../domain/time';
 import { distanceOf, tutorRecord, type RecordJson, type TutorCard, type Viewer } from '../domain/tutor-record';
-import { findTutors, searchPosition, type TutorSearchMode } from '../domain/tutors';
+import { findTutors, searchPosition, type FoundTutors, type TutorSearchMode } from '../domain/tutors';
 import { JsonAnswer, page } from './envelope';
 
 /**
@@ -113,9 +113,10 @@ export function tutorPageJson(cards: TutorCard[], from: Position | undefined, to
   return bytes;
 }
 
-/** The tutor search of a query as its page answer. */
-export async function searchTutors(store: Store, query: Input, now: number, mode: TutorSearchMode = 'memory', viewer: Viewer = 'user'): Promise<JsonAnswer> {
+/** The tutor search of a query as its page answer; at once when the search needs no reading. */
+export function searchTutors(store: Store, query: Input, now: number, mode: TutorSearchMode = 'memory', viewer: Viewer = 'user'): JsonAnswer | Promise<JsonAnswer> {
   const position = searchPosition(query);
-  const found = await findTutors(store, query, position, mode, viewer);
-  return new JsonAnswer(tutorPageJson(found.cards, position, localDay(now), found.total, viewer));
+  const answer = (found: FoundTutors) => new JsonAnswer(tutorPageJson(found.cards, position, localDay(now), found.total, viewer));
+  const found = findTutors(store, query, position, mode, viewer);
+  return found instanceof Promise ? found.then(answer) : answer(found);
 }

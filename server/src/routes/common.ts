@@ -90,6 +90,11 @@ export function commonRoutes(app: FastifyInstance, deps: AppDeps): void {
     return ok(null);
   });
 
+}
+
+/** The upload, the one operation that reads a multipart body; its scope holds the multipart plugin. */
+export function uploadRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const { store } = deps;
   userRoute(app, deps, 'POST', 'app/common/upload', 'any', async ({ user, request, now }) => {
     if (!request.isMultipart()) refuse('请选择要上传的文件');
     const { file, bytes } = await readUpload(request);

@@ -35,7 +35,7 @@ export function memberRoutes(app: FastifyInstance, deps: AppDeps): void {
 
   publicRoute(app, deps, 'POST', 'member/login', async ({ body, address, now }) => signInAnswer(await signIn(deps, 'member', { body, address, now })));
   // A visitor sees where tutors live only down to the road and about 500 m.
-  publicRoute(app, deps, 'GET', 'member/index/teacherList', async ({ query, now, user }) => searchTutors(store, query, now, deps.settings.tutorSearch, user ? 'user' : 'visitor'));
+  publicRoute(app, deps, 'GET', 'member/index/teacherList', ({ query, now, user }) => searchTutors(store, query, now, deps.settings.tutorSearch, user ? 'user' : 'visitor'));
   publicRoute(app, deps, 'GET', 'member/index/subjectAndIcon', async ({ request }) => ok(await subjectIcons(store, fileAddress(request))));
 
   // Shared with tutors: orders they teach, notices, settings and WeChat binding.
