@@ -5,6 +5,7 @@ import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
 import { createTestWorld, type TestWorld } from '../../testing/world';
 import HomeTab from './index.vue';
 import { DEFAULT_PLACE } from '../../config/app';
+import { launchHome } from './home/early-start';
 import { answerList, answerStartCalls, DEMO_POSITION, mapMoves, mountMapScreen, mountOverlay, screenAt, settle, signedInWorld, tutors } from '../../testing';
 
 // The overlays are screens of their own folder, mounted as the platform finds them.
@@ -405,6 +406,24 @@ describe("the tutor's home map", () => {
     expect(card.text()).toContain('张先*');
     expect(card.text()).toContain('139****5678');
     expect(card.text()).not.toContain('张小明');
+  });
+});
+
+describe('a home opened by the launch', () => {
+  it.each([
+    { userType: 'member' as const, list: 'member/index/teacherList', card: '.tutor-card' },
+    { userType: 'teacher' as const, list: 'teacher/index/demandList', card: '.demand-card' },
+  ])("finds the first page that the launch asked for and asks no second time ($userType)", async ({ userType, list, card }) => {
+    const calls: ReceivedCall[] = [];
+    answerStartCalls([answerList(list, tutors(2), calls), answer('get', 'teacher/index/todayOrder', { data: [] })]);
+    const world = signedInWorld(userType);
+    launchHome(world.services);
+    // Asked for before the home's screen exists.
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    const { wrapper } = await mountHome(world);
+    mounted.push(wrapper);
+    await vi.waitFor(() => expect(wrapper.findAll(card)).toHaveLength(2));
+    expect(calls).toHaveLength(1);
   });
 });
 

@@ -1,0 +1,38 @@
+/**
+ * The two home maps by user type: each one's code, fetched only for its own user type so that
+ * neither first screen carries the other, and the list it shows (its search fields, its filters,
+ * its operation), which the home map and the launch's early start share.
+ */
+import type { Component } from 'vue';
+import type { Api } from '../../../api';
+import type { FirstPageOperation } from '../../../../contract/first-pages';
+import type { DemandRecord, TutorRecord } from '../../../../contract/types';
+import type { Page } from '../../../features/paging/pager';
+import { DEMAND_FILTERS, DEMAND_SEARCH_FIELDS, TUTOR_FILTERS, TUTOR_SEARCH_FIELDS } from '../../../features/search/search';
+
+export interface HomeList<T> {
+  searchFields: readonly string[];
+  filters: ReadonlyArray<readonly [string, string]>;
+  /** The list's operation, whose first page the served page may carry. */
+  firstPage: FirstPageOperation;
+  fetchPage(api: Api, query: Record<string, unknown>): Promise<Page<T>>;
+}
+
+export const PARENT_HOME_LIST: HomeList<TutorRecord> = {
+  searchFields: TUTOR_SEARCH_FIELDS,
+  filters: TUTOR_FILTERS,
+  firstPage: 'member/index/teacherList',
+  fetchPage: (api, query) => api.member.teacherList(query),
+};
+
+export const TUTOR_HOME_LIST: HomeList<DemandRecord> = {
+  searchFields: DEMAND_SEARCH_FIELDS,
+  filters: DEMAND_FILTERS,
+  firstPage: 'teacher/index/demandList',
+  fetchPage: (api, query) => api.teacher.demandList(query),
+};
+
+type HomeMapModule = Promise<{ default: Component }>;
+
+export const loadParentHome = (): HomeMapModule => import('./student-index.vue');
+export const loadTutorHome = (): HomeMapModule => import('./teacher-index.vue');
