@@ -415,15 +415,18 @@ describe('a home opened by the launch', () => {
     { userType: 'teacher' as const, list: 'teacher/index/demandList', card: '.demand-card' },
   ])("finds the first page that the launch asked for and asks no second time ($userType)", async ({ userType, list, card }) => {
     const calls: ReceivedCall[] = [];
-    answerStartCalls([answerList(list, tutors(2), calls), answer('get', 'teacher/index/todayOrder', { data: [] })]);
+    const orderCalls: ReceivedCall[] = [];
+    answerStartCalls([answerList(list, tutors(2), calls), answer('get', 'teacher/index/todayOrder', { data: [] }, orderCalls)]);
     const world = signedInWorld(userType);
     launchHome(world.services);
-    // Asked for before the home's screen exists.
+    // Asked for before the home's screen exists; the tutor's orders too, which the hall waits for.
     await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(orderCalls).toHaveLength(userType === 'teacher' ? 1 : 0);
     const { wrapper } = await mountHome(world);
     mounted.push(wrapper);
     await vi.waitFor(() => expect(wrapper.findAll(card)).toHaveLength(2));
     expect(calls).toHaveLength(1);
+    expect(orderCalls).toHaveLength(userType === 'teacher' ? 1 : 0);
   });
 });
 

@@ -21,7 +21,7 @@ export interface FoundPosition {
   place: Promise<PlaceAnswer>;
 }
 
-export interface EarlyStart<T> {
+export interface EarlyStart<T, Opening = unknown> {
   /**
    * The position on its way, or nothing where it is not allowed yet. The position sits in a
    * record because an unanswered prompt never settles, while the permission answers at once.
@@ -31,6 +31,8 @@ export interface EarlyStart<T> {
   page?: { key: string; answer: Promise<Page<T>> };
   /** The person chose a place: the position's first page is no longer asked for. */
   placeChosen?: boolean;
+  /** The list's opening call, for a signed-in user, until the home map takes it. */
+  opening?: Promise<Opening>;
 }
 
 type StartServices = Pick<Services, 'platform' | 'utils' | 'api' | 'session'>;
@@ -49,8 +51,8 @@ export function askPosition({ utils, api }: Pick<Services, 'utils' | 'api'>): Pr
   });
 }
 
-export function startEarly<T>(services: StartServices, list: HomeList<T>): EarlyStart<T> {
-  const start: EarlyStart<T> = {
+export function startEarly<T, Opening>(services: StartServices, list: HomeList<T, Opening>): EarlyStart<T, Opening> {
+  const start: EarlyStart<T, Opening> = {
     position: services.platform.device.checkPermission('location').then(
       () => {
         const located = askPosition(services).then((found) => {
@@ -66,11 +68,15 @@ export function startEarly<T>(services: StartServices, list: HomeList<T>): Early
       () => undefined,
     ),
   };
+  if (list.openingCall && services.session.state.token) {
+    start.opening = list.openingCall(services.api);
+    start.opening.catch(() => undefined);
+  }
   return start;
 }
 
 /** The early first page if it answers this query. Either way it is spent: only the first search may use it. */
-export function takeEarlyPage<T>(start: EarlyStart<T>, query: Record<string, unknown>): Promise<Page<T>> | undefined {
+export function takeEarlyPage<T>(start: EarlyStart<T, unknown>, query: Record<string, unknown>): Promise<Page<T>> | undefined {
   const page = start.page;
   start.page = undefined;
   return page && page.key === JSON.stringify(query) ? page.answer : undefined;
@@ -86,13 +92,13 @@ export function launchHome(services: StartServices): void {
   const teacher = services.session.isTeacher;
   void (teacher ? loadTutorHome() : loadParentHome()).catch(() => undefined);
   if (!services.session.state.userType) return;
-  const list: HomeList<unknown> = teacher ? TUTOR_HOME_LIST : PARENT_HOME_LIST;
+  const list: HomeList<unknown, unknown> = teacher ? TUTOR_HOME_LIST : PARENT_HOME_LIST;
   launched = { list: list.firstPage, start: startEarly(services, list) };
 }
 
 /** The launch's early start of this list, for the first home map that opens it. */
-export function takeLaunchStart<T>(list: HomeList<T>): EarlyStart<T> | undefined {
-  const found = launched?.list === list.firstPage ? (launched.start as EarlyStart<T>) : undefined;
+export function takeLaunchStart<T, Opening>(list: HomeList<T, Opening>): EarlyStart<T, Opening> | undefined {
+  const found = launched?.list === list.firstPage ? (launched.start as EarlyStart<T, Opening>) : undefined;
   launched = undefined;
   return found;
 }

@@ -19,8 +19,8 @@ export const POSITION_PROMPT = 'Orvana需要您的位置信息为您进行精准
 export const POSITION_FAILED = '获取位置失败';
 export const HOME_EVENTS = ['homeRefresh', 'onShow', 'reachBottom'] as const;
 
-export interface HomeMapOptions<T extends Located> {
-  list: HomeList<T>;
+export interface HomeMapOptions<T extends Located, Opening> {
+  list: HomeList<T, Opening>;
   markerTitle?: (record: T) => unknown;
   /** Loaded at start whatever becomes of the position (banners, subjects). */
   loadExtras(): void;
@@ -38,7 +38,7 @@ export function townshipOf(answer: PlaceAnswer): string {
   return typeof township === 'string' ? township : '';
 }
 
-export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
+export function useHomeMap<T extends Located, Opening = unknown>(options: HomeMapOptions<T, Opening>) {
   const session = useSession();
   const api = useApi();
   const utils = useUtils();
@@ -59,6 +59,13 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
 
   function fetchPage(query: Record<string, unknown>): Promise<Page<T>> {
     return (early && takeEarlyPage(early, query)) ?? homeList.fetchPage(api, query);
+  }
+
+  /** The list's opening call as the launch or the screen's opening started it; later calls are the screen's own. */
+  function takeOpeningCall(): Promise<Opening> | undefined {
+    const opening = early?.opening;
+    if (early) early.opening = undefined;
+    return opening;
   }
 
   const pager = createPager<T>({
@@ -224,6 +231,7 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
   }
 
   return {
+    takeOpeningCall,
     searchParams,
     filterList,
     showMap,
