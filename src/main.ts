@@ -17,8 +17,7 @@ import { createLiveNotices } from './store/live-notices';
 import { showArrivals } from './features/notices/arrival-layer';
 import { findScreen } from './pages/screens';
 import { launchHome } from './pages/index/home/early-start';
-import { bareRoute } from './config/pages';
-import { HOME_ROUTE } from './common/utils/router';
+import { opensHomeTab } from './pages/index/home/home-lists';
 
 /** The longest the launch leaves the device actions unfetched while the page stays busy. */
 const IDLE_WAIT_MS = 3000;
@@ -55,7 +54,7 @@ platform.device.onAppHide(() => platform.console.log('App Hide'));
 // The first page opens while the user record is fetched; screens that load data wait for it
 // through the launch promise. Navigation runs in order, so a redirect that the user record asks
 // for (an account without a password) follows the first page's opening.
-if (platform.launchRoute() === bareRoute(HOME_ROUTE)) launchHome(services);
+if (opensHomeTab(platform.launchRoute())) launchHome(services);
 const started = mountBrowserApp(app, platform, '#app');
 void services.actions
   .updateUserInfo({ force: true })

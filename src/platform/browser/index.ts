@@ -8,7 +8,7 @@
  *   await mountBrowserApp(app, platform, '#app');
  */
 import { defineAsyncComponent, type App, type Component } from 'vue';
-import { bareRoute, ENTRY_ROUTE, type PageRow } from '../../config/pages';
+import { ENTRY_ROUTE, type PageRow } from '../../config/pages';
 import { TAB_BAR } from '../../config/tabbar';
 import { createEventBus } from '../events';
 import type { PageEntry, Platform, ScreenFinder } from '../types';
@@ -28,7 +28,7 @@ import { createTabBarBadges } from './tabbar';
 import { createConnectivity, layerIsOpen, shownPageHasTypedText, type Connectivity } from './connectivity';
 import { createVantUi } from './ui';
 import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
-import { pageUrlFromHash } from '../url';
+import { launchRouteOf, pageUrlFromHash } from '../url';
 import { removeFirstView } from './first-view';
 import { onFirstUse } from '../on-first-use';
 
@@ -128,7 +128,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     },
 
     launchRoute() {
-      return bareRoute(pageUrlFromHash(win.location.hash) ?? ENTRY_ROUTE);
+      return launchRouteOf(win.location.hash, ENTRY_ROUTE);
     },
 
     startAt(hash) {

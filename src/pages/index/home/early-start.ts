@@ -11,7 +11,7 @@ import type { Services } from '../../../store/context';
 import type { Page } from '../../../features/paging/pager';
 import { emptySearch } from '../../../features/search/search';
 import type { FirstPageOperation } from '../../../../contract/first-pages';
-import { loadParentHome, loadTutorHome, PARENT_HOME_LIST, TUTOR_HOME_LIST, type HomeList } from './home-lists';
+import { loadHomeMap, PARENT_HOME_LIST, TUTOR_HOME_LIST, type HomeList } from './home-lists';
 
 export type PlaceAnswer = AnswerOf<'common', 'getAddress'>;
 
@@ -90,7 +90,7 @@ let launched: { list: FirstPageOperation; start: EarlyStart<unknown> } | undefin
  */
 export function launchHome(services: StartServices): void {
   const teacher = services.session.isTeacher;
-  void (teacher ? loadTutorHome() : loadParentHome()).catch(() => undefined);
+  void loadHomeMap(services.session.state.userType).catch(() => undefined);
   if (!services.session.state.userType) return;
   const list: HomeList<unknown, unknown> = teacher ? TUTOR_HOME_LIST : PARENT_HOME_LIST;
   launched = { list: list.firstPage, start: startEarly(services, list) };

@@ -4,6 +4,7 @@
  * its operation), which the home map and the launch's early start share.
  */
 import type { Component } from 'vue';
+import { bareRoute, HOME_ROUTE } from '../../../config/pages';
 import type { AnswerOf } from '../../../../contract';
 import type { Api } from '../../../api';
 import type { FirstPageOperation } from '../../../../contract/first-pages';
@@ -41,3 +42,8 @@ type HomeMapModule = Promise<{ default: Component }>;
 
 export const loadParentHome = (): HomeMapModule => import('./student-index.vue');
 export const loadTutorHome = (): HomeMapModule => import('./teacher-index.vue');
+/** The home map of a user type (a parent's for a visitor without one). */
+export const loadHomeMap = (userType: string | undefined): HomeMapModule => (userType === 'teacher' ? loadTutorHome() : loadParentHome());
+
+/** Whether a launch that opens this route (without its leading "/") opens the home tab. */
+export const opensHomeTab = (route: string): boolean => route === bareRoute(HOME_ROUTE);
