@@ -48,7 +48,7 @@ export const HOME_SCREENS: HomeScreens = {
 
 /** The chunk name of each screen's own module (a grouped module has no chunk named after its source). */
 export function screenChunkNames(options: HomeScreens = HOME_SCREENS): Record<string, string> {
-  return { [options.home]: 'home', [options.parent]: 'home-parent', [options.tutor]: 'home-tutor' };
+  return { [options.launch]: 'main', [options.home]: 'home', [options.parent]: 'home-parent', [options.tutor]: 'home-tutor' };
 }
 
 export function firstScreenChunks(options: HomeScreens = HOME_SCREENS) {

@@ -24,6 +24,30 @@ export async function afterFirstView(doc: Document = document): Promise<void> {
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
+/**
+ * Resolves once the first view's banner (where it has one) has reached the screen, as the browser
+ * reports its paint: what downloads after this no longer shares the link with it. Where the
+ * browser reports no such paints, two frames after `afterFirstView`; never later than `waitMs`.
+ */
+export function afterFirstViewShown(doc: Document = document, waitMs = BANNER_WAIT_MS): Promise<void> {
+  const banner = doc.querySelector(SHOWN)?.querySelector('img');
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, waitMs);
+    const observer = globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')
+      ? new PerformanceObserver((list) => {
+          if (!banner || list.getEntries().some((entry) => (entry as LargestContentfulPaint).element === banner)) done();
+        })
+      : undefined;
+    function done(): void {
+      clearTimeout(timer);
+      observer?.disconnect();
+      resolve();
+    }
+    if (observer) observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    else requestAnimationFrame(() => requestAnimationFrame(done));
+  });
+}
+
 /** Removes the first view once the app's first page lies over it (or failed to open). */
 export function removeFirstView(doc: Document = document): void {
   doc.querySelector(FIRST_VIEW)?.remove();
