@@ -68,7 +68,12 @@ export function firstScreenChunks(options: HomeScreens = HOME_SCREENS) {
     const entry = closure(graph, [options.entry]);
     for (const id of launch) if (!entry.has(id)) groups.set(id, 'main');
     for (const id of new Set([...home, ...parent, ...tutor])) {
-      if (launch.has(id) || others.has(id)) continue;
+      if (launch.has(id)) continue;
+      // Shared with sign-in or the user type choice: with the launch, which each of them loads.
+      if (others.has(id)) {
+        groups.set(id, 'main');
+        continue;
+      }
       const shared = home.has(id) || (parent.has(id) && tutor.has(id));
       groups.set(id, shared ? 'home' : parent.has(id) ? 'home-parent' : 'home-tutor');
     }

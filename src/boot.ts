@@ -1,19 +1,25 @@
 /**
  * The page's entry. The launch (`main.ts`) downloads with the page (the page preloads it) but runs
  * only once the page has painted its own first view, so that the banner is on screen before the
- * launch takes the main thread. Opening the home tab, the home map of the stored session's user
- * type starts to download as soon as that first view is on screen: found only by the running
- * launch, it would wait for the launch's own download first.
+ * launch takes the main thread. Opening the home tab for a session with a user type, the entry
+ * also asks for the position at once (where it is allowed already), and starts the home map's
+ * download as soon as the first view is on screen: found only by the running launch, both would
+ * wait for the launch's own download first.
  */
 import { afterFirstView, afterFirstViewShown } from './platform/browser/first-view';
+import { askPositionEarly } from './platform/browser/location';
 import { launchRouteOf } from './platform/url';
 import { ENTRY_ROUTE } from './config/pages';
 import { SESSION_KEY, storedUserType } from './store/session-key';
 import { loadHomeMap, opensHomeTab } from './pages/index/home/home-lists';
 
+const userType = storedUserType(localStorage.getItem(SESSION_KEY));
+const home = opensHomeTab(launchRouteOf(location.hash, ENTRY_ROUTE));
+if (home && userType) askPositionEarly();
+
 void afterFirstView().then(async () => {
   void import('./main');
-  if (!opensHomeTab(launchRouteOf(location.hash, ENTRY_ROUTE))) return;
+  if (!home) return;
   await afterFirstViewShown();
-  void loadHomeMap(storedUserType(localStorage.getItem(SESSION_KEY))).catch(() => undefined);
+  void loadHomeMap(userType).catch(() => undefined);
 });

@@ -430,6 +430,23 @@ describe('a home opened by the launch', () => {
   });
 });
 
+describe('a home that knows where the person was last', () => {
+  const ELSEWHERE = { latitude: 39.9042, longitude: 116.4074 };
+  it.each([
+    { case: 'still there', last: DEMO_POSITION, searchedAt: [DEMO_POSITION.latitude] },
+    { case: 'moved since', last: ELSEWHERE, searchedAt: [ELSEWHERE.latitude, DEMO_POSITION.latitude] },
+  ])('asks for the first page there before the position comes, and keeps it only for the same place ($case)', async ({ last, searchedAt }) => {
+    const calls: ReceivedCall[] = [];
+    answerStartCalls([answerList('member/index/teacherList', tutors(2), calls)]);
+    const world = createTestWorld({ session: { userType: 'member', token: 'token-1', $position: { ...last } } });
+    world.platform.location.setPosition(DEMO_POSITION);
+    const { wrapper } = await mountHome(world);
+    mounted.push(wrapper);
+    expect(wrapper.findAll('.tutor-card')).toHaveLength(2);
+    expect(calls.map((call) => call.query.get('latitude'))).toEqual(searchedAt.map(String));
+  });
+});
+
 describe("a visitor's home whose served page carries the list's first page", () => {
   it('draws those cards before the launch and the position, then puts the first search\'s answer in their place', async () => {
     const calls: ReceivedCall[] = [];

@@ -51,15 +51,34 @@ export function askPosition({ utils, api }: Pick<Services, 'utils' | 'api'>): Pr
   });
 }
 
+/** A stored position that a search can start from, if the session keeps one. */
+function lastPoint(position: { latitude: number | string; longitude: number | string }): { lat: number; lng: number } | undefined {
+  const { latitude: lat, longitude: lng } = position;
+  return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
+}
+
+/**
+ * Starts the home map's first calls. With the position allowed, the first page goes out at once
+ * at the last known position, before the position itself has come (which takes a while, and whose
+ * calls would otherwise queue behind the screen's pictures); the position then keeps that page if
+ * it is the same place, or asks for the page where the person is now.
+ */
 export function startEarly<T, Opening>(services: StartServices, list: HomeList<T, Opening>): EarlyStart<T, Opening> {
+  const queryAt = (point: { lat: number; lng: number }) => firstPageQuery(list, services.session.state.pageSize, point);
+  const ask = (query: Record<string, unknown>) => {
+    const page = { key: JSON.stringify(query), answer: list.fetchPage(services.api, query) };
+    page.answer.catch(() => undefined);
+    return page;
+  };
   const start: EarlyStart<T, Opening> = {
     position: services.platform.device.checkPermission('location').then(
       () => {
+        const last = lastPoint(services.session.state.$position);
+        if (last) start.page = ask(queryAt(last));
         const located = askPosition(services).then((found) => {
           if (start.placeChosen) return found;
-          const query = firstPageQuery(list, services.session.state.pageSize, found.point);
-          start.page = { key: JSON.stringify(query), answer: list.fetchPage(services.api, query) };
-          start.page.answer.catch(() => undefined);
+          const query = queryAt(found.point);
+          if (start.page?.key !== JSON.stringify(query)) start.page = ask(query);
           return found;
         });
         located.catch(() => undefined);
