@@ -1,6 +1,7 @@
 /**
  * The home map's first calls that need nothing from the launch: with the position allowed
- * already, the position, its place name and the first page of the list there, side by side. The
+ * already, the position, its place name and the first page of the list there (and, until the
+ * position comes, at the last known place), side by side. The
  * launch starts them as it opens the home tab, beside the user record and while the home's code
  * is still on its way; a home map opened without them starts them as it opens. The home's start
  * still shows them in its own order and only on its own conditions; it only finds them on their
@@ -27,7 +28,7 @@ export interface EarlyStart<T, Opening = unknown> {
    * record because an unanswered prompt never settles, while the permission answers at once.
    */
   position: Promise<{ located: Promise<FoundPosition> } | undefined>;
-  /** The first page at the position, by its query, from the moment the position came. */
+  /** The first page asked for ahead of the search, by its query: at the last known place, then at the position. */
   page?: { key: string; answer: Promise<Page<T>> };
   /** The person chose a place: the position's first page is no longer asked for. */
   placeChosen?: boolean;
