@@ -3,10 +3,10 @@
  * only once the page has painted its own first view, so that the banner is on screen before the
  * launch takes the main thread. Opening the home tab for a session with a user type, the entry
  * also asks for the position at once (where it is allowed already), and starts the home map's
- * download as soon as the first view is on screen: found only by the running launch, both would
- * wait for the launch's own download first.
+ * download with the launch: found only by the running launch, both would wait for the launch's
+ * own download first.
  */
-import { afterFirstView, afterFirstViewShown } from './platform/browser/first-view';
+import { afterFirstView } from './platform/browser/first-view';
 import { askPositionEarly } from './platform/browser/location';
 import { launchRouteOf } from './platform/url';
 import { ENTRY_ROUTE } from './config/pages';
@@ -17,9 +17,7 @@ const userType = storedUserType(localStorage.getItem(SESSION_KEY));
 const home = opensHomeTab(launchRouteOf(location.hash, ENTRY_ROUTE));
 if (home && userType) askPositionEarly();
 
-void afterFirstView().then(async () => {
+void afterFirstView().then(() => {
   void import('./main');
-  if (!home) return;
-  await afterFirstViewShown();
-  void loadHomeMap(userType).catch(() => undefined);
+  if (home) void loadHomeMap(userType).catch(() => undefined);
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstViewShown } from './first-view';
+import { afterFirstView } from './first-view';
 
 /** A page with the home's first view and its banner, and a browser that reports largest paints. */
 function pageWithBanner() {
@@ -27,11 +27,12 @@ describe('the first view on screen', () => {
   it("waits for the banner's paint, not for an earlier smaller one", async () => {
     const page = pageWithBanner();
     let shown = false;
-    void afterFirstViewShown(document, 60_000).then(() => (shown = true));
+    void afterFirstView(document, 60_000).then(() => (shown = true));
     page.report([{ element: page.text }]);
     await Promise.resolve();
     expect(shown).toBe(false);
     page.report([{ element: page.banner }]);
+    // One frame more, which the page draws with its view.
     await vi.waitFor(() => expect(shown).toBe(true));
   });
 
@@ -39,10 +40,10 @@ describe('the first view on screen', () => {
     vi.useFakeTimers();
     pageWithBanner();
     let shown = false;
-    void afterFirstViewShown(document, 500).then(() => (shown = true));
+    void afterFirstView(document, 500).then(() => (shown = true));
     await vi.advanceTimersByTimeAsync(499);
     expect(shown).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(50);
     expect(shown).toBe(true);
   });
 });
