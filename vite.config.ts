@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { preloadLaunch } from './scripts/preload-launch.ts';
+import { firstScreenChunks } from './scripts/first-screen-chunks.ts';
 import { skipEntryPreloads } from './scripts/entry-preload.ts';
 import { rpxToCalc } from './scripts/postcss-rpx.ts';
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts';
@@ -53,7 +54,17 @@ export default defineConfig({
   // Every component is written with `setup`; leaving out Vue's Options API shrinks the entry.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Every browser the app supports preloads modules itself.
-  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true, modulePreload: { polyfill: false, resolveDependencies: entryPreloads.resolveDependencies } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    manifest: true,
+    modulePreload: { polyfill: false, resolveDependencies: entryPreloads.resolveDependencies },
+    rolldownOptions: {
+      output: {
+        codeSplitting: firstScreenChunks(),
+      },
+    },
+  },
   server: {
     proxy: Object.fromEntries(['/api', '/files', '/sandbox', '/agreement.html', '/privacy.html'].map((path) => [path, backend])),
   },

@@ -19,7 +19,7 @@ export function preloadLaunch(launch: string): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
-        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(launch));
+        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(launch) || chunk.moduleIds.some((id) => id.endsWith(launch)));
         if (!start) throw new Error(`the launch ${launch} is not a chunk of the build`);
         const modules = new Set<string>();
         const styles = new Set<string>();

@@ -16,6 +16,8 @@ import { provideServices } from './store/context';
 import { createLiveNotices } from './store/live-notices';
 import { showArrivals } from './features/notices/arrival-layer';
 import { findScreen } from './pages/screens';
+import { launchHome } from './pages/index/home/early-start';
+import { opensHomeTab } from './pages/index/home/home-lists';
 
 /** The longest the launch leaves the device actions unfetched while the page stays busy. */
 const IDLE_WAIT_MS = 3000;
@@ -52,6 +54,7 @@ platform.device.onAppHide(() => platform.console.log('App Hide'));
 // The first page opens while the user record is fetched; screens that load data wait for it
 // through the launch promise. Navigation runs in order, so a redirect that the user record asks
 // for (an account without a password) follows the first page's opening.
+if (opensHomeTab(platform.launchRoute())) launchHome(services);
 const started = mountBrowserApp(app, platform, '#app');
 void services.actions
   .updateUserInfo({ force: true })

@@ -6,9 +6,11 @@
 import { readFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { screenChunkNames } from '../first-screen-chunks';
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   imports?: string[];
@@ -43,6 +45,13 @@ export interface BundleReport {
   hasMapCode: boolean;
 }
 
+/** A source's chunk key: its own chunk, or the group chunk that the build put it in. */
+function keyOf(manifest: Manifest, source: string): string | undefined {
+  if (manifest[source]) return source;
+  const group = screenChunkNames()[source];
+  return group ? Object.keys(manifest).find((key) => manifest[key]!.name === group && manifest[key]!.file.endsWith('.js')) : undefined;
+}
+
 /** The launch, which the entry imports once the page has drawn its own first view. */
 const LAUNCH = 'src/main.ts';
 
@@ -52,9 +61,9 @@ export function measureFirstScreen(screens: Array<{ name: string; sources: strin
   const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
   if (!entry) throw new Error('no entry chunk in the build manifest');
   return screens.map(({ name, sources }) => {
-    const missing = [LAUNCH, ...sources].filter((source) => !manifest[source]);
+    const missing = [LAUNCH, ...sources].filter((source) => !keyOf(manifest, source));
     if (missing.length > 0) throw new Error(`not in the build: ${missing.join(', ')}`);
-    const keys = new Set([entry, LAUNCH, ...sources].flatMap((source) => [...closure(manifest, source)]));
+    const keys = new Set([entry, LAUNCH, ...sources].flatMap((source) => [...closure(manifest, keyOf(manifest, source)!)]));
     const files = [...keys].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
     const hasMapCode = files.some((file) => readFileSync(join(DIST, file), 'utf8').includes('leaflet'));
     const sum = (size: (file: string) => number) => files.reduce((total, file) => total + size(file), 0);

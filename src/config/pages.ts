@@ -35,6 +35,8 @@ function row(route: string, title: string, options: Partial<PageRow> = {}): Page
 }
 
 export const ENTRY_ROUTE = '/pages/index/index';
+/** The home tab, where "back home" leads. */
+export const HOME_ROUTE = '/pages/index/index';
 
 export const PAGES: readonly PageRow[] = [
   row('/pages/index/index', '首页', {

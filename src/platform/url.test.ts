@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPageUrl, pageUrlFromHash, parsePageUrl } from './url';
+import { formatPageUrl, launchRouteOf, pageUrlFromHash, parsePageUrl } from './url';
 
 describe('page addresses', () => {
   it.each([
@@ -22,5 +22,13 @@ describe('page addresses', () => {
     ['', null],
   ])('finds the address of the hash %j', (hash, url) => {
     expect(pageUrlFromHash(hash)).toBe(url);
+  });
+
+  it.each([
+    ['#/pages/member/teacher-detail?id=2', 'pages/member/teacher-detail'],
+    ['#/', 'pages/index/index'],
+    ['', 'pages/index/index'],
+  ])('finds the route that a launch at %j opens', (hash, route) => {
+    expect(launchRouteOf(hash, '/pages/index/index')).toBe(route);
   });
 });

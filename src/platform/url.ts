@@ -35,6 +35,11 @@ export function pageUrlFromHash(hash: string): string | null {
   return url.replace(/^\/+/, '') ? url : null;
 }
 
+/** The route (without a leading "/") that a launch at this hash opens: its own, or `entryRoute`. */
+export function launchRouteOf(hash: string, entryRoute: string): string {
+  return parsePageUrl(pageUrlFromHash(hash) ?? entryRoute).route;
+}
+
 function splitOnce(text: string, separator: string): [string, string] {
   const index = text.indexOf(separator);
   return index < 0 ? [text, ''] : [text.slice(0, index), text.slice(index + 1)];

@@ -11,7 +11,9 @@ import type { EnvironmentRecord } from '../config/env';
 import type { AnswerOf } from '../../contract';
 import type { UserInfo as UserRecord } from '../../contract/types';
 
-export const SESSION_KEY = 'QVDATA';
+import { SESSION_KEY } from './session-key';
+
+export { SESSION_KEY };
 export const PERSISTED_FIELDS = ['token', 'userType', '$userInfo', '$position'] as const;
 
 /** One entry of a dictionary as `dict` answers it. */

@@ -3,6 +3,7 @@
  * Parameter records become the route's query string.
  */
 import type { Console, Navigation, OpenResult } from '../../platform/types';
+import { HOME_ROUTE } from '../../config/pages';
 
 export type Params = Record<string, unknown>;
 
@@ -19,7 +20,7 @@ export interface Router {
   getRouteUrl(): string;
 }
 
-export const HOME_ROUTE = '/pages/index/index';
+export { HOME_ROUTE };
 const OBJECT_REQUIRED = 'object required';
 const HAS_QUERY = /\/.*\?.*=/;
 

@@ -39,14 +39,24 @@ export function useMapHeightBelow(top: () => HTMLElement | null | undefined, roo
   const measure = () => {
     height.value = mapHeightBelow(top(), roomRpx);
   };
+  // The new height resizes the map, which its own resize observer watches: set within this
+  // observer's report, that would be a resize during the browsers' delivery of the reports, which
+  // WebKit reports as an uncaught "ResizeObserver loop" error. It is set at the next frame instead.
+  let frame: number | undefined;
+  const measureNextFrame = () => {
+    if (frame === undefined) frame = requestAnimationFrame(() => ((frame = undefined), measure()));
+  };
   onMounted(() => {
     const element = top();
     if (!element || typeof ResizeObserver === 'undefined') return measure();
-    observer = new ResizeObserver(measure);
+    observer = new ResizeObserver(measureNextFrame);
     observer.observe(element);
     const scroller = scrollerOf(element);
     if (scroller) observer.observe(scroller);
   });
-  onBeforeUnmount(() => observer?.disconnect());
+  onBeforeUnmount(() => {
+    observer?.disconnect();
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  });
   return height;
 }

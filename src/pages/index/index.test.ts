@@ -5,6 +5,7 @@ import { answer, useBackend, type ReceivedCall } from '../../testing/backend';
 import { createTestWorld, type TestWorld } from '../../testing/world';
 import HomeTab from './index.vue';
 import { DEFAULT_PLACE } from '../../config/app';
+import { launchHome } from './home/early-start';
 import { answerList, answerStartCalls, DEMO_POSITION, mapMoves, mountMapScreen, mountOverlay, screenAt, settle, signedInWorld, tutors } from '../../testing';
 
 // The overlays are screens of their own folder, mounted as the platform finds them.
@@ -405,6 +406,44 @@ describe("the tutor's home map", () => {
     expect(card.text()).toContain('张先*');
     expect(card.text()).toContain('139****5678');
     expect(card.text()).not.toContain('张小明');
+  });
+});
+
+describe('a home opened by the launch', () => {
+  it.each([
+    { userType: 'member' as const, list: 'member/index/teacherList', card: '.tutor-card' },
+    { userType: 'teacher' as const, list: 'teacher/index/demandList', card: '.demand-card' },
+  ])("finds the first page that the launch asked for and asks no second time ($userType)", async ({ userType, list, card }) => {
+    const calls: ReceivedCall[] = [];
+    const orderCalls: ReceivedCall[] = [];
+    answerStartCalls([answerList(list, tutors(2), calls), answer('get', 'teacher/index/todayOrder', { data: [] }, orderCalls)]);
+    const world = signedInWorld(userType);
+    launchHome(world.services);
+    // Asked for before the home's screen exists; the tutor's orders too, which the hall waits for.
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(orderCalls).toHaveLength(userType === 'teacher' ? 1 : 0);
+    const { wrapper } = await mountHome(world);
+    mounted.push(wrapper);
+    await vi.waitFor(() => expect(wrapper.findAll(card)).toHaveLength(2));
+    expect(calls).toHaveLength(1);
+    expect(orderCalls).toHaveLength(userType === 'teacher' ? 1 : 0);
+  });
+});
+
+describe('a home that knows where the person was last', () => {
+  const ELSEWHERE = { latitude: 39.9042, longitude: 116.4074 };
+  it.each([
+    { case: 'still there', last: DEMO_POSITION, searchedAt: [DEMO_POSITION.latitude] },
+    { case: 'moved since', last: ELSEWHERE, searchedAt: [ELSEWHERE.latitude, DEMO_POSITION.latitude] },
+  ])('asks for the first page there before the position comes, and keeps it only for the same place ($case)', async ({ last, searchedAt }) => {
+    const calls: ReceivedCall[] = [];
+    answerStartCalls([answerList('member/index/teacherList', tutors(2), calls)]);
+    const world = createTestWorld({ session: { userType: 'member', token: 'token-1', $position: { ...last } } });
+    world.platform.location.setPosition(DEMO_POSITION);
+    const { wrapper } = await mountHome(world);
+    mounted.push(wrapper);
+    expect(wrapper.findAll('.tutor-card')).toHaveLength(2);
+    expect(calls.map((call) => call.query.get('latitude'))).toEqual(searchedAt.map(String));
   });
 });
 

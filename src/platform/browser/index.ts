@@ -8,7 +8,7 @@
  *   await mountBrowserApp(app, platform, '#app');
  */
 import { defineAsyncComponent, type App, type Component } from 'vue';
-import type { PageRow } from '../../config/pages';
+import { ENTRY_ROUTE, type PageRow } from '../../config/pages';
 import { TAB_BAR } from '../../config/tabbar';
 import { createEventBus } from '../events';
 import type { PageEntry, Platform, ScreenFinder } from '../types';
@@ -28,7 +28,7 @@ import { createTabBarBadges } from './tabbar';
 import { createConnectivity, layerIsOpen, shownPageHasTypedText, type Connectivity } from './connectivity';
 import { createVantUi } from './ui';
 import { createServiceWorkerUpdates, type ServiceWorkerRegistrar } from './update-manager';
-import { pageUrlFromHash } from '../url';
+import { launchRouteOf, pageUrlFromHash } from '../url';
 import { removeFirstView } from './first-view';
 import { onFirstUse } from '../on-first-use';
 
@@ -54,6 +54,8 @@ export interface BrowserPlatform extends Platform {
   navigation: PageStack;
   /** Provides the platform to the root app (`mountBrowserApp` does it). */
   install(app: App): void;
+  /** The route that `startAt` opens for the page's address: the address's own, or the entry route. */
+  launchRoute(): string;
   /** Starts mirroring the stack in the browser history and opens the hash's page by a relaunch. */
   startAt(hash: string): Promise<void>;
   /** Stops following the browser history. */
@@ -123,6 +125,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
         report,
         online: connectivity.online,
       });
+    },
+
+    launchRoute() {
+      return launchRouteOf(win.location.hash, ENTRY_ROUTE);
     },
 
     startAt(hash) {

@@ -43,6 +43,8 @@ describe('the browser live channel', () => {
     const [url, init] = w.fetchImpl.mock.calls[0]!;
     expect(url).toBe('/api/app/common/events');
     expect(init?.headers).toEqual({ Authorization: 'token-1', userType: 'member', Accept: 'text/event-stream' });
+    // Low priority keeps the open stream from counting as the page's loading.
+    expect(init?.priority).toBe('low');
     expect(String(url)).not.toContain('token-1');
 
     first.end();

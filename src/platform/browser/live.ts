@@ -22,7 +22,9 @@ async function envelopeCode(response: Response): Promise<number | undefined> {
 export function createFetchLive(win: Window, fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): LiveChannel {
   return createReconnectingChannel({
     async attempt(options, signal, opened): Promise<AttemptEnd> {
-      const response = await fetchImpl(options.url, { headers: { ...options.headers, Accept: 'text/event-stream' }, cache: 'no-store', signal });
+      // The stream stays open for as long as the app: a background request, never one that the
+      // screens' own calls should wait behind, nor one that holds the page "still loading".
+      const response = await fetchImpl(options.url, { headers: { ...options.headers, Accept: 'text/event-stream' }, cache: 'no-store', priority: 'low', signal });
       if (!response.ok || !EVENT_STREAM.test(response.headers.get('content-type') ?? '')) {
         // A sign-in that is no longer valid will not become valid by asking again; a server
         // without the stream (an older one) or a passing fault may, so those are tried again later.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createGeolocation, POSITION_LIMIT_MS } from './location';
+import { askPositionEarly, createGeolocation, POSITION_LIMIT_MS } from './location';
 
 afterEach(() => vi.useRealTimers());
 
@@ -16,5 +16,20 @@ describe('browser position', () => {
     );
     await vi.advanceTimersByTimeAsync(POSITION_LIMIT_MS);
     await expect(outcome).resolves.toBe('getLocation:fail timeout');
+  });
+
+  it.each([
+    { state: 'granted', earlyAsks: 1 },
+    { state: 'prompt', earlyAsks: 0 },
+  ])('asks ahead of the app only where the position is allowed already ($state), and answers the first request from it', async ({ state, earlyAsks }) => {
+    const getCurrentPosition = vi.fn((found: PositionCallback) => found({ coords: { latitude: 31.2, longitude: 121.5 } } as GeolocationPosition));
+    const nav = { geolocation: { getCurrentPosition }, permissions: { query: async () => ({ state }) } } as unknown as Navigator;
+    askPositionEarly(nav);
+    await vi.waitFor(() => expect(getCurrentPosition).toHaveBeenCalledTimes(earlyAsks));
+    await expect(createGeolocation(nav).getLocation()).resolves.toEqual({ latitude: 31.2, longitude: 121.5 });
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+    // Taken once: the next request asks the device again.
+    await createGeolocation(nav).getLocation();
+    expect(getCurrentPosition).toHaveBeenCalledTimes(2);
   });
 });

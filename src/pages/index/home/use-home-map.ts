@@ -4,27 +4,23 @@
  * the filter overlay and user card, marker taps and the list/map switch.
  */
 import { computed, onUnmounted, ref } from 'vue';
-import type { AnswerOf } from '../../../../contract';
 import { DEFAULT_PLACE, POSITION_GRACE_MS } from '../../../config/app';
 import { useApi, useDialog, useGetConfig, usePlatform, useSession, useUtils } from '../../../store/context';
 import { HOME_OVERLAYS, useOverlayHost } from '../../../features/map-overlays/host';
 import { markersOf, HOME_MARKER_ICON, type Located } from '../../../features/results-map/markers';
 import { useMapMode } from '../../../features/results-map/use-map-mode';
 import { createPager, pageOf, type Page } from '../../../features/paging/pager';
-import type { FirstPageOperation } from '../../../../contract/first-pages';
 import { FIRST_PAGES_ELEMENT, usableFirstPage } from './first-page';
+import { askPosition, startEarly, takeEarlyPage, takeLaunchStart, type FoundPosition, type PlaceAnswer } from './early-start';
+import type { HomeList } from './home-lists';
 import { applyChoice, emptySearch, filterEntries, resetSearch, type FilterChoice, type FilterEntry, type SearchParams } from '../../../features/search/search';
 
 export const POSITION_PROMPT = 'Orvana需要您的位置信息为您进行精准推荐，请允许获取您的位置信息，否则将无法正常使用APP';
 export const POSITION_FAILED = '获取位置失败';
 export const HOME_EVENTS = ['homeRefresh', 'onShow', 'reachBottom'] as const;
 
-export interface HomeMapOptions<T extends Located> {
-  searchFields: readonly string[];
-  filters: ReadonlyArray<readonly [string, string]>;
-  fetchPage(query: Record<string, unknown>): Promise<Page<T>>;
-  /** The list's operation, whose first page the served page may carry. */
-  firstPage: FirstPageOperation;
+export interface HomeMapOptions<T extends Located, Opening> {
+  list: HomeList<T, Opening>;
   markerTitle?: (record: T) => unknown;
   /** Loaded at start whatever becomes of the position (banners, subjects). */
   loadExtras(): void;
@@ -36,15 +32,13 @@ export interface HomeMapOptions<T extends Located> {
   onListening(): void;
 }
 
-type PlaceAnswer = AnswerOf<'common', 'getAddress'>;
-
 /** The township of a `getAddress` answer (the geocoder gives an empty list for none). */
 export function townshipOf(answer: PlaceAnswer): string {
   const township = answer.data?.regeocode?.addressComponent?.township;
   return typeof township === 'string' ? township : '';
 }
 
-export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
+export function useHomeMap<T extends Located, Opening = unknown>(options: HomeMapOptions<T, Opening>) {
   const session = useSession();
   const api = useApi();
   const utils = useUtils();
@@ -52,21 +46,26 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
   const platform = usePlatform();
   const getConfig = useGetConfig();
 
-  const searchParams = ref<SearchParams>(emptySearch(options.searchFields));
-  const filterList = ref<FilterEntry[]>(filterEntries(options.filters));
+  const { list: homeList } = options;
+  const searchParams = ref<SearchParams>(emptySearch(homeList.searchFields));
+  const filterList = ref<FilterEntry[]>(filterEntries(homeList.filters));
   const scaleZoom = ref(12);
   const address = ref('请选择');
   /** The start stopped without a position: the screen offers the place chooser instead of a list. */
   const positionMissing = ref(false);
 
-  /** The first page asked for ahead of the search that shows it, by its query. */
-  let early: { key: string; answer: Promise<Page<T>> } | undefined;
-  const firstPageQuery = (search: SearchParams) => ({ ...search, pageNum: 1, pageSize: session.state.pageSize });
+  /** The position and the first page, asked for by the launch or else as the screen opens. */
+  const early = !session.state.userType ? undefined : (takeLaunchStart(homeList) ?? startEarly({ platform, utils, api, session }, homeList));
 
   function fetchPage(query: Record<string, unknown>): Promise<Page<T>> {
-    const asked = early;
-    early = undefined;
-    return asked && asked.key === JSON.stringify(query) ? asked.answer : options.fetchPage(query);
+    return (early && takeEarlyPage(early, query)) ?? homeList.fetchPage(api, query);
+  }
+
+  /** The list's opening call as the launch or the screen's opening started it; later calls are the screen's own. */
+  function takeOpeningCall(): Promise<Opening> | undefined {
+    const opening = early?.opening;
+    if (early) early.opening = undefined;
+    return opening;
   }
 
   const pager = createPager<T>({
@@ -82,7 +81,7 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
    */
   let showingPageData = false;
   if (session.state.userType) {
-    const answer = usableFirstPage(platform.pageData.take(FIRST_PAGES_ELEMENT), options.firstPage, {
+    const answer = usableFirstPage(platform.pageData.take(FIRST_PAGES_ELEMENT), homeList.firstPage, {
       search: searchParams.value,
       pageSize: session.state.pageSize,
       lastPlace: session.state.$position,
@@ -141,45 +140,6 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     searchParams.value = { ...searchParams.value, latitude, longitude };
   }
 
-  /** A position, and its place name on its way. */
-  interface FoundPosition {
-    point: { lat: number; lng: number };
-    place: Promise<PlaceAnswer>;
-  }
-
-  /** Asks for the position, then at once for its place name. */
-  function askPosition(): Promise<FoundPosition> {
-    return utils.getLocation().then((point) => {
-      const place = api.common.getAddress({ lat: point.lat, lng: point.lng });
-      place.catch(() => undefined);
-      return { point, place };
-    });
-  }
-
-  /**
-   * With the position already allowed, the position, its place name and the first page of the
-   * search there need nothing from the launch: they are asked for as the screen opens, side by
-   * side, while the user record loads. The start still shows them in its own order and only on
-   * its own conditions; it only finds them on their way or arrived. The position sits in a record
-   * because an unanswered prompt never settles, while the permission answers at once.
-   */
-  const earlyPosition: Promise<{ located: Promise<FoundPosition> } | undefined> = !session.state.userType
-    ? Promise.resolve(undefined)
-    : platform.device.checkPermission('location').then(
-        () => {
-          const located = askPosition().then((found) => {
-            if (placeChosen) return found;
-            const query = firstPageQuery({ ...searchParams.value, latitude: found.point.lat, longitude: found.point.lng });
-            early = { key: JSON.stringify(query), answer: options.fetchPage(query) };
-            early.answer.catch(() => undefined);
-            return found;
-          });
-          located.catch(() => undefined);
-          return { located };
-        },
-        () => undefined,
-      );
-
   async function mayUsePosition(): Promise<boolean> {
     try {
       await platform.device.checkPermission('location');
@@ -223,12 +183,12 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     await getConfig;
     options.loadExtras();
     if (!session.state.userType) return;
-    const asked = await earlyPosition;
+    const asked = await early?.position;
     if (!asked && !(await mayUsePosition())) {
       positionMissing.value = true;
       return;
     }
-    const position = asked?.located ?? askPosition();
+    const position = asked?.located ?? askPosition({ utils, api });
     if (!(await settlesInGrace(position))) {
       // A position prompt that nobody answers never calls back: the default place's results
       // show meanwhile, and the list moves once (to the person's place) if the position comes.
@@ -261,6 +221,7 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
     const place = await utils.chooseLocation().catch(() => null);
     if (!place) return;
     placeChosen = true;
+    if (early) early.placeChosen = true;
     address.value = place.address;
     positionMissing.value = false;
     setPosition(place.latitude, place.longitude);
@@ -270,6 +231,7 @@ export function useHomeMap<T extends Located>(options: HomeMapOptions<T>) {
   }
 
   return {
+    takeOpeningCall,
     searchParams,
     filterList,
     showMap,
