@@ -74,9 +74,9 @@ try {
     for (const line of firstCardLines(firstCards)) console.log(line);
     console.log('\nMain thread from the navigation to the first card, first start, CPU ×4, same rounds (budgets: at most 1.5× the reference, no task over 50 ms, no style or layout pass forced by script):');
     for (const line of mainThreadLines(firstCards)) console.log(line);
-    console.log('\nReturn visit, before the first card: requests for pictures, scripts and stylesheets the first visit had fetched (budget: none; a cache hit makes no request, a revalidation does):');
+    console.log('\nReturn visit, before the first card: requests for pictures, scripts and stylesheets the first visit had fetched (budget: 0; a cache hit makes no request, a revalidation does):');
     for (const line of returnVisitLines(firstCards)) console.log(line);
-    console.log('\nFirst start: text answers (scripts, stylesheets, JSON, documents) over 1 KB sent without a content encoding although the browser asked (budget: none):');
+    console.log('\nFirst start: text answers (scripts, stylesheets, JSON, documents) over 1 KB sent without a content encoding although the browser asked (budget: 0):');
     for (const line of compressionLines(firstCards)) console.log(line);
     goals.push(...firstCardGoals(firstCards));
   }
@@ -161,7 +161,7 @@ try {
     const compression = (report: { textCompression: { passed: boolean; urls: string[] } }) =>
       report.textCompression.passed ? 'text compression passed' : `text compression FAILED (${report.textCompression.urls.join(', ') || 'no answer named'})`;
     console.log(
-      `  ${reference!.screen}: performance ${reference!.score}, TBT ${reference!.totalBlockingTimeMs} ms, LCP ${reference!.largestContentfulPaintMs} ms, CLS ${reference!.cumulativeLayoutShift}, ${compression(reference!)} (what the stack costs in this run)`,
+      `  ${reference!.screen}: performance ${reference!.score}, TBT ${reference!.totalBlockingTimeMs} ms, LCP ${reference!.largestContentfulPaintMs} ms, CLS ${reference!.cumulativeLayoutShift}, FCP ${reference!.firstContentfulPaintMs} ms, SI ${reference!.speedIndexMs} ms, ${compression(reference!)} (what the stack costs in this run)`,
     );
     const referenceCard = firstCards.find((report) => report.reference);
     const scored: string[] = [];
@@ -173,7 +173,7 @@ try {
       const card = firstCards.find((first) => first.screen === report.screen);
       const cardNote = card && referenceCard ? `; first card ${card.first.ms} ms, ${(card.first.ms / referenceCard.first.ms).toFixed(2)}× the reference's ${referenceCard.first.ms} ms` : '';
       console.log(
-        `  ${report.screen}: performance ${report.score}, TBT ${report.totalBlockingTimeMs} ms, LCP ${report.largestContentfulPaintMs} ms, CLS ${report.cumulativeLayoutShift}, accessibility ${report.accessibility}${lost}, ${compression(report)}${cardNote} ${verdict}`,
+        `  ${report.screen}: performance ${report.score}, TBT ${report.totalBlockingTimeMs} ms, LCP ${report.largestContentfulPaintMs} ms, CLS ${report.cumulativeLayoutShift}, FCP ${report.firstContentfulPaintMs} ms, SI ${report.speedIndexMs} ms, accessibility ${report.accessibility}${lost}, ${compression(report)}${cardNote} ${verdict}`,
       );
       if (report.performanceBudget) {
         scored.push(`${report.screen.replace(/^home tab, /, '').replace(/, list mode$/, '')} ${report.score}${card ? ` (first card ${card.first.ms} ms)` : ''}`);

@@ -70,6 +70,8 @@ export interface LoadFigures {
   mainThreadMs: number;
   renderMs: number;
   scriptMs: number;
+  /** The rest: parsing the document, loading, the browser's own task overhead. */
+  otherMs: number;
   longestTaskMs: number;
   forcedLayouts: number;
   forcedLayoutMs: number;
@@ -230,6 +232,7 @@ function summarise(screen: Screen, samples: RoundSample[]): FirstCardReport {
       mainThreadMs: of((load) => load.mainThreadMs),
       renderMs: of((load) => load.renderMs),
       scriptMs: of((load) => load.scriptMs),
+      otherMs: of((load) => load.otherMs),
       longestTaskMs: of((load) => load.longestTaskMs),
       forcedLayouts: of((load) => load.forcedLayouts.length),
       forcedLayoutMs: of((load) => load.forcedLayouts.reduce((sum, forced) => sum + forced.ms, 0)),
@@ -308,7 +311,7 @@ export function mainThreadLines(reports: FirstCardReport[]): string[] {
   const lines: string[] = [];
   for (const report of reports) {
     const { load } = report;
-    const split = `style, layout and paint ${ms(load.renderMs)}, script ${ms(load.scriptMs)}`;
+    const split = `style, layout and paint ${ms(load.renderMs)}, script ${ms(load.scriptMs)}, the rest ${ms(load.otherMs)}`;
     const untraced = load.untraced ? ` (${load.untraced} rounds without a usable trace)` : '';
     if (report.reference) {
       lines.push(`  ${report.screen}: main thread ${ms(load.mainThreadMs)} (${split}), longest task ${ms(load.longestTaskMs)}, ${load.forcedLayouts} forced style or layout passes${untraced}`);
@@ -317,7 +320,7 @@ export function mainThreadLines(reports: FirstCardReport[]): string[] {
     }
     const ratio = load.mainThreadMs / reference.load.mainThreadMs;
     lines.push(
-      `  ${report.screen}: main thread ${ms(load.mainThreadMs)}, ${times(ratio)} the reference's ${ms(reference.load.mainThreadMs)} ${verdict(ratio <= BUDGETS.mainThreadRatio)}; ${split} (reference ${ms(reference.load.renderMs)}, ${ms(reference.load.scriptMs)})${untraced}`,
+      `  ${report.screen}: main thread ${ms(load.mainThreadMs)}, ${times(ratio)} the reference's ${ms(reference.load.mainThreadMs)} ${verdict(ratio <= BUDGETS.mainThreadRatio)}; ${split} (reference ${ms(reference.load.renderMs)}, ${ms(reference.load.scriptMs)}, ${ms(reference.load.otherMs)})${untraced}`,
     );
     lines.push(`    longest task ${ms(load.longestTaskMs)} (reference ${ms(reference.load.longestTaskMs)}) ${verdict(load.longestTaskMs <= BUDGETS.longestTaskMs)}`);
     lines.push(
