@@ -37,8 +37,8 @@ const goals: Goal[] = [];
 /** Parts that only print: their verdicts are read back from what they printed. */
 const printedVerdict = (output: string) => !/\bOVER\b/.test(output);
 
-/** Runs a part that prints its own lines, echoing them, and answers whether none of them said OVER. */
-async function printing(run: () => Promise<void> | void): Promise<boolean> {
+/** Runs a part that prints its own lines, echoing them; answers what it printed and whether none of it said OVER. */
+async function printing(run: () => Promise<void> | void): Promise<{ ok: boolean; output: string }> {
   const log = console.log;
   let output = '';
   console.log = (...args: unknown[]) => {
@@ -50,7 +50,7 @@ async function printing(run: () => Promise<void> | void): Promise<boolean> {
   } finally {
     console.log = log;
   }
-  return printedVerdict(output);
+  return { ok: printedVerdict(output), output };
 }
 
 /** Runs a benchmark script in its own process, echoing what it prints; answers whether none of it said OVER. */
@@ -192,7 +192,9 @@ try {
 
   if (runs('server')) {
     console.log('\nStand-in tutor search over 100,000 tutors (budget: p99 at most 20 ms):');
-    goals.push({ goal: 'tutor search ≥ 0.25 of a bare Fastify hello, p99 ≤ 20 ms', figure: 'see "Tutor search"', ok: await printing(benchServer) });
+    const { ok, output } = await printing(benchServer);
+    const share = /share of the hello ([\d.]+)/.exec(output)?.[1];
+    goals.push({ goal: 'tutor search ≥ 0.25 of a bare Fastify hello, p99 ≤ 20 ms', figure: share ? `share ${share} (see "Tutor search")` : 'see "Tutor search"', ok });
   }
 
   if (runs('instances')) {
@@ -202,7 +204,7 @@ try {
 
   if (runs('sign-in-flood')) {
     console.log('\nSign-in flood: a dictionary read while 20 loops send wrong passwords (budget: p99 at most 3× idle):');
-    goals.push({ goal: 'sign-in flood: dictionary read p99 ≤ 3× idle', figure: 'see "Sign-in flood"', ok: await printing(benchSignInFlood) });
+    goals.push({ goal: 'sign-in flood: dictionary read p99 ≤ 3× idle', figure: 'see "Sign-in flood"', ok: (await printing(benchSignInFlood)).ok });
   }
 } finally {
   if (referenceDir) rmSync(referenceDir, { recursive: true, force: true });
