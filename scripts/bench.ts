@@ -210,7 +210,30 @@ try {
   if (referenceDir) rmSync(referenceDir, { recursive: true, force: true });
 }
 
+/** The summary follows the order of the speed goals, whichever part measured each. */
+const GOAL_ORDER = [
+  'time to the first card',
+  'requests before',
+  'bytes before',
+  'text answers',
+  "Lighthouse's text-compression",
+  'return visit',
+  'main thread',
+  'forced',
+  'longest task',
+  'idle home',
+  'first-screen script',
+  'Lighthouse performance',
+  'long lists',
+  'no leak',
+  '5,000 map',
+  'tutor search',
+];
+const rank = (goal: Goal) => {
+  const index = GOAL_ORDER.findIndex((start) => goal.goal.startsWith(start));
+  return index === -1 ? GOAL_ORDER.length : index;
+};
 if (goals.length) {
   console.log('\nSummary, one line per goal (figure beside the reference or the budget):');
-  for (const line of summaryLines(goals)) console.log(line);
+  for (const line of summaryLines([...goals].sort((a, b) => rank(a) - rank(b)))) console.log(line);
 }

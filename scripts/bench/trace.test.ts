@@ -21,8 +21,8 @@ const load: TraceEvent[] = [
   x('v8.evaluateModule', 11, 28),
   x('BlinkScheduler_PerformMicrotaskCheckpoint', 40, 40),
   x('RunMicrotasks', 40, 40),
-  // Forced from a microtask: its stack says where.
-  x('UpdateLayoutTree', 50, 10, { beginData: { stackTrace: [frame('measure')] } }),
+  // Forced from a component's mounted hook, run as a microtask: its stack says where.
+  x('UpdateLayoutTree', 50, 10, { beginData: { stackTrace: [frame('measure'), frame(''), frame('t.__weh.t.__weh')] } }),
   // A timer's callback reads a size: no stack, so its entry point names the place.
   x('RunTask', 100, 20),
   x('TimerFire', 100, 20),
@@ -61,7 +61,7 @@ describe('loadProfile', () => {
 
   it('names the style and layout passes that script forced, and where', () => {
     expect(profile.forcedLayouts).toEqual([
-      { name: 'UpdateLayoutTree', ms: 10, where: 'page-abc.js:3:120 measure' },
+      { name: 'UpdateLayoutTree', ms: 10, where: 'page-abc.js:3:120 measure, in a component lifecycle hook' },
       { name: 'Layout', ms: 6, where: "main-xyz.js:1:9 onTick (the script's entry)" },
     ]);
   });

@@ -159,9 +159,12 @@ export interface LoadProfile {
 const fileOf = (url: string) => url.slice(url.lastIndexOf('/') + 1) || url;
 
 function whereOf(node: Node): string | undefined {
-  const top = node.event.args?.beginData?.stackTrace?.[0];
-  // The trace counts lines and columns from 1.
-  if (top) return `${fileOf(top.url)}:${top.lineNumber}:${top.columnNumber} ${top.functionName || '(anonymous)'}`;
+  const stack = node.event.args?.beginData?.stackTrace ?? [];
+  const top = stack[0];
+  // The trace counts lines and columns from 1. Vue runs a component's lifecycle hooks through a
+  // wrapper named "__weh", which tells a hook (a mounted one, say) from a timer or an observer.
+  const inHook = stack.some((frame) => frame.functionName.includes('__weh')) ? ', in a component lifecycle hook' : '';
+  if (top) return `${fileOf(top.url)}:${top.lineNumber}:${top.columnNumber} ${top.functionName || '(anonymous)'}${inHook}`;
   for (let at = node.parent; at; at = at.parent) {
     const data = at.event.args?.data;
     if (SCRIPT_RUNS.has(at.event.name) && data?.url) return `${fileOf(data.url)}:${data.lineNumber ?? '?'}:${data.columnNumber ?? '?'} ${data.functionName || '(anonymous)'} (the script's entry)`;
