@@ -23,6 +23,11 @@ export interface LighthouseReport {
   totalBlockingTimeMs: number;
   largestContentfulPaintMs: number;
   cumulativeLayoutShift: number;
+  /** The other two metrics that weigh in the score, to tell what a score under 100 lost. */
+  firstContentfulPaintMs: number;
+  speedIndexMs: number;
+  /** The text-compression audit: whether it passed in every run, and the answers it named. */
+  textCompression: { passed: boolean; urls: string[] };
 }
 
 export interface LighthouseScreen {
@@ -99,6 +104,12 @@ export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): 
         totalBlockingTimeMs: median(samples.map((sample) => sample.totalBlockingTimeMs)),
         largestContentfulPaintMs: median(samples.map((sample) => sample.largestContentfulPaintMs)),
         cumulativeLayoutShift: median(samples.map((sample) => sample.cumulativeLayoutShift)),
+        firstContentfulPaintMs: median(samples.map((sample) => sample.firstContentfulPaintMs)),
+        speedIndexMs: median(samples.map((sample) => sample.speedIndexMs)),
+        textCompression: {
+          passed: samples.every((sample) => sample.textCompression.passed),
+          urls: [...new Set(samples.flatMap((sample) => sample.textCompression.urls))],
+        },
       });
     }
     return reports;
@@ -141,6 +152,8 @@ export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): 
       if (process.env.LIGHTHOUSE_REPORT_DIR) writeFileSync(join(process.env.LIGHTHOUSE_REPORT_DIR, `${screen.name.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr));
       await page.close();
       const accessibilityAudits = lhr.categories.accessibility?.auditRefs.map((ref) => ref.id) ?? [];
+      const compression = lhr.audits['uses-text-compression'];
+      const compressionItems = ((compression?.details as { items?: Array<{ url?: string }> } | undefined)?.items ?? []).flatMap((item) => (item.url ? [item.url] : []));
       return {
         screen: screen.name,
         performanceBudget: screen.performanceBudget ?? true,
@@ -150,6 +163,10 @@ export async function measureLighthouse(screens: LighthouseScreen[], runs = 3): 
         totalBlockingTimeMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
         largestContentfulPaintMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
         cumulativeLayoutShift: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN) * 1000) / 1000,
+        firstContentfulPaintMs: Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? NaN),
+        speedIndexMs: Math.round(lhr.audits['speed-index']?.numericValue ?? NaN),
+        // The audit passes with a full score, or where nothing on the page was worth compressing.
+        textCompression: { passed: compression !== undefined && compressionItems.length === 0 && (compression.score ?? 1) >= 0.9, urls: compressionItems.map((url) => new URL(url).pathname) },
       };
     }
   } finally {
