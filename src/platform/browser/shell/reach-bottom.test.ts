@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createReachBottomWatch } from './reach-bottom';
 
 const at = (scrollTop: number, scrollHeight = 2000, clientHeight = 800) => ({ scrollTop, scrollHeight, clientHeight });
@@ -25,17 +25,21 @@ describe('reaching the end of a page', () => {
     let fired = 0;
     const watch = createReachBottomWatch(() => (fired += 1));
     watch.scrolled(atEnd(1900));
-    watch.changed(atEnd(1900));
+    watch.changed(() => atEnd(1900));
     expect(fired).toBe(1);
-    watch.changed(atEnd(2400));
+    watch.changed(() => null);
+    watch.changed(() => atEnd(2400));
     expect(fired).toBe(2);
   });
 
-  it('fires nothing for content that changes before a scroll reached the end', () => {
+  it('fires nothing, and measures nothing, for content that changes before a scroll reached the end', () => {
     let fired = 0;
     const watch = createReachBottomWatch(() => (fired += 1));
-    watch.changed(atEnd(300));
-    watch.changed(atEnd(900));
+    const read = vi.fn(() => atEnd(900));
+    watch.changed(read);
+    watch.changed(read);
     expect(fired).toBe(0);
+    // A page setting itself up changes its content many times: none of it may read the layout.
+    expect(read).not.toHaveBeenCalled();
   });
 });

@@ -13,8 +13,10 @@ export interface ScrollerMetrics {
 export interface ReachBottomWatch {
   /** The user scrolled. */
   scrolled(metrics: ScrollerMetrics): void;
-  /** The content changed without a scroll (the page that the last firing asked for arrived). */
-  changed(metrics: ScrollerMetrics): void;
+  /** The content changed without a scroll (the page that the last firing asked for arrived).
+   * `read` measures the scroller; it is called only once a scroll reached the end, so that
+   * content settling while a page sets itself up reads no layout. */
+  changed(read: () => ScrollerMetrics | null): void;
 }
 
 /**
@@ -41,8 +43,10 @@ export function createReachBottomWatch(fire: () => void, distance = REACH_BOTTOM
 
   return {
     scrolled: check,
-    changed(metrics) {
-      if (heightWhenFired !== null) check(metrics);
+    changed(read) {
+      if (heightWhenFired === null) return;
+      const metrics = read();
+      if (metrics) check(metrics);
     },
   };
 }
