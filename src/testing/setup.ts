@@ -23,30 +23,3 @@ nodeConsole.error = (...values: unknown[]) => {
   if (typeof message === 'string' && message.includes('Iframe page loading is disabled')) return;
   reportError(...values);
 };
-
-// happy-dom's intersection observer never reports. A browser reports each element once when it
-// starts observing it, after its next layout; here nothing is laid out, so each observed element
-// is reported a moment later with the empty boxes of a page without layout.
-class UnlaidIntersectionObserver {
-  private readonly targets = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe(target: Element): void {
-    this.targets.add(target);
-    queueMicrotask(() => {
-      if (!this.targets.has(target)) return;
-      const empty = new DOMRect(0, 0, 0, 0);
-      const entry = { target, boundingClientRect: empty, intersectionRect: empty, rootBounds: empty, isIntersecting: false, intersectionRatio: 0, time: 0 };
-      this.callback([entry as IntersectionObserverEntry], this as unknown as IntersectionObserver);
-    });
-  }
-  unobserve(target: Element): void {
-    this.targets.delete(target);
-  }
-  disconnect(): void {
-    this.targets.clear();
-  }
-  takeRecords(): IntersectionObserverEntry[] {
-    return [];
-  }
-}
-if (typeof window !== 'undefined') globalThis.IntersectionObserver = window.IntersectionObserver = UnlaidIntersectionObserver as unknown as typeof IntersectionObserver;

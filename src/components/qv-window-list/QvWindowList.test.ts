@@ -23,30 +23,6 @@ class FakeResizeObserver {
   }
 }
 
-/** Reports where each observed list stands in its scroller, as the browser does after a layout. */
-const sightings: Array<{ callback: IntersectionObserverCallback; targets: Set<Element> }> = [];
-class FakeIntersectionObserver {
-  readonly targets = new Set<Element>();
-  constructor(readonly callback: IntersectionObserverCallback) {
-    sightings.push(this);
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.targets.clear();
-  }
-}
-function reportSightings(): void {
-  for (const observer of sightings) {
-    const entries = [...observer.targets].map((target) => ({ target, boundingClientRect: box(layout.listOffset - layout.scrollTop), rootBounds: { ...box(0), height: layout.viewHeight } }));
-    if (entries.length) observer.callback(entries as unknown as IntersectionObserverEntry[], observer as unknown as IntersectionObserver);
-  }
-}
-
 /** Lays out the drawn rows at `height` px, as the browser reports them after a layout. */
 function measureRows(height = 100): void {
   for (const observer of observers) {
@@ -73,7 +49,6 @@ function box(top: number, width = layout.width): DOMRect {
 
 function laidOut(): void {
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
   vi.stubGlobal('cancelAnimationFrame', () => undefined);
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
@@ -111,7 +86,6 @@ function mountList(items: ReturnType<typeof rowsOf>, options: { firstInView?: bo
 beforeEach(() => {
   Object.assign(layout, { viewHeight: 800, scrollTop: 0, listOffset: 200 });
   observers.splice(0);
-  sightings.splice(0);
   frames = [];
 });
 afterEach(() => {
@@ -146,12 +120,6 @@ describe('a windowed list', () => {
     const { wrapper, texts, room } = mountList(rowsOf(1000), { firstInView: true });
     expect(texts()).toEqual([]);
     await nextTick();
-    expect(texts()).toEqual([]);
-    // While its page sets itself up the list reads no layout: it waits for the browser's report.
-    expect(HTMLElement.prototype.getBoundingClientRect).not.toHaveBeenCalled();
-    expect(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!.get).not.toHaveBeenCalled();
-    reportSightings();
-    await nextTick();
     // The 600 px of the view under the list hold 8 rows of the 80 px estimate.
     expect(texts()).toEqual(rowsOf(8).map((row) => row.name));
     expect(room().paddingBottom).toBe(`${(1000 - 8) * 80}px`);
@@ -164,7 +132,8 @@ describe('a windowed list', () => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     const unlaid = mountList(rowsOf(40), { firstInView: true });
-    await vi.waitFor(() => expect(unlaid.texts()).toHaveLength(40));
+    await nextTick();
+    expect(unlaid.texts()).toHaveLength(40);
   });
 
   it('draws the rows that a scroll brings into view at once and the margins frame by frame', async () => {

@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { SCROLLER_ATTRIBUTE } from '../../platform/page-scroller';
-import { nextWindow, scrollerOf, stepToward, windowAt, windowOf } from './utils';
+import { describe, expect, it } from 'vitest';
+import { nextWindow, stepToward, windowAt, windowOf } from './utils';
 
 /** Ten rows of 100 px: row i spans i*100 to i*100+100. */
 const TEN = Array.from({ length: 10 }, () => 100);
@@ -74,17 +73,5 @@ describe('a step towards the wanted window', () => {
   it('clamps rows that left a shortened list', () => {
     const short = TEN.slice(0, 3);
     expect(stepToward(short, at(2, 8), windowAt(short, 0, 3), windowAt(short, 1, 2))).toEqual(windowAt(short, 1, 3));
-  });
-});
-
-describe('the scroller of a list', () => {
-  it('is the marked scroller it sits in, found without reading a style; outside one, the nearest ancestor that scrolls', () => {
-    document.body.innerHTML = `<div id="page" ${SCROLLER_ATTRIBUTE}><section><div id="a"></div></section></div><div id="box" style="overflow-y: auto"><div id="b"></div></div>`;
-    const styles = vi.spyOn(window, 'getComputedStyle');
-    expect(scrollerOf(document.getElementById('a')!).id).toBe('page');
-    expect(styles).not.toHaveBeenCalled();
-    expect(scrollerOf(document.getElementById('b')!).id).toBe('box');
-    styles.mockRestore();
-    document.body.innerHTML = '';
   });
 });

@@ -1,5 +1,3 @@
-import { markedScrollerOf } from '../../platform/page-scroller';
-
 /** The rows of a long list that are drawn, and the room that stands in for the rows above and below them. */
 export interface RowWindow {
   /** Index of the first drawn row. */
@@ -89,12 +87,8 @@ export function sameWindow(a: RowWindow | undefined, b: RowWindow): boolean {
   return !!a && a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 }
 
-/** The element whose scrolling moves `element`: the marked scroller it sits in (see
- * `SCROLLER_ATTRIBUTE`), found without reading any style; outside one, its nearest ancestor that
- * scrolls vertically, else the document's scroller. */
+/** The element whose scrolling moves `element`: its nearest ancestor that scrolls vertically, else the document's scroller. */
 export function scrollerOf(element: HTMLElement): HTMLElement {
-  const marked = markedScrollerOf(element);
-  if (marked) return marked;
   for (let parent = element.parentElement; parent; parent = parent.parentElement) {
     if (/^(auto|scroll|overlay)$/.test(getComputedStyle(parent).overflowY)) return parent;
   }
