@@ -3,7 +3,7 @@
  * each page's scroller). A part of a screen finds what scrolls it from the document's structure
  * with it, instead of asking every ancestor for its computed overflow: computed styles read while
  * a page sets itself up make the browser work out the page's style there and then, a pass of its
- * own before the first frame. Any other scroller that holds a windowed list sets it too.
+ * own before the first frame.
  */
 export const SCROLLER_ATTRIBUTE = 'data-scroller';
 
